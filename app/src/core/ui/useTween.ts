@@ -1,0 +1,35 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { Easing } from './easing';
+
+/**
+ * Animates a number towards `target` over `durationMs`, one step per display frame.
+ * Jumps at once when `immediate` is true (reduced motion) or on the first render.
+ */
+export function useTween(target: number, durationMs: number, easing: Easing, immediate = false): number {
+  const [value, setValue] = useState(target);
+  const valueRef = useRef(target);
+
+  useEffect(() => {
+    const from = valueRef.current;
+    if (immediate || durationMs <= 0 || from === target) {
+      valueRef.current = target;
+      setValue(target);
+      return undefined;
+    }
+    let frame = 0;
+    let startedAt: number | null = null;
+    const step = (time: number) => {
+      if (startedAt === null) startedAt = time;
+      const t = Math.min(1, (time - startedAt) / durationMs);
+      const next = from + (target - from) * easing(t);
+      valueRef.current = next;
+      setValue(next);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target, durationMs, easing, immediate]);
+
+  return value;
+}
