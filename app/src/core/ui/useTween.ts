@@ -4,11 +4,12 @@ import type { Easing } from './easing';
 
 /**
  * Animates a number towards `target` over `durationMs`, one step per display frame.
- * Jumps at once when `immediate` is true (reduced motion) or on the first render.
+ * Starts at `initial` (default: the first target, so nothing moves on mount) and jumps
+ * at once when `immediate` is true, as under reduced motion.
  */
-export function useTween(target: number, durationMs: number, easing: Easing, immediate = false): number {
-  const [value, setValue] = useState(target);
-  const valueRef = useRef(target);
+export function useTween(target: number, durationMs: number, easing: Easing, immediate = false, initial: number = target): number {
+  const [value, setValue] = useState(immediate ? target : initial);
+  const valueRef = useRef(immediate ? target : initial);
 
   useEffect(() => {
     const from = valueRef.current;
