@@ -1,0 +1,72 @@
+#!/usr/bin/env node
+// The whole check: typecheck, lint, every test suite, both bundles. Each step prints
+// its own output; a failing step fails the run, and the rest still run so one go shows everything.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bundleDir = mkdtempSync(path.join(tmpdir(), 'orve-bundle-'));
+const offline = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+const pgUrl = process.env.TEST_DATABASE_URL;
+
+const steps = [
+  ['typecheck app', 'npm', ['run', 'typecheck', '-w', 'app']],
+  ['typecheck server', 'npm', ['run', 'typecheck', '-w', 'server']],
+  ['typecheck content', 'npm', ['run', 'typecheck', '-w', 'content']],
+  ['typecheck e2e', 'npm', ['run', 'typecheck', '-w', 'e2e']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['app tests', 'npm', ['test', '-w', 'app']],
+  ['content check', 'npm', ['run', 'check', '-w', 'content'], { when: () => existsSync(path.join(root, 'content/tools/check.ts')) }],
+  ['content tests', 'npm', ['test', '-w', 'content'], { when: () => existsSync(path.join(root, 'content/test')) }],
+  ['server tests (SQLite)', 'npm', ['test', '-w', 'server'], { when: () => existsSync(path.join(root, 'server/test')) }],
+  [
+    'server tests (PostgreSQL)',
+    'npm',
+    ['run', 'test:pg', '-w', 'server'],
+    { when: () => Boolean(pgUrl) && existsSync(path.join(root, 'server/test')), env: { DATABASE_URL: pgUrl ?? '' } },
+  ],
+  ['web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.join(bundleDir, 'web')], { cwd: 'app', env: offline }],
+  ['android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', path.join(bundleDir, 'android')], { cwd: 'app', env: offline }],
+  ['android manifest check', 'node', ['scripts/checkAndroid.mjs'], { when: () => existsSync(path.join(root, 'scripts/checkAndroid.mjs')), env: offline }],
+  ['browser end-to-end tests', 'npm', ['run', 'e2e', '-w', 'e2e'], { when: () => existsSync(path.join(root, 'e2e/tests')) }],
+];
+
+function run(command, args, options) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: path.join(root, options.cwd ?? '.'),
+      env: { ...process.env, ...(options.env ?? {}) },
+      stdio: 'inherit',
+    });
+    child.on('error', (error) => {
+      console.error(error.message);
+      resolve(1);
+    });
+    child.on('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
+  });
+}
+
+const results = [];
+const started = Date.now();
+for (const [name, command, args, options = {}] of steps) {
+  if (options.when && !options.when()) {
+    console.log(`\n== ${name}: skipped (not present yet)`);
+    continue;
+  }
+  console.log(`\n== ${name}`);
+  const t0 = Date.now();
+  const code = await run(command, args, options);
+  const seconds = ((Date.now() - t0) / 1000).toFixed(1);
+  results.push({ name, ok: code === 0, seconds });
+  console.log(`== ${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${seconds} s`);
+}
+rmSync(bundleDir, { recursive: true, force: true });
+
+const failed = results.filter((r) => !r.ok);
+console.log(`\nSummary (${((Date.now() - started) / 1000).toFixed(0)} s):`);
+for (const r of results) console.log(`  ${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${r.seconds} s)`);
+console.log(`steps: ${results.length - failed.length} passed, ${failed.length} failed`);
+process.exit(failed.length === 0 ? 0 : 1);
