@@ -28,7 +28,8 @@ const steps = [
     ['run', 'test:pg', '-w', 'server'],
     { when: () => Boolean(pgUrl) && existsSync(path.join(root, 'server/test')), env: { DATABASE_URL: pgUrl ?? '' } },
   ],
-  ['web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.join(bundleDir, 'web')], { cwd: 'app', env: offline }],
+  // The web build lands in app/dist, where the server and the browser tests take it from.
+  ['web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: 'app', env: offline }],
   ['android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', path.join(bundleDir, 'android')], { cwd: 'app', env: offline }],
   ['android manifest check', 'node', ['scripts/checkAndroid.mjs'], { when: () => existsSync(path.join(root, 'scripts/checkAndroid.mjs')), env: offline }],
   ['browser end-to-end tests', 'npm', ['run', 'e2e', '-w', 'e2e'], { when: () => existsSync(path.join(root, 'e2e/tests')) }],
