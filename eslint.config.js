@@ -30,6 +30,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Resolve the app's `@/` alias for import/no-unresolved.
+    files: ['app/**'],
+    settings: { 'import/resolver': { typescript: { project: 'app/tsconfig.json' } } },
+  },
+  {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
