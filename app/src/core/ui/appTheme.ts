@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { colors } from './colors';
+import { colors, withAlpha } from './colors';
 
 // Font family names as registered by the @expo-google-fonts packages at start-up.
 export const fontFamilies = {
@@ -38,6 +38,86 @@ export const shapes = {
   outlinedButtonMinWidth: 44,
 } as const;
 
-export const appTheme = { colors, text: textStyles, fonts: fontFamilies, shapes } as const;
+/**
+ * Component themes. Screens build on the components in this folder; these objects are for the
+ * few places that style a platform control directly.
+ */
+export const componentThemes = {
+  screen: { backgroundColor: colors.surface },
+  appBar: {
+    backgroundColor: colors.surface,
+    foregroundColor: colors.ink,
+    borderBottomWidth: 2,
+    borderBottomColor: colors.gold,
+    titleSpacing: 8,
+    height: 56,
+  },
+  filledButton: {
+    container: { backgroundColor: colors.teal, borderRadius: shapes.buttonRadius, minHeight: 48, paddingHorizontal: 24 },
+    label: { ...textStyles.button, color: colors.white },
+    disabledContainer: { backgroundColor: withAlpha(colors.ink, 0.12) },
+    disabledLabel: { color: withAlpha(colors.ink, 0.38) },
+  },
+  outlinedButton: {
+    container: {
+      borderColor: colors.mist,
+      borderWidth: 1,
+      borderRadius: shapes.buttonRadius,
+      minHeight: shapes.outlinedButtonMinHeight,
+      minWidth: shapes.outlinedButtonMinWidth,
+      paddingHorizontal: 24,
+    },
+    label: { ...textStyles.titleMedium, fontSize: 15, color: colors.ink },
+    disabledLabel: { color: withAlpha(colors.ink, 0.38) },
+  },
+  textButton: {
+    container: { minHeight: 40, paddingHorizontal: 12, borderRadius: shapes.buttonRadius },
+    label: { ...textStyles.titleMedium, fontSize: 14, color: colors.teal },
+    disabledLabel: { color: withAlpha(colors.ink, 0.38) },
+  },
+  input: {
+    container: {
+      backgroundColor: colors.white,
+      borderRadius: shapes.inputRadius,
+      borderWidth: 1,
+      borderColor: colors.mist,
+      paddingHorizontal: 16,
+      minHeight: 56,
+    },
+    // One pixel of padding makes up for the wider border so the text does not jump on focus.
+    focused: { borderWidth: 2, borderColor: colors.teal, paddingHorizontal: 15 },
+    error: { borderColor: colors.red },
+    text: { ...textStyles.bodyLarge, paddingVertical: 14 },
+    label: { ...textStyles.bodyMedium, marginBottom: 6 },
+    errorText: { ...textStyles.bodyMedium, color: colors.red, marginTop: 6 },
+  },
+  progressIndicator: { color: colors.teal },
+} as const;
 
-export type AppTheme = typeof appTheme;
+/** The colour scheme: each role with the colour drawn on it. */
+export const colorScheme = {
+  primary: colors.teal,
+  onPrimary: colors.white,
+  secondary: colors.gold,
+  onSecondary: colors.ink,
+  error: colors.red,
+  onError: colors.white,
+  surface: colors.surface,
+  onSurface: colors.ink,
+} as const;
+
+export const appTheme = {
+  colors,
+  scheme: colorScheme,
+  text: textStyles,
+  fonts: fontFamilies,
+  shapes,
+  components: componentThemes,
+} as const;
+
+export type Theme = typeof appTheme;
+
+/** The one theme of the app: there is no dark variant. */
+export const AppTheme = {
+  light: (): Theme => appTheme,
+} as const;
