@@ -1,0 +1,124 @@
+// Packs and attempts over the shared HTTP client. Answers are read strictly: a member of the
+// wrong type is an unexpected answer, never a value taken on trust.
+
+import type { AxiosInstance } from 'axios';
+
+import { fail, ok, type Result, UnexpectedFailure } from '@/core/error/failure';
+import { failureFromHttpError } from '@/core/network/failureFromHttpError';
+import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
+import type { PackManifest } from '@/features/contentSync/domain/packManifest';
+
+import type { ResultObject, SyncApi } from './syncApi';
+
+type Json = Record<string, unknown>;
+
+/** A member that has the wrong type for its place. */
+class BadMember extends Error {}
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function absent(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+function stringOr<T>(body: Json, name: string, fallback: T): string | T {
+  const value = body[name];
+  if (absent(value)) return fallback;
+  if (typeof value !== 'string') throw new BadMember(name);
+  return value;
+}
+
+function truncatedOr(body: Json, name: string, fallback: number): number {
+  const value = body[name];
+  if (absent(value)) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new BadMember(name);
+  return Math.trunc(value);
+}
+
+function integerOr(body: Json, name: string, fallback: number): number {
+  const value = body[name];
+  if (absent(value)) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new BadMember(name);
+  return value;
+}
+
+function booleanOr(body: Json, name: string, fallback: boolean): boolean {
+  const value = body[name];
+  if (absent(value)) return fallback;
+  if (typeof value !== 'boolean') throw new BadMember(name);
+  return value;
+}
+
+function manifestFrom(body: Json): PackManifest {
+  return { version: stringOr(body, 'version', ''), sha256: stringOr(body, 'sha256', '') };
+}
+
+function missionCompleteFrom(body: Json): MissionComplete {
+  return {
+    streakCurrent: integerOr(body, 'streakCurrent', 0),
+    xpAwarded: truncatedOr(body, 'xpAwarded', 0),
+    pipAbility: stringOr(body, 'pipAbility', ''),
+    whyItMatters: stringOr(body, 'whyItMatters', ''),
+    skillMastered: booleanOr(body, 'skillMastered', false),
+    nextTitle: stringOr(body, 'nextTitle', null),
+    nextLessonTitle: stringOr(body, 'nextLessonTitle', null),
+    misses: truncatedOr(body, 'misses', 0),
+    note: null,
+  };
+}
+
+/** Reads an object answer; anything else, or a member of the wrong type, is unexpected. */
+function read<T>(data: unknown, reader: (body: Json) => T): Result<T> {
+  if (!isObject(data)) return fail(new UnexpectedFailure());
+  try {
+    return ok(reader(data));
+  } catch (error) {
+    if (error instanceof BadMember) return fail(new UnexpectedFailure());
+    throw error;
+  }
+}
+
+function attemptPath(attemptId: string, action: string): string {
+  return `/api/v1/attempts/${encodeURIComponent(attemptId)}/${action}`;
+}
+
+/** Sends one request; only the HTTP client's errors become failures. */
+async function send<T>(request: () => Promise<{ data: unknown }>, answer: (data: unknown) => Result<T>): Promise<Result<T>> {
+  let data: unknown;
+  try {
+    data = (await request()).data;
+  } catch (error) {
+    return fail(failureFromHttpError(error));
+  }
+  return answer(data);
+}
+
+const ignoreBody = (): Result<void> => ok(undefined);
+
+export class HttpSyncApi implements SyncApi {
+  constructor(private readonly client: AxiosInstance) {}
+
+  currentManifest(): Promise<Result<PackManifest>> {
+    return send(() => this.client.get<unknown>('/api/v1/content/packs/current'), (data) => read(data, manifestFrom));
+  }
+
+  packBody(version: string): Promise<Result<string>> {
+    // The version comes from the backend; encoded so it stays one path segment.
+    const path = `/api/v1/content/packs/${encodeURIComponent(version)}`;
+    return send(() => this.client.get<unknown>(path), (data) => read(data, (body) => JSON.stringify(body)));
+  }
+
+  startAttempt(attemptId: string, lessonId: string): Promise<Result<void>> {
+    return send(() => this.client.post('/api/v1/attempts', { lessonId, attemptId }), ignoreBody);
+  }
+
+  postResults(attemptId: string, results: readonly ResultObject[]): Promise<Result<void>> {
+    return send(() => this.client.post(attemptPath(attemptId, 'results'), { results }), ignoreBody);
+  }
+
+  postComplete(attemptId: string): Promise<Result<MissionComplete>> {
+    return send(() => this.client.post<unknown>(attemptPath(attemptId, 'complete')), (data) => read(data, missionCompleteFrom));
+  }
+}
