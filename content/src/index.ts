@@ -1,0 +1,9 @@
+// The curriculum package: load the course, check it, and build the pack the backend serves.
+
+export { loadCourse } from './loadCourse.ts';
+export { checkCourse } from './checkCourse.ts';
+export { buildPack } from './buildPack.ts';
+export { courseStats } from './courseStats.ts';
+export type { CoursePack } from './buildPack.ts';
+export type { CourseStats } from './courseStats.ts';
+export type { Course, CourseProblem, CourseSkill, CourseWorld, JsonObject, JsonValue } from './courseTypes.ts';
