@@ -1,0 +1,96 @@
+import type { AddressInfo } from 'node:net';
+import { serve, type ServerType } from '@hono/node-server';
+import { getMigrations } from 'better-auth/db/migration';
+import type { Course } from '../../content/src/index.ts';
+import { createAuth } from './auth/createAuth.ts';
+import { loadAuthSecret } from './auth/loadAuthSecret.ts';
+import { owaspScryptCost, type ScryptCost } from './auth/passwordHasher.ts';
+import { loadCheckedCourse, publishCourse } from './content/publishCourse.ts';
+import { migrateDatabase } from './db/migrateDatabase.ts';
+import { openDatabase } from './db/openDatabase.ts';
+import { createApp } from './http/createApp.ts';
+import { courseIndex } from './learning/courseIndex.ts';
+import type { Settings } from './settings.ts';
+
+export interface ServerOptions {
+  settings: Settings;
+  host?: string;
+  /** The clock every rule reads; tests drive it across midnights. */
+  now?: () => Date;
+  /** Test suites only: a cheaper scrypt so hundreds of sign-ups stay quick. */
+  testOnlyScryptCost?: ScryptCost;
+  /** An already checked course (tests); otherwise the course under settings.contentDir is loaded and checked. */
+  course?: Course;
+  pgSchema?: string;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  contentVersion: string;
+  close(): Promise<void>;
+}
+
+export class PortInUseError extends Error {
+  constructor(readonly port: number) {
+    super(`Port ${port} is already in use. Stop the program using it, or start with another port, for example PORT=8081 npm start.`);
+  }
+}
+
+function listen(server: ServerType, port: number): Promise<AddressInfo> {
+  return new Promise((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) => reject(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error));
+    server.once('listening', () => resolve(server.address() as AddressInfo));
+  });
+}
+
+export async function createServer(options: ServerOptions): Promise<RunningServer> {
+  const { settings } = options;
+  const log = options.log ?? (() => undefined);
+  const now = options.now ?? (() => new Date());
+
+  const course = options.course ?? loadCheckedCourse(settings.contentDir, log);
+  const opened = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, pgSchema: options.pgSchema });
+  try {
+    log(`Preparing the ${opened.kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database…`);
+    await migrateDatabase(opened.db);
+    const auth = createAuth({
+      db: opened.db,
+      kind: opened.kind,
+      secret: loadAuthSecret(settings.authSecret, settings.dataDir),
+      publicOrigin: settings.publicOrigin,
+      scryptCost: options.testOnlyScryptCost ?? owaspScryptCost,
+    });
+    await (await getMigrations(auth.options)).runMigrations();
+    const pack = await publishCourse(opened.db, course, now());
+    log(`Serving content pack ${pack.version} (${course.skills.length} skills, ${course.lessons.length} lessons).`);
+
+    const app = createApp({
+      db: opened.db,
+      auth,
+      index: courseIndex(course),
+      pack,
+      publicOrigin: settings.publicOrigin,
+      trustProxy: settings.trustProxy,
+      authRateLimit: settings.authRateLimit,
+      webDir: settings.webDir,
+      now,
+    });
+    const server = serve({ fetch: app.fetch, port: settings.port, hostname: options.host ?? '0.0.0.0' });
+    const address = await listen(server, settings.port);
+    const host = options.host === undefined || options.host === '0.0.0.0' ? 'localhost' : options.host;
+    return {
+      url: `http://${host}:${address.port}`,
+      port: address.port,
+      contentVersion: pack.version,
+      async close() {
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await opened.close();
+      },
+    };
+  } catch (error) {
+    await opened.close();
+    throw error;
+  }
+}

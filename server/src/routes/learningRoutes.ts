@@ -1,0 +1,101 @@
+import { Hono } from 'hono';
+import type { Kysely } from 'kysely';
+import type { DatabaseSchema } from '../db/databaseSchema.ts';
+import { isId, requiredBoolean, requiredId } from '../http/bodyReaders.ts';
+import { HttpError, invalidBody } from '../http/httpError.ts';
+import { isJsonObject, readJsonObject } from '../http/readJsonObject.ts';
+import type { LearnerEnv } from '../http/requireLearner.ts';
+import { buildPath } from '../learning/buildPath.ts';
+import type { CourseIndex } from '../learning/courseIndex.ts';
+import type { AttemptStore, ResultInput } from '../store/attemptStore.ts';
+import { loadProgress } from '../store/loadProgress.ts';
+import type { PlacementStore } from '../store/placementStore.ts';
+
+export interface LearningRouteOptions {
+  db: Kysely<DatabaseSchema>;
+  index: CourseIndex;
+  attempts: AttemptStore;
+  placement: PlacementStore;
+  now: () => Date;
+}
+
+const maxResultsPerPost = 200;
+const maxLatencyMs = 24 * 60 * 60 * 1000;
+
+function readResults(body: Record<string, unknown>): ResultInput[] {
+  const list = body.results;
+  if (!Array.isArray(list)) throw invalidBody('The results must be a list.');
+  if (list.length > maxResultsPerPost) throw invalidBody(`Send at most ${maxResultsPerPost} results at a time.`);
+  return list.map((item, position) => {
+    const where = `result ${position + 1}`;
+    if (!isJsonObject(item)) throw invalidBody(`The ${where} must be an object.`);
+    const id = requiredId(item, 'id', `id of ${where}`);
+    const screenId = item.screenId;
+    if (typeof screenId !== 'string' || screenId === '' || screenId.length > 200) throw invalidBody(`The screen id of ${where} is missing.`);
+    const latency = item.latencyMs;
+    if (typeof latency !== 'number' || !Number.isFinite(latency)) throw invalidBody(`The time taken on ${where} must be a number.`);
+    const errorCode = item.errorCode ?? null;
+    if (errorCode !== null && (typeof errorCode !== 'string' || errorCode.length > 100)) {
+      throw invalidBody(`The error code of ${where} must be text or null.`);
+    }
+    return {
+      id,
+      screenId,
+      correct: requiredBoolean(item, 'correct', `verdict of ${where}`),
+      // A phone clock that jumped must not make the lesson unsendable: clamp instead of refusing.
+      latencyMs: Math.min(Math.max(Math.round(latency), 0), maxLatencyMs),
+      errorCode,
+      hadMiss: requiredBoolean(item, 'hadMiss', `miss flag of ${where}`),
+    };
+  });
+}
+
+function attemptIdParam(raw: string): string {
+  if (!isId(raw)) throw new HttpError(404, 'This lesson attempt was not found.', 'attempt_not_found');
+  return raw;
+}
+
+export function learningRoutes(options: LearningRouteOptions): Hono<LearnerEnv> {
+  const { db, index, attempts, placement, now } = options;
+  const routes = new Hono<LearnerEnv>();
+
+  routes.get('/path', async (c) => {
+    const progress = await loadProgress(db, c.get('learner').id);
+    return c.json({ nodes: buildPath(index, progress) });
+  });
+
+  routes.post('/attempts', async (c) => {
+    const body = await readJsonObject(c);
+    const lessonId = body.lessonId;
+    if (typeof lessonId !== 'string' || lessonId === '') throw invalidBody('The lesson id is missing.');
+    const attemptId = requiredId(body, 'attemptId', 'attempt id');
+    const { row, created } = await attempts.start(c.get('learner').id, attemptId, lessonId, now());
+    return c.json(
+      { attemptId: row.id, lessonId: row.lesson_id, startedAt: row.started_at, completed: row.completed_at !== null },
+      created ? 201 : 200,
+    );
+  });
+
+  routes.post('/attempts/:attemptId/results', async (c) => {
+    const attemptId = attemptIdParam(c.req.param('attemptId'));
+    const results = readResults(await readJsonObject(c));
+    const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now());
+    return c.json({ attemptId, received: results.length, stored });
+  });
+
+  routes.post('/attempts/:attemptId/complete', async (c) => {
+    const attemptId = attemptIdParam(c.req.param('attemptId'));
+    return c.json(await attempts.complete(c.get('learner').id, attemptId, now()));
+  });
+
+  routes.post('/placement/sessions', async (c) => c.json(await placement.start(c.get('learner').id, now()), 201));
+
+  routes.post('/placement/sessions/:sessionId/answers', async (c) => {
+    const sessionId = c.req.param('sessionId');
+    if (!isId(sessionId)) throw new HttpError(404, 'This placement test was not found. Start it again.', 'placement_not_found');
+    const correct = requiredBoolean(await readJsonObject(c), 'correct', 'answer');
+    return c.json(await placement.answer(c.get('learner').id, sessionId, correct, now()));
+  });
+
+  return routes;
+}

@@ -1,0 +1,80 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  publicOrigin: string;
+  dataDir: string;
+  /** A postgres:// URL switches storage to PostgreSQL; otherwise SQLite under dataDir. */
+  databaseUrl: string | null;
+  /** The auth library's secret; null means "generate once and keep it in dataDir". */
+  authSecret: string | null;
+  /** Trust X-Forwarded-For only when a proxy we run sets it. */
+  trustProxy: boolean;
+  contentDir: string;
+  /** The built web app; served at "/" when the folder exists. */
+  webDir: string | null;
+  authRateLimit: { max: number; windowSeconds: number };
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.resolve(here, '..', '..');
+
+function readPort(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 8080;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${raw}".`);
+  }
+  return port;
+}
+
+function readPositive(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}".`);
+  return value;
+}
+
+function readOrigin(raw: string | undefined, port: number): string {
+  const text = raw === undefined || raw === '' ? `http://localhost:${port}` : raw;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN must be an origin such as https://orve.example.org, not "${text}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`PUBLIC_ORIGIN must start with http:// or https://, not "${text}".`);
+  }
+  return url.origin;
+}
+
+function readDatabaseUrl(raw: string | undefined): string | null {
+  if (raw === undefined || raw === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error('DATABASE_URL must be a postgres:// URL.');
+  return raw;
+}
+
+function readFlag(raw: string | undefined): boolean {
+  return raw !== undefined && ['1', 'true', 'yes'].includes(raw.toLowerCase());
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = readPort(env.PORT);
+  const secret = env.BETTER_AUTH_SECRET;
+  return {
+    port,
+    publicOrigin: readOrigin(env.PUBLIC_ORIGIN, port),
+    dataDir: path.resolve(env.ORVE_DATA_DIR || './data'),
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
+    authSecret: secret === undefined || secret === '' ? null : secret,
+    trustProxy: readFlag(env.ORVE_TRUST_PROXY),
+    contentDir: path.resolve(env.ORVE_CONTENT_DIR || path.join(repoRoot, 'content', 'course')),
+    webDir: env.ORVE_WEB_DIR ? path.resolve(env.ORVE_WEB_DIR) : null,
+    authRateLimit: {
+      max: readPositive(env.ORVE_AUTH_RATE_MAX, 20, 'ORVE_AUTH_RATE_MAX'),
+      windowSeconds: readPositive(env.ORVE_AUTH_RATE_WINDOW_SECONDS, 60, 'ORVE_AUTH_RATE_WINDOW_SECONDS'),
+    },
+  };
+}

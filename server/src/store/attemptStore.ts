@@ -1,0 +1,215 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { AttemptTable, DatabaseSchema } from '../db/databaseSchema.ts';
+import { buildPath } from '../learning/buildPath.ts';
+import type { CourseIndex } from '../learning/courseIndex.ts';
+import { scoreAttempt, skillMastered, xpForAttempt } from '../learning/learningRules.ts';
+import { localDay } from '../learning/localDay.ts';
+import { streaks } from '../learning/streaks.ts';
+import { HttpError } from '../http/httpError.ts';
+import { ensureProfile, readProfile } from './learnerStore.ts';
+import { loadProgress } from './loadProgress.ts';
+
+export interface ResultInput {
+  id: string;
+  screenId: string;
+  correct: boolean;
+  latencyMs: number;
+  errorCode: string | null;
+  hadMiss: boolean;
+}
+
+export interface CompletionJson {
+  attemptId: string;
+  lessonId: string;
+  skillId: string | null;
+  streakCurrent: number;
+  xpTotal: number;
+  xpAwarded: number;
+  pipAbility: string;
+  whyItMatters: string;
+  skillMastered: boolean;
+  nextTitle: string | null;
+  nextLessonTitle: string | null;
+  misses: number;
+}
+
+type Db = Kysely<DatabaseSchema>;
+
+const notFound = () => new HttpError(404, 'This lesson attempt was not found.', 'attempt_not_found');
+
+function ownedOrThrow(row: AttemptTable | undefined, userId: string): AttemptTable {
+  // Someone else's attempt looks exactly like a missing one.
+  if (row === undefined || row.user_id !== userId) throw notFound();
+  return row;
+}
+
+export class AttemptStore {
+  constructor(
+    private readonly db: Db,
+    private readonly index: CourseIndex,
+  ) {}
+
+  /** Records that an attempt started; repeating it for the same learner changes nothing. */
+  async start(userId: string, attemptId: string, lessonId: string, now: Date): Promise<{ row: AttemptTable; created: boolean }> {
+    if (!this.index.lessons.has(lessonId)) throw new HttpError(422, 'This lesson is not in the course.', 'unknown_lesson');
+    const inserted = await this.db
+      .insertInto('attempt')
+      .values({ id: attemptId, user_id: userId, lesson_id: lessonId, started_at: now.toISOString(), completed_at: null, completion: null })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .executeTakeFirst();
+    const row = ownedOrThrow(await this.find(this.db, attemptId), userId);
+    return { row, created: Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0 };
+  }
+
+  /**
+   * Stores results once per result id. An attempt first heard of here (started offline) is
+   * created for the lesson its screens belong to.
+   */
+  async addResults(userId: string, attemptId: string, results: readonly ResultInput[], now: Date): Promise<{ stored: number }> {
+    let row = await this.find(this.db, attemptId);
+    if (row === undefined) {
+      const lessonId = results.map((r) => this.index.lessonOfScreen.get(r.screenId)).find((id) => id !== undefined);
+      // Screens of no lesson: nothing this attempt could ever complete.
+      if (lessonId === undefined) throw notFound();
+      await this.db
+        .insertInto('attempt')
+        .values({ id: attemptId, user_id: userId, lesson_id: lessonId, started_at: now.toISOString(), completed_at: null, completion: null })
+        .onConflict((oc) => oc.column('id').doNothing())
+        .execute();
+      row = await this.find(this.db, attemptId);
+    }
+    ownedOrThrow(row, userId);
+    if (results.length === 0) return { stored: 0 };
+    const receivedAt = now.toISOString();
+    const inserted = await this.db
+      .insertInto('attempt_result')
+      .values(
+        results.map((r) => ({
+          id: r.id,
+          attempt_id: attemptId,
+          user_id: userId,
+          screen_id: r.screenId,
+          correct: r.correct ? 1 : 0,
+          latency_ms: r.latencyMs,
+          error_code: r.errorCode,
+          had_miss: r.hadMiss ? 1 : 0,
+          received_at: receivedAt,
+        })),
+      )
+      .onConflict((oc) => oc.column('id').doNothing())
+      .executeTakeFirst();
+    return { stored: Number(inserted.numInsertedOrUpdatedRows ?? 0) };
+  }
+
+  /** Completes an attempt once; a repeat is refused with 409 so XP is never awarded twice. */
+  async complete(userId: string, attemptId: string, now: Date): Promise<CompletionJson> {
+    return this.db.transaction().execute(async (trx) => {
+      const row = ownedOrThrow(await this.find(trx, attemptId), userId);
+      const stamp = now.toISOString();
+      const claimed = await trx
+        .updateTable('attempt')
+        .set({ completed_at: stamp })
+        .where('id', '=', attemptId)
+        .where('completed_at', 'is', null)
+        .executeTakeFirst();
+      if (row.completed_at !== null || Number(claimed.numUpdatedRows) === 0) {
+        throw new HttpError(409, 'This lesson was already completed.', 'already_completed');
+      }
+      const completion = await this.award(trx, userId, row, now);
+      await trx.updateTable('attempt').set({ completion: JSON.stringify(completion) }).where('id', '=', attemptId).execute();
+      return completion;
+    });
+  }
+
+  private async award(trx: Transaction<DatabaseSchema>, userId: string, row: AttemptTable, now: Date): Promise<CompletionJson> {
+    const lesson = this.index.lessons.get(row.lesson_id);
+    const skill = lesson?.skillId == null ? undefined : this.index.skills[this.index.skillPosition.get(lesson.skillId) ?? -1];
+    const results = await trx
+      .selectFrom('attempt_result')
+      .select(['screen_id', 'correct', 'had_miss', 'latency_ms'])
+      .where('attempt_id', '=', row.id)
+      .execute();
+    const score = scoreAttempt(
+      lesson?.screenIds ?? [],
+      results.map((r) => ({ screenId: r.screen_id, correct: r.correct === 1, hadMiss: r.had_miss === 1, latencyMs: r.latency_ms })),
+    );
+
+    const before = await loadProgress(trx, userId);
+    const wasMastered = skill !== undefined && (before.mastered.has(skill.id) || skillMastered(skill.lessonIds, before.bestScores));
+    const bestScores = new Map(before.bestScores);
+    if (lesson !== undefined && score.score > (bestScores.get(lesson.id) ?? -1)) {
+      bestScores.set(lesson.id, score.score);
+      await trx
+        .insertInto('lesson_progress')
+        .values({ user_id: userId, lesson_id: lesson.id, best_score: score.score })
+        .onConflict((oc) => oc.columns(['user_id', 'lesson_id']).doNothing())
+        .execute();
+      await trx
+        .updateTable('lesson_progress')
+        .set({ best_score: score.score })
+        .where('user_id', '=', userId)
+        .where('lesson_id', '=', lesson.id)
+        .where('best_score', '<', score.score)
+        .execute();
+    }
+    let masteredNow = false;
+    if (skill !== undefined && !wasMastered && skillMastered(skill.lessonIds, bestScores)) {
+      const inserted = await trx
+        .insertInto('skill_mastery')
+        .values({ user_id: userId, skill_id: skill.id, source: 'lesson', mastered_at: now.toISOString() })
+        .onConflict((oc) => oc.columns(['user_id', 'skill_id']).doNothing())
+        .executeTakeFirst();
+      // A concurrent completion may have mastered it first; the bonus goes once.
+      masteredNow = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+    }
+
+    const xpAwarded = xpForAttempt(score, results.length > 0, masteredNow);
+    await ensureProfile(trx, userId);
+    if (xpAwarded > 0) {
+      await trx
+        .updateTable('learner_profile')
+        .set((eb) => ({ xp_total: eb('learner_profile.xp_total', '+', xpAwarded) }))
+        .where('user_id', '=', userId)
+        .execute();
+    }
+    const profile = await readProfile(trx, userId);
+    const today = localDay(now, profile.timezone);
+    if (results.length > 0) {
+      await trx
+        .insertInto('learner_day')
+        .values({ user_id: userId, day: today, lessons: 1, practice_ms: score.practiceMs })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
+            lessons: eb('learner_day.lessons', '+', 1),
+            practice_ms: eb('learner_day.practice_ms', '+', score.practiceMs),
+          })),
+        )
+        .execute();
+    }
+    const days = await trx.selectFrom('learner_day').select('day').where('user_id', '=', userId).execute();
+
+    const after = { mastered: masteredNow && skill !== undefined ? new Set([...before.mastered, skill.id]) : before.mastered, bestScores };
+    const next = buildPath(this.index, after).find((node) => node.state === 'available' && node.lessonId !== undefined);
+    return {
+      attemptId: row.id,
+      lessonId: row.lesson_id,
+      skillId: skill?.id ?? null,
+      streakCurrent: streaks(
+        days.map((d) => d.day),
+        today,
+      ).current,
+      xpTotal: profile.xp_total,
+      xpAwarded,
+      pipAbility: skill?.pipAbility ?? '',
+      whyItMatters: lesson?.whyItMatters ?? '',
+      skillMastered: masteredNow,
+      nextTitle: next?.title ?? null,
+      nextLessonTitle: next?.lessonId === undefined ? null : (this.index.lessons.get(next.lessonId)?.title ?? null),
+      misses: score.misses,
+    };
+  }
+
+  private find(db: Db | Transaction<DatabaseSchema>, attemptId: string): Promise<AttemptTable | undefined> {
+    return db.selectFrom('attempt').selectAll().where('id', '=', attemptId).executeTakeFirst();
+  }
+}
