@@ -1,0 +1,62 @@
+// State holders: objects whose state the container exposes to watchers. Subclasses change it by
+// assigning `this.state`; every change notifies the subscribers.
+import { asyncData, asyncError, asyncLoading, type AsyncValue } from './asyncValue';
+import type { Ref } from './providerContainer';
+
+/** Lets the container publish a holder's asynchronous build result without a public setter. */
+export const publishState: unique symbol = Symbol('publishState');
+
+/** Anything the container can watch: a current state and change notifications. */
+export interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: () => void): () => void;
+}
+
+export abstract class StateHolder<S> implements StateSource<S> {
+  private current: S;
+  private readonly listeners = new Set<() => void>();
+
+  protected constructor(initial: S) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  protected set state(next: S) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    // Wrapped so the same function may subscribe twice and unsubscribe independently.
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  [publishState](next: S): void {
+    this.state = next;
+  }
+}
+
+/** A holder whose first value comes from `build`; the container runs it and publishes the outcome. */
+export abstract class AsyncStateHolder<T> extends StateHolder<AsyncValue<T>> {
+  constructor() {
+    super(asyncLoading);
+  }
+
+  abstract build(ref: Ref): Promise<T>;
+
+  protected setValue(value: T): void {
+    this.state = asyncData(value);
+  }
+
+  protected setError(error: unknown): void {
+    this.state = asyncError(error);
+  }
+}
