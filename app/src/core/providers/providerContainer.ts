@@ -35,18 +35,19 @@ export class Provider<T, B = unknown> {
   readonly build: B;
   readonly autoDispose: boolean;
   readonly name: string;
-  private readonly toMount: (build: B) => Mount<T>;
+  // Typed loosely so a Provider<T, B> still counts as a Provider<T, unknown>.
+  private readonly toMount: (build: never) => Mount<T>;
 
   constructor(build: B, toMount: (build: B) => Mount<T>, options: ProviderOptions = {}) {
     this.build = build;
-    this.toMount = toMount;
+    this.toMount = toMount as (build: never) => Mount<T>;
     this.autoDispose = options.autoDispose ?? false;
     this.name = options.name ?? 'provider';
   }
 
   /** Turns a build function (this provider's own, or an override's) into a mount. */
   mountFor(build: B): Mount<T> {
-    return this.toMount(build);
+    return (this.toMount as (build: B) => Mount<T>)(build);
   }
 }
 
