@@ -1,0 +1,340 @@
+import * as fc from 'fast-check';
+
+import { makeSyncHarness, packSha, packVersion, type SyncHarness } from '../../../../test/support/syncHarness';
+import type { ScriptedAnswer } from '../../../../test/support/scriptedServer';
+
+let h: SyncHarness;
+
+beforeEach(async () => {
+  h = await makeSyncHarness({ timeoutMs: 300 });
+});
+
+afterEach(() => h.close());
+
+const results = /^\/api\/v1\/attempts\/([^/]+)\/results$/;
+const complete = /^\/api\/v1\/attempts\/([^/]+)\/complete$/;
+const manifestPath = '/api/v1/content/packs/current';
+
+function attemptOf(path: string): string {
+  return decodeURIComponent(path.split('/')[4] ?? '');
+}
+
+describe('before the outbox', () => {
+  it('does nothing while offline', async () => {
+    await h.seedItem('f1', 'A', 10);
+    h.online = false;
+    expect(await h.worker.run()).toBe('offline');
+    expect(h.server.requests).toHaveLength(0);
+    expect(h.outboxIds()).toEqual(['f1']);
+  });
+
+  it('sends nothing while nobody is signed in', async () => {
+    await h.seedItem('f1', 'A', 10);
+    h.learnerId = null;
+    expect(await h.worker.run()).toBe('offline');
+    expect(h.server.requests).toHaveLength(0);
+    expect(h.outboxIds()).toEqual(['f1']);
+  });
+
+  it.each([
+    { name: 'an unreachable manifest gives offline', answer: { drop: true } as ScriptedAnswer, status: 'offline' },
+    { name: 'a manifest time-out gives offline', answer: { delayMs: 2_000, json: {} }, status: 'offline' },
+    { name: 'a refused manifest gives failed', answer: { status: 500, json: {} }, status: 'failed' },
+    { name: 'a manifest of the wrong shape gives failed', answer: { json: { version: 7 } }, status: 'failed' },
+  ])('$name and leaves the outbox alone', async ({ answer, status }) => {
+    await h.seedItem('f1', 'A', 10);
+    h.server.reply('GET', manifestPath, answer);
+    expect(await h.worker.run()).toBe(status);
+    expect(h.server.requestLines()).toEqual([`GET ${manifestPath}`]);
+    expect(h.outboxIds()).toEqual(['f1']);
+  });
+
+  it('makes only the manifest request for an empty outbox and a current pack', async () => {
+    await h.serveCurrentPack();
+    expect(await h.worker.run()).toBe('ok');
+    expect(h.server.requestLines()).toEqual([`GET ${manifestPath}`]);
+    expect(h.events).toEqual(['synced']);
+  });
+
+  it.each([
+    { name: 'no cached row', cached: null },
+    { name: 'a cached row with another digest', cached: 'sha-old' },
+  ])('downloads and stores the pack for $name', async ({ cached }) => {
+    if (cached !== null) await h.database.upsertPack(packVersion, cached, '{"lessons":["old"]}', 1);
+    h.server.reply('GET', manifestPath, { json: { version: packVersion, sha256: packSha } });
+    h.server.reply('GET', `/api/v1/content/packs/${packVersion}`, { json: { lessons: ['new'] } });
+    expect(await h.worker.run()).toBe('ok');
+    expect(await h.database.pack(packVersion)).toEqual({ sha256: packSha, body: '{"lessons":["new"]}' });
+  });
+
+  it.each([
+    { name: 'a server error', answer: { status: 503, json: {} } as ScriptedAnswer },
+    { name: 'a dropped connection', answer: { drop: true } },
+  ])('fails on a pack download lost to $name, keeping the old pack and the outbox', async ({ answer }) => {
+    await h.database.upsertPack(packVersion, 'sha-old', 'old', 1);
+    await h.seedItem('f1', 'A', 10);
+    h.server.reply('GET', manifestPath, { json: { version: packVersion, sha256: packSha } });
+    h.server.reply('GET', `/api/v1/content/packs/${packVersion}`, answer);
+    expect(await h.worker.run()).toBe('failed');
+    expect(await h.database.pack(packVersion)).toEqual({ sha256: 'sha-old', body: 'old' });
+    expect(h.outboxIds()).toEqual(['f1']);
+    expect(h.events).toEqual([]);
+  });
+});
+
+describe('grouping and dropped rows', () => {
+  it('posts one results request per attempt, in order of first appearance', async () => {
+    await h.serveCurrentPack();
+    await h.seedItem('a1', 'A', 10);
+    await h.seedItem('b1', 'B', 20);
+    await h.seedItem('a2', 'A', 30);
+    h.server.reply('POST', results, { status: 200 });
+    expect(await h.worker.run()).toBe('ok');
+    const posts = h.server.requests.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => [r.path, (r.body as { results: { id: string }[] }).results.map((x) => x.id)])).toEqual([
+      ['/api/v1/attempts/A/results', ['a1', 'a2']],
+      ['/api/v1/attempts/B/results', ['b1']],
+    ]);
+    expect((posts[1]?.body as { results: unknown[] }).results[0]).toEqual({
+      id: 'b1', screenId: 'screen-b1', correct: true, latencyMs: 1200, errorCode: null, hadMiss: false,
+    });
+    expect(h.outboxIds()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'text that is not JSON', payload: '{"attemptId": "A"' },
+    { name: 'a JSON list', payload: '["A"]' },
+    { name: 'no attemptId', payload: '{"result": {"id": "x"}, "learnerId": "L1"}' },
+    { name: 'a numeric attemptId', payload: '{"attemptId": 5, "learnerId": "L1"}' },
+  ])('drops a row holding $name with a warning and goes on', async ({ payload }) => {
+    await h.serveCurrentPack();
+    await h.database.insertOutbox('bad', 'item_results', payload, 5);
+    await h.database.insertOutbox('bad-done', 'attempt_complete', payload, 6);
+    await h.seedItem('a1', 'A', 10);
+    h.server.reply('POST', results, { status: 200 });
+    expect(await h.worker.run()).toBe('ok');
+    expect(h.events).toEqual(['log: Dropped outbox bad: missing attempt', 'log: Dropped outbox bad-done: missing attempt', 'synced']);
+    expect(h.server.requestLines()).toEqual([`GET ${manifestPath}`, 'POST /api/v1/attempts/A/results']);
+    expect(h.outboxIds()).toEqual([]);
+  });
+
+  it('posts a row without a result object as part of its group, contributing nothing', async () => {
+    await h.serveCurrentPack();
+    await h.database.insertOutbox('empty', 'item_results', '{"attemptId":"A","learnerId":"L1"}', 5);
+    await h.seedItem('a1', 'A', 10);
+    h.server.reply('POST', results, { status: 200 });
+    await h.worker.run();
+    expect((h.server.requests[1]?.body as { results: { id: string }[] }).results.map((r) => r.id)).toEqual(['a1']);
+    expect(h.outboxIds()).toEqual([]);
+  });
+
+  it('never touches rows of another kind', async () => {
+    await h.serveCurrentPack();
+    await h.database.insertOutbox('other', 'telemetry', 'not json', 5);
+    expect(await h.worker.run()).toBe('ok');
+    expect(h.outboxIds()).toEqual(['other']);
+  });
+
+  it("keeps another learner's rows unposted until that learner signs in", async () => {
+    await h.serveCurrentPack();
+    await h.seedItem('mine', 'A', 10, 'L1');
+    await h.seedItem('theirs', 'B', 11, 'L2');
+    await h.seedComplete('theirs-done', 'B', 12, 'L2');
+    await h.seedItem('nobody', 'C', 13, null);
+    h.server.reply('POST', results, { status: 200 });
+    h.server.reply('POST', complete, { json: {} });
+    expect(await h.worker.run()).toBe('ok');
+    expect(h.server.requestLines()).toEqual([`GET ${manifestPath}`, 'POST /api/v1/attempts/A/results']);
+    expect(h.outboxIds()).toEqual(['theirs', 'theirs-done', 'nobody']);
+
+    h.learnerId = 'L2';
+    h.server.clearRequests();
+    expect(await h.worker.run()).toBe('ok');
+    expect(h.server.requestLines()).toEqual([`GET ${manifestPath}`, 'POST /api/v1/attempts/B/results', 'POST /api/v1/attempts/B/complete']);
+    expect(h.outboxIds()).toEqual(['nobody']);
+  });
+});
+
+describe('settling a results post', () => {
+  interface Row {
+    name: string;
+    answer: ScriptedAnswer;
+    status: 'ok' | 'failed';
+    left: string[];
+    logs: string[];
+    completionPosted: boolean;
+  }
+  const table: Row[] = [
+    { name: '200 deletes the group and goes on', answer: { status: 200 }, status: 'ok', left: [], logs: [], completionPosted: true },
+    { name: '409 deletes the group silently and goes on', answer: { status: 409, json: {} }, status: 'ok', left: [], logs: [], completionPosted: true },
+    { name: '404 logs and deletes each row and goes on', answer: { status: 404, json: {} }, status: 'ok', left: [], logs: ['log: Dropped outbox a1', 'log: Dropped outbox a2'], completionPosted: true },
+    { name: '403 logs and deletes each row and goes on', answer: { status: 403, json: {} }, status: 'ok', left: [], logs: ['log: Dropped outbox a1', 'log: Dropped outbox a2'], completionPosted: true },
+    { name: '422 keeps the group, holds its completion, lets B sync and fails', answer: { status: 422, json: {} }, status: 'failed', left: ['a1', 'a2', 'a-done'], logs: [], completionPosted: false },
+    { name: '400 keeps the group, holds its completion, lets B sync and fails', answer: { status: 400, json: {} }, status: 'failed', left: ['a1', 'a2', 'a-done'], logs: [], completionPosted: false },
+  ];
+
+  it.each(table)('$name', async ({ answer, status, left, logs, completionPosted }) => {
+    await h.serveCurrentPack();
+    await h.seedItem('a1', 'A', 10);
+    await h.seedItem('a2', 'A', 11);
+    await h.seedItem('b1', 'B', 12);
+    await h.seedComplete('a-done', 'A', 13);
+    await h.seedComplete('b-done', 'B', 14);
+    h.server.reply('POST', results, (request) => (attemptOf(request.path) === 'A' ? answer : { status: 200 }));
+    h.server.reply('POST', complete, { json: { streakCurrent: 3 } });
+    expect(await h.worker.run()).toBe(status);
+    expect(h.outboxIds()).toEqual(left);
+    expect(h.events).toEqual(status === 'ok' ? [...logs, 'synced'] : logs);
+    const completes = h.server.requests.filter((r) => complete.test(r.path)).map((r) => attemptOf(r.path));
+    expect(completes).toEqual(completionPosted ? ['A', 'B'] : ['B']);
+  });
+
+  it.each([
+    { name: '500', answer: { status: 500, json: {} } as ScriptedAnswer },
+    { name: '503', answer: { status: 503, json: {} } },
+    { name: '429', answer: { status: 429, json: {} } },
+    { name: '408', answer: { status: 408, json: {} } },
+    { name: '401', answer: { status: 401, json: {} } },
+    { name: 'a dropped connection', answer: { drop: true } },
+    { name: 'a time-out', answer: { delayMs: 2_000, status: 200 } },
+    { name: 'an unexpected 302', answer: { status: 302, json: {} } },
+  ])('stops on $name, keeping every row and posting nothing more', async ({ answer }) => {
+    await h.serveCurrentPack();
+    await h.seedItem('a1', 'A', 10);
+    await h.seedItem('b1', 'B', 12);
+    await h.seedComplete('a-done', 'A', 13);
+    h.server.reply('POST', results, answer);
+    expect(await h.worker.run()).toBe('failed');
+    expect(h.server.requestLines()).toEqual([`GET ${manifestPath}`, 'POST /api/v1/attempts/A/results']);
+    expect(h.outboxIds()).toEqual(['a1', 'b1', 'a-done']);
+    expect(h.events).toEqual([]);
+  });
+});
+
+describe('completions and lastComplete', () => {
+  beforeEach(async () => {
+    await h.serveCurrentPack();
+  });
+
+  it('keeps the last accepted completion of the run', async () => {
+    await h.seedComplete('c1', 'A', 10);
+    await h.seedComplete('c2', 'B', 11);
+    h.server.reply('POST', complete, (r) => ({ json: { streakCurrent: attemptOf(r.path) === 'A' ? 1 : 2 } }));
+    const run = await h.worker.runAfterRequest();
+    expect(run.status).toBe('ok');
+    expect(h.worker.lastComplete?.streakCurrent).toBe(2);
+    expect([...run.completions.entries()].map(([id, c]) => [id, c.streakCurrent])).toEqual([['A', 1], ['B', 2]]);
+    expect(h.outboxIds()).toEqual([]);
+  });
+
+  it.each([
+    { name: '409 deletes the row and leaves lastComplete unset', answer: { status: 409, json: {} } as ScriptedAnswer, status: 'ok', left: [] as string[] },
+    { name: '404 drops the row with a warning', answer: { status: 404, json: {} }, status: 'ok', left: [] },
+    { name: '500 keeps the row and fails', answer: { status: 500, json: {} }, status: 'failed', left: ['c1'] },
+    { name: 'a malformed answer keeps the row and fails', answer: { json: { streakCurrent: 'x' } }, status: 'failed', left: ['c1'] },
+  ])('$name', async ({ answer, status, left }) => {
+    await h.seedComplete('c1', 'A', 10);
+    h.server.reply('POST', complete, answer);
+    expect(await h.worker.run()).toBe(status);
+    expect(h.worker.lastComplete).toBeNull();
+    expect(h.outboxIds()).toEqual(left);
+  });
+
+  it('lets a later completion through after one is refused as invalid, then fails', async () => {
+    await h.seedComplete('c1', 'A', 10);
+    await h.seedComplete('c2', 'B', 11);
+    h.server.reply('POST', complete, (r) => (attemptOf(r.path) === 'A' ? { status: 422, json: {} } : { json: { xpAwarded: 5 } }));
+    expect(await h.worker.run()).toBe('failed');
+    expect(h.worker.lastComplete?.xpAwarded).toBe(5);
+    expect(h.outboxIds()).toEqual(['c1']);
+  });
+
+  it('clears lastComplete when the next run starts, even if that run has no completions', async () => {
+    await h.seedComplete('c1', 'A', 10);
+    h.server.reply('POST', complete, { json: { streakCurrent: 7 } });
+    await h.worker.run();
+    expect(h.worker.lastComplete?.streakCurrent).toBe(7);
+    await h.worker.run();
+    expect(h.worker.lastComplete).toBeNull();
+  });
+});
+
+describe('overlapping requests', () => {
+  it('runs one at a time and coalesces requests made meanwhile into one follow-up run', async () => {
+    await h.serveCurrentPack();
+    h.server.reply('POST', results, { status: 200, delayMs: 60 });
+    await h.seedItem('a1', 'A', 10);
+    const first = h.worker.run();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    // Written while the first run posts A: only a run that starts later can see it.
+    await h.seedItem('b1', 'B', 20);
+    const second = h.worker.run();
+    const third = h.worker.run();
+    expect(await Promise.all([first, second, third])).toEqual(['ok', 'ok', 'ok']);
+    expect(h.server.requestLines()).toEqual([
+      `GET ${manifestPath}`,
+      'POST /api/v1/attempts/A/results',
+      `GET ${manifestPath}`,
+      'POST /api/v1/attempts/B/results',
+    ]);
+    expect(h.outboxIds()).toEqual([]);
+  });
+
+  it('starts a fresh run after a run that threw', async () => {
+    await h.serveCurrentPack();
+    await h.database.close();
+    await expect(h.worker.run()).rejects.toThrow('closed');
+    await expect(h.worker.run()).rejects.toThrow('closed');
+  });
+});
+
+describe('invariants over random outboxes and answers', () => {
+  const answers = fc.constantFrom(200, 409, 404, 422, 500, 429);
+  const outbox = fc.array(
+    fc.record({ attempt: fc.constantFrom('A', 'B', 'C'), kind: fc.constantFrom('item_results', 'attempt_complete'), bad: fc.boolean() }),
+    { maxLength: 8 },
+  );
+
+  it('posts no row twice and deletes a row only after an accepting answer or an unreadable payload', async () => {
+    await fc.assert(
+      fc.asyncProperty(outbox, fc.dictionary(fc.constantFrom('A', 'B', 'C'), answers), async (seeded, answerFor) => {
+        for (const row of await h.database.outbox()) await h.database.deleteOutbox(row.id);
+        h.server.clearRequests();
+        await h.serveCurrentPack();
+        const accepting = new Set<string>();
+        const posted = new Map<string, number>();
+        const bump = (id: string) => posted.set(id, (posted.get(id) ?? 0) + 1);
+        const answer = (attempt: string) => answerFor[attempt] ?? 200;
+        h.server.reply('POST', results, (r) => {
+          const status = answer(attemptOf(r.path));
+          for (const item of (r.body as { results: { id: string }[] }).results) {
+            bump(item.id);
+            if ([200, 409, 404].includes(status)) accepting.add(item.id);
+          }
+          return { status, json: {} };
+        });
+        h.server.reply('POST', complete, (r) => {
+          const status = answer(attemptOf(r.path));
+          const id = `done-${attemptOf(r.path)}`;
+          bump(id);
+          if ([200, 409, 404].includes(status)) accepting.add(id);
+          return { status, json: {} };
+        });
+        const ids: string[] = [];
+        for (const [i, row] of seeded.entries()) {
+          const id = row.kind === 'item_results' ? `r${i}` : `done-${row.attempt}`;
+          if (ids.includes(id)) continue;
+          ids.push(id);
+          const payload = row.bad ? 'not json' : JSON.stringify({ attemptId: row.attempt, result: { id }, learnerId: 'L1' });
+          if (row.bad) accepting.add(id);
+          await h.database.insertOutbox(id, row.kind, payload, 10 + i);
+        }
+        await h.worker.run();
+        const left = new Set(h.outboxIds());
+        for (const count of posted.values()) expect(count).toBe(1);
+        for (const id of ids) if (!left.has(id)) expect(accepting.has(id)).toBe(true);
+      }),
+      { numRuns: 40 },
+    );
+  });
+});

@@ -1,0 +1,55 @@
+// The two outbox payloads, as JSON text in the outbox's payload column. Members keep this
+// order; "learnerId" says whose row it is, so only that learner's runs post it.
+
+/** One screen's result: the object posted in the results list. */
+export interface ItemResult {
+  readonly id: string;
+  readonly screenId: string;
+  readonly correct: boolean;
+  readonly latencyMs: number;
+  readonly errorCode: string | null;
+  readonly hadMiss: boolean;
+}
+
+function itemResults(attemptId: string, result: ItemResult, learnerId: string | null): string {
+  return JSON.stringify({ attemptId, result, learnerId });
+}
+
+function attemptComplete(attemptId: string, learnerId: string | null): string {
+  return JSON.stringify({ attemptId, learnerId });
+}
+
+export interface DecodedPayload {
+  readonly attemptId: string | null;
+  readonly learnerId: string | null;
+  /** The "result" member when it is an object. */
+  readonly result: Readonly<Record<string, unknown>> | null;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads a stored payload; text that is not a JSON object reads as a payload without members. */
+function decode(text: string): DecodedPayload {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = null;
+  }
+  if (!isObject(value)) return { attemptId: null, learnerId: null, result: null };
+  return {
+    attemptId: typeof value.attemptId === 'string' ? value.attemptId : null,
+    learnerId: typeof value.learnerId === 'string' ? value.learnerId : null,
+    result: isObject(value.result) ? { ...value.result } : null,
+  };
+}
+
+export const outboxPayload = {
+  itemResultsKind: 'item_results',
+  attemptCompleteKind: 'attempt_complete',
+  itemResults,
+  attemptComplete,
+  decode,
+} as const;
