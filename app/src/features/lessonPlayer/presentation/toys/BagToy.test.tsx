@@ -1,0 +1,154 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/core/ui/colors';
+
+import type { AnswerValue, BagPrimitive } from '../../domain/lesson';
+import { buildBag } from './BagToy';
+
+const bags: BagPrimitive = {
+  type: 'bag',
+  task: 'pick',
+  bags: [
+    { id: 'a', chips: ['R', 'G', 'R'] },
+    { id: 'b', chips: ['H', 'T'] },
+  ],
+  face: 'R',
+  correctBagId: 'b',
+  correctCount: 2,
+  options: [
+    { id: 'o1', label: 'One' },
+    { id: 'o2', label: 'Two' },
+    { id: 'o3', label: 'Three' },
+  ],
+  correctIds: ['o2', 'o3'],
+};
+
+function show(task: string, draft: AnswerValue, options: { enabled?: boolean; settle?: boolean; primitive?: Partial<BagPrimitive> } = {}) {
+  const onChanged = jest.fn();
+  render(
+    buildBag({
+      primitive: { ...bags, ...options.primitive, task },
+      draft,
+      onChanged,
+      enabled: options.enabled ?? true,
+      settle: options.settle ?? false,
+    }),
+  );
+  return onChanged;
+}
+
+/** The chip labels on screen whose circle is filled teal. */
+function highlightedChips(): string[] {
+  return screen
+    .UNSAFE_getAllByType(View)
+    .filter((v) => StyleSheet.flatten(v.props.style)?.width === 28)
+    .filter((v) => StyleSheet.flatten(v.props.style).backgroundColor === colors.teal)
+    .map((v) => v.findByType(Text).props.children as string);
+}
+
+function jarStates() {
+  return screen.getAllByRole('button').map((jar) => jar.props.accessibilityState as { selected: boolean; disabled: boolean });
+}
+
+describe('bag pick', () => {
+  it('labels each jar with its id in capitals and emits the tapped bag id', () => {
+    const onChanged = show('pick', null);
+    fireEvent.press(screen.getByText('B'));
+    expect(onChanged).toHaveBeenCalledWith('b');
+    expect(screen.getByText('A')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'selects the jar of a string draft', draft: 'a' as AnswerValue, settle: false, selected: [true, false] },
+    { name: 'selects nothing for a draft that is not a string', draft: 1 as AnswerValue, settle: false, selected: [false, false] },
+    { name: 'shows the correct jar selected while settling, whatever the draft', draft: 'a' as AnswerValue, settle: true, selected: [true, true] },
+  ])('$name', ({ draft, settle, selected }) => {
+    show('pick', draft, { settle, enabled: !settle });
+    expect(jarStates().map((s) => s.selected)).toEqual(selected);
+  });
+
+  it('highlights the R and H chips in the jars', () => {
+    show('pick', null);
+    expect(highlightedChips()).toEqual(['R', 'R', 'H']);
+  });
+
+  it('ignores taps when not enabled', () => {
+    const onChanged = show('pick', null, { enabled: false });
+    fireEvent.press(screen.getByText('A'));
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(jarStates().every((s) => s.disabled)).toBe(true);
+  });
+});
+
+describe('bag count', () => {
+  const minus = () => screen.getByRole('button', { name: 'One fewer' });
+  const plus = () => screen.getByRole('button', { name: 'One more' });
+
+  it('at 0 leaves minus inactive and plus emits 1', () => {
+    const onChanged = show('count', null);
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(minus()).toBeDisabled();
+    fireEvent.press(minus());
+    fireEvent.press(plus());
+    expect(onChanged.mock.calls).toEqual([[1]]);
+  });
+
+  it('rounds a draft of 2.5 to 3 and counts on from there', () => {
+    const onChanged = show('count', 2.5);
+    expect(screen.getByText('3')).toBeTruthy();
+    fireEvent.press(plus());
+    fireEvent.press(minus());
+    expect(onChanged.mock.calls).toEqual([[4], [2]]);
+  });
+
+  it('asks for the face and highlights exactly the chips of that face in the first bag', () => {
+    show('count', null);
+    expect(screen.getByText('How many R?')).toBeTruthy();
+    expect(highlightedChips()).toEqual(['R', 'R']);
+    expect(screen.queryByText('H')).toBeNull();
+  });
+
+  it('still counts without bags or face', () => {
+    const onChanged = show('count', 4, { primitive: { bags: [], face: null } });
+    expect(screen.getByText('How many ?')).toBeTruthy();
+    fireEvent.press(plus());
+    expect(onChanged).toHaveBeenCalledWith(5);
+  });
+
+  it('keeps both buttons inactive when not enabled', () => {
+    const onChanged = show('count', 2, { enabled: false });
+    fireEvent.press(plus());
+    fireEvent.press(minus());
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(plus()).toBeDisabled();
+  });
+});
+
+describe('bag select', () => {
+  const chip = (label: string) => screen.getByRole('checkbox', { name: label });
+
+  it.each([
+    { name: 'toggling a chip on appends its id', draft: { ids: ['o1'] } as AnswerValue, tap: 'Three', emits: { ids: ['o1', 'o3'] } },
+    { name: 'toggling a chip off removes its id and keeps the rest in order', draft: { ids: ['o1', 'o3'] } as AnswerValue, tap: 'One', emits: { ids: ['o3'] } },
+    { name: 'only the first occurrence of a repeated id is removed', draft: { ids: ['o2', 'o1', 'o2'] } as AnswerValue, tap: 'Two', emits: { ids: ['o1', 'o2'] } },
+    { name: 'a draft without an ids list starts from nothing', draft: ['o1'] as AnswerValue, tap: 'One', emits: { ids: ['o1'] } },
+    { name: 'items of the list that are not strings are dropped', draft: { ids: [1, 'o2'] } as AnswerValue, tap: 'One', emits: { ids: ['o2', 'o1'] } },
+  ])('$name', ({ draft, tap, emits }) => {
+    const onChanged = show('choose', draft);
+    fireEvent.press(chip(tap));
+    expect(onChanged).toHaveBeenCalledWith(emits);
+  });
+
+  it('shows the selected ids, and the correct ones as well while settling', () => {
+    show('choose', { ids: ['o1'] }, { settle: true, enabled: false });
+    expect(['One', 'Two', 'Three'].map((label) => chip(label).props.accessibilityState.checked)).toEqual([true, true, true]);
+  });
+
+  it('does not react when not enabled', () => {
+    const onChanged = show('choose', null, { enabled: false });
+    fireEvent.press(chip('One'));
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(chip('One').props.accessibilityState.checked).toBe(false);
+  });
+});

@@ -1,0 +1,234 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textStyles } from '@/core/ui/appTheme';
+import { colors, withAlpha } from '@/core/ui/colors';
+
+import type { AnswerValue, BagPrimitive, BagSide } from '../../domain/lesson';
+import type { PrimitiveViewArgs } from '../primitiveViewArgs';
+import { mixColor } from './mixColor';
+import { useLookTween } from './useLookTween';
+
+/** Halves go away from zero (Math.round sends -2.5 to -2). */
+const roundHalfAwayFromZero = (value: number) => Math.sign(value) * Math.round(Math.abs(value)) + 0;
+
+/** The strings of the draft's "ids" list, in order; other items are skipped. */
+function _ids(draft: AnswerValue): readonly string[] {
+  if (typeof draft !== 'object' || draft === null || Array.isArray(draft)) return [];
+  const ids = (draft as { readonly [key: string]: AnswerValue }).ids;
+  if (!Array.isArray(ids)) return [];
+  return (ids as readonly AnswerValue[]).filter((id): id is string => typeof id === 'string');
+}
+
+interface ChipProps {
+  readonly label: string;
+  readonly highlighted: boolean;
+}
+
+const _Chip = memo(({ label, highlighted }: ChipProps) => {
+  const look = useLookTween(highlighted);
+  return (
+    <View style={[styles.chip, { backgroundColor: mixColor(colors.mist, colors.teal, look) }]}>
+      <Text style={styles.chipLabel}>{label}</Text>
+    </View>
+  );
+});
+_Chip.displayName = '_Chip';
+
+function _ChipRows({ chips, highlight }: { readonly chips: readonly string[]; readonly highlight: (chip: string) => boolean }) {
+  return (
+    <View style={styles.rows}>
+      {chips.map((chip, index) => (
+        <_Chip key={index} label={chip} highlighted={highlight(chip)} />
+      ))}
+    </View>
+  );
+}
+
+// In a jar the two faces of a coin stand out.
+const isFace = (chip: string) => chip === 'R' || chip === 'H';
+
+interface JarProps {
+  readonly label: string;
+  readonly chips: readonly string[];
+  readonly selected: boolean;
+  readonly onTap: (() => void) | null;
+}
+
+const idleBorder = 1;
+const selectedBorder = 3;
+
+const _Jar = memo(({ label, chips, selected, onTap }: JarProps) => {
+  const look = useLookTween(selected);
+  const borderWidth = idleBorder + (selectedBorder - idleBorder) * look;
+  return (
+    <Pressable
+      onPress={onTap ?? undefined}
+      disabled={onTap === null}
+      accessibilityRole="button"
+      accessibilityState={{ selected, disabled: onTap === null }}
+      style={[
+        styles.jar,
+        {
+          backgroundColor: mixColor(colors.white, colors.teal, 0.08 * look),
+          borderColor: mixColor(colors.mist, colors.teal, look),
+          borderWidth,
+          // The padding takes up what the border gives back, so the chips stay put.
+          padding: jarPadding + selectedBorder - borderWidth,
+        },
+      ]}
+    >
+      <Text style={styles.jarLabel}>{label}</Text>
+      <_ChipRows chips={chips} highlight={isFace} />
+    </Pressable>
+  );
+});
+_Jar.displayName = '_Jar';
+
+function _pick({ primitive, draft, onChanged, enabled, settle = false }: PrimitiveViewArgs<BagPrimitive>) {
+  const chosen = typeof draft === 'string' ? draft : null;
+  return (
+    <View style={styles.row}>
+      {primitive.bags.map((bag: BagSide) => (
+        <View key={bag.id} style={styles.share}>
+          <_Jar
+            label={bag.id.toUpperCase()}
+            chips={bag.chips}
+            selected={chosen === bag.id || (settle && bag.id === primitive.correctBagId)}
+            onTap={enabled ? () => onChanged(bag.id) : null}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+interface StepButtonProps {
+  readonly icon: 'add' | 'remove';
+  readonly label: string;
+  readonly onPress: (() => void) | null;
+}
+
+function _StepButton({ icon, label, onPress }: StepButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress ?? undefined}
+      disabled={onPress === null}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: onPress === null }}
+      style={({ pressed }) => [styles.stepButton, pressed ? styles.stepButtonPressed : null]}
+    >
+      <MaterialIcons name={icon} size={28} color={onPress === null ? colors.mist : colors.teal} />
+    </Pressable>
+  );
+}
+
+function _count({ primitive, draft, onChanged, enabled }: PrimitiveViewArgs<BagPrimitive>) {
+  const chips = primitive.bags[0]?.chips ?? [];
+  const face = primitive.face ?? '';
+  const count = typeof draft === 'number' ? roundHalfAwayFromZero(draft) : 0;
+  return (
+    <View style={styles.countColumn}>
+      <_ChipRows chips={chips} highlight={(chip) => chip === face} />
+      <View style={styles.spacer} />
+      <Text style={styles.question}>{`How many ${face}?`}</Text>
+      <View style={styles.counter}>
+        <_StepButton icon="remove" label="One fewer" onPress={enabled && count > 0 ? () => onChanged(count - 1) : null} />
+        <Text style={styles.count}>{count}</Text>
+        <_StepButton icon="add" label="One more" onPress={enabled ? () => onChanged(count + 1) : null} />
+      </View>
+    </View>
+  );
+}
+
+interface OptionChipProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onToggle: (() => void) | null;
+}
+
+function _OptionChip({ label, selected, onToggle }: OptionChipProps) {
+  return (
+    <Pressable
+      onPress={onToggle ?? undefined}
+      disabled={onToggle === null}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected, disabled: onToggle === null }}
+      style={[styles.option, selected ? styles.optionSelected : styles.optionIdle]}
+    >
+      {selected ? <MaterialIcons name="check" size={18} color={colors.teal} /> : null}
+      <Text style={[styles.optionLabel, selected ? styles.optionLabelSelected : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function _select({ primitive, draft, onChanged, enabled, settle = false }: PrimitiveViewArgs<BagPrimitive>) {
+  const ids = _ids(draft);
+  const toggle = (id: string) => {
+    const at = ids.indexOf(id);
+    onChanged({ ids: at < 0 ? [...ids, id] : [...ids.slice(0, at), ...ids.slice(at + 1)] });
+  };
+  return (
+    <View style={styles.rows}>
+      {primitive.options.map((option) => (
+        <_OptionChip
+          key={option.id}
+          label={option.label}
+          selected={ids.includes(option.id) || (settle && primitive.correctIds.includes(option.id))}
+          onToggle={enabled ? () => toggle(option.id) : null}
+        />
+      ))}
+    </View>
+  );
+}
+
+const _BagToy = memo((args: PrimitiveViewArgs<BagPrimitive>) => {
+  switch (args.primitive.task) {
+    case 'pick':
+      return _pick(args);
+    case 'count':
+      return _count(args);
+    default:
+      return _select(args);
+  }
+});
+_BagToy.displayName = '_BagToy';
+
+export function buildBag(args: PrimitiveViewArgs<BagPrimitive>): ReactElement {
+  return <_BagToy {...args} />;
+}
+
+const jarPadding = 12;
+
+const styles = StyleSheet.create({
+  row: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', gap: 12 },
+  share: { flex: 1 },
+  jar: { borderRadius: 20, gap: 12, minHeight: 160 },
+  jarLabel: { ...textStyles.titleLarge, textAlign: 'center' },
+  rows: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignSelf: 'stretch', justifyContent: 'center' },
+  chip: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  chipLabel: { ...textStyles.bodyMedium, fontSize: 10, lineHeight: 12, color: colors.white, textAlign: 'center' },
+  countColumn: { flex: 1, alignSelf: 'stretch', alignItems: 'center', gap: 12 },
+  spacer: { flex: 1 },
+  question: { ...textStyles.titleMedium, textAlign: 'center' },
+  counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 24 },
+  count: { ...textStyles.headlineSmall, minWidth: 40, textAlign: 'center' },
+  stepButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  stepButtonPressed: { backgroundColor: withAlpha(colors.teal, 0.12) },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    borderWidth: 1,
+  },
+  optionIdle: { backgroundColor: colors.white, borderColor: colors.mist },
+  optionSelected: { backgroundColor: withAlpha(colors.teal, 0.12), borderColor: colors.teal },
+  optionLabel: { ...textStyles.bodyLarge },
+  optionLabelSelected: { color: colors.teal },
+});
