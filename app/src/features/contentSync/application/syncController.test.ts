@@ -1,0 +1,108 @@
+import type { SyncSnapshot } from '@/features/contentSync/domain/syncSnapshot';
+
+import { makeSyncHarness, type SyncHarness } from '../../../../test/support/syncHarness';
+import { SyncController, syncPausedMessage } from './syncController';
+
+/** A connectivity source the test flips by hand. */
+class HandNetwork {
+  private listeners = new Set<() => void>();
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  change(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let h: SyncHarness;
+let network: HandNetwork;
+let captured: string[];
+
+beforeEach(async () => {
+  h = await makeSyncHarness({ timeoutMs: 300 });
+  network = new HandNetwork();
+  captured = [];
+});
+
+afterEach(() => h.close());
+
+function controller(): { controller: SyncController; states: SyncSnapshot[] } {
+  const states: SyncSnapshot[] = [];
+  const made = new SyncController({ run: () => h.worker.run(), network, capture: (event) => captured.push(event) });
+  made.subscribe(() => states.push(made.state));
+  return { controller: made, states };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('SyncController', () => {
+  it('starts a run on creation without showing it as running, then shows a failure', async () => {
+    h.server.reply('GET', '/api/v1/content/packs/current', { status: 500, json: {} });
+    const { controller: made, states } = controller();
+    expect(made.state).toEqual({ running: false, message: null });
+    await settle();
+    expect(h.server.requestLines()).toEqual(['GET /api/v1/content/packs/current']);
+    expect(states).toEqual([{ running: false, message: syncPausedMessage }]);
+    expect(captured).toEqual(['sync_failed']);
+    made.dispose();
+  });
+
+  it.each([
+    { name: 'ok ends without a message', prepare: (x: SyncHarness) => x.serveCurrentPack(), message: null, events: [] as string[] },
+    { name: 'offline ends without a message', prepare: async (x: SyncHarness) => void (x.online = false), message: null, events: [] },
+    {
+      name: 'failed ends with the pause message and telemetry',
+      prepare: async (x: SyncHarness) => x.server.reply('GET', '/api/v1/content/packs/current', { status: 503, json: {} }),
+      message: syncPausedMessage,
+      events: ['sync_failed'],
+    },
+  ])('a run shows running, then $name', async ({ prepare, message, events }) => {
+    h.online = false;
+    const { controller: made, states } = controller();
+    await settle();
+    states.length = 0;
+    h.online = true;
+    await prepare(h);
+    await made.run();
+    expect(states).toEqual([{ running: true, message: null }, { running: false, message }]);
+    expect(captured).toEqual(events);
+    made.dispose();
+  });
+
+  it('ends running and shows the pause when the run throws', async () => {
+    await h.serveCurrentPack();
+    h.online = false;
+    const { controller: made } = controller();
+    await settle();
+    h.online = true;
+    await h.database.close();
+    await made.run();
+    expect(made.state).toEqual({ running: false, message: syncPausedMessage });
+    made.dispose();
+  });
+
+  it('runs on every connectivity change until disposed', async () => {
+    await h.serveCurrentPack();
+    const { controller: made } = controller();
+    await settle();
+    network.change();
+    await settle();
+    made.dispose();
+    network.change();
+    await settle();
+    expect(h.server.requestLines()).toEqual(['GET /api/v1/content/packs/current', 'GET /api/v1/content/packs/current']);
+  });
+
+  it('keeps the message until dismissed', async () => {
+    h.server.reply('GET', '/api/v1/content/packs/current', { status: 500, json: {} });
+    const { controller: made } = controller();
+    await settle();
+    expect(made.state.message).toBe(syncPausedMessage);
+    made.dismiss();
+    expect(made.state).toEqual({ running: false, message: null });
+    made.dispose();
+  });
+});

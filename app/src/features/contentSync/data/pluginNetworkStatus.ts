@@ -1,0 +1,55 @@
+// Connectivity from @react-native-community/netinfo. NetInfo reports one active transport; it
+// counts as online when it is a real transport, or when the platform says it is connected.
+
+import type { NetInfoState } from '@react-native-community/netinfo';
+
+import type { NetworkStatus } from './networkStatus';
+
+type NetInfoModule = typeof import('@react-native-community/netinfo').default;
+
+let configured: Promise<NetInfoModule> | null = null;
+
+// Loaded on first use so plain Node can import this module without the native module.
+function netInfo(): Promise<NetInfoModule> {
+  if (configured === null) {
+    configured = import('@react-native-community/netinfo').then((module) => {
+      const NetInfo = module.default;
+      // Only the transport matters here; no probing of outside hosts for reachability.
+      NetInfo.configure({ reachabilityShouldRun: () => false });
+      return NetInfo;
+    });
+  }
+  return configured;
+}
+
+export function isOnline(state: Pick<NetInfoState, 'type' | 'isConnected'>): boolean {
+  const transport: string = state.type;
+  return (transport !== 'none' && transport !== 'unknown') || state.isConnected === true;
+}
+
+export class PluginNetworkStatus implements NetworkStatus {
+  async online(): Promise<boolean> {
+    return isOnline(await (await netInfo()).fetch());
+  }
+
+  onChange(listener: () => void): () => void {
+    let stopped = false;
+    let unsubscribe: (() => void) | null = null;
+    let last: string | null = null;
+    void netInfo().then((NetInfo) => {
+      if (stopped) return;
+      unsubscribe = NetInfo.addEventListener((state) => {
+        // NetInfo reports the current state right after subscribing; only changes count.
+        const key = `${state.type}:${String(state.isConnected)}`;
+        const first = last === null;
+        const changed = key !== last;
+        last = key;
+        if (!first && changed) listener();
+      });
+    });
+    return () => {
+      stopped = true;
+      unsubscribe?.();
+    };
+  }
+}
