@@ -1,0 +1,89 @@
+// Queues a finished lesson in the outbox (one row per screen, one completion row, all in one
+// transaction), runs the sync worker, and answers with the backend's completion for this
+// attempt, or one made on the phone when the backend gave none.
+
+import { ok, type Result } from '@/core/error/failure';
+import { nowMs } from '@/core/platform/clock';
+import { randomUuid } from '@/core/platform/uuid';
+import type { AppDatabase, NewOutboxRow } from '@/features/contentSync/data/appDatabase';
+import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
+import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
+import { outboxPayload } from '@/features/contentSync/domain/outboxPayload';
+import type { SyncStatus } from '@/features/contentSync/domain/syncStatus';
+import type { LessonResult } from '@/features/lessonPlayer/application/lessonPlayer';
+
+import type { LessonSubmitter } from './lessonSubmitter';
+import type { SyncRun } from './syncWorker';
+
+export const reviewAfterSyncNote = 'Review dates update after sync.';
+
+export interface OutboxLessonSubmitterDeps {
+  readonly database: AppDatabase;
+  /** Requests a sync run that starts after the rows are written. */
+  readonly sync: () => Promise<SyncRun>;
+  /** The learner's current streak as known on the phone. */
+  readonly currentStreak: () => number;
+  /** Whose rows these are; only that learner's runs post them. */
+  readonly currentLearnerId: () => string | null;
+  readonly uuid?: () => string;
+  readonly now?: () => number;
+}
+
+export class OutboxLessonSubmitter implements LessonSubmitter {
+  private readonly deps: OutboxLessonSubmitterDeps;
+  private readonly uuid: () => string;
+  private readonly now: () => number;
+
+  constructor(deps: OutboxLessonSubmitterDeps) {
+    this.deps = deps;
+    this.uuid = deps.uuid ?? randomUuid;
+    this.now = deps.now ?? nowMs;
+  }
+
+  async submit(launch: LessonLaunch, result: LessonResult): Promise<Result<MissionComplete>> {
+    const now = Math.floor(this.now());
+    const learnerId = this.deps.currentLearnerId();
+    const rows: NewOutboxRow[] = result.facts.map((fact) => ({
+      id: fact.id,
+      kind: outboxPayload.itemResultsKind,
+      payload: outboxPayload.itemResults(
+        launch.attemptId,
+        {
+          id: fact.id,
+          screenId: fact.screenId,
+          correct: fact.correct,
+          latencyMs: fact.latencyMs,
+          errorCode: fact.errorCode,
+          hadMiss: fact.hadMiss,
+        },
+        learnerId,
+      ),
+      createdAt: now,
+    }));
+    // One millisecond later, so the completion follows the lesson's results in outbox order.
+    rows.push({ id: this.uuid(), kind: outboxPayload.attemptCompleteKind, payload: outboxPayload.attemptComplete(launch.attemptId, learnerId), createdAt: now + 1 });
+    await this.deps.database.insertOutboxRows(rows);
+
+    let status: SyncStatus;
+    try {
+      const run = await this.deps.sync();
+      const accepted = run.completions.get(launch.attemptId);
+      if (accepted !== undefined) return ok(accepted);
+      status = run.status;
+    } catch {
+      // The rows are saved; a later run sends them.
+      status = 'failed';
+    }
+    return ok({
+      streakCurrent: this.deps.currentStreak(),
+      xpAwarded: 0,
+      pipAbility: launch.pipAbility,
+      whyItMatters: launch.lesson.whyItMatters,
+      skillMastered: false,
+      nextTitle: null,
+      nextLessonTitle: null,
+      misses: 0,
+      note: status === 'offline' ? reviewAfterSyncNote : null,
+    });
+  }
+}

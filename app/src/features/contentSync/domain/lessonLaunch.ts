@@ -1,0 +1,11 @@
+// What opening a lesson yields: handed to the lesson screen and later to the submitter.
+
+import type { Lesson } from '@/features/lessonPlayer/domain/lesson';
+
+export interface LessonLaunch {
+  readonly lesson: Lesson;
+  /** A new random version-4 UUID for this attempt. */
+  readonly attemptId: string;
+  /** The path node's ability, carried for the completion screen. */
+  readonly pipAbility: string;
+}
