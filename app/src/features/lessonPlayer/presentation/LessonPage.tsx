@@ -1,0 +1,228 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext, usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import * as Haptics from 'expo-haptics';
+import { type ContextType, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { BackHandler, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { shapes, textStyles } from '@/core/ui/appTheme';
+import { BrandStrip } from '@/core/ui/BrandStrip';
+import { BrevioButton } from '@/core/ui/BrevioButton';
+import { colors, withAlpha } from '@/core/ui/colors';
+import { TextButton } from '@/core/ui/TextButton';
+
+import type { LessonResult, ScreenFact } from '../application/lessonPlayer';
+import type { AnswerValue, Lesson } from '../domain/lesson';
+import { isEmptyAnswer } from '../domain/reducer';
+import { FeedbackBanner } from './FeedbackBanner';
+import { buildPrimitive } from './primitiveView';
+import { ProgressDots } from './ProgressDots';
+import { PromptText } from './PromptText';
+import { useLessonRun } from './useLessonRun';
+
+export interface LessonPageProps {
+  readonly lesson: Lesson;
+  readonly hapticsEnabled: boolean;
+  /** Called once, when the run completes. */
+  readonly onFinished: (result: LessonResult) => void;
+  /** Called after each check that produced feedback, with that screen's fact. */
+  readonly onScreenChecked?: (fact: ScreenFact) => void;
+  /** Called when the learner confirms leaving before the end. */
+  readonly onQuit?: () => void;
+  /** A line above the prompt. */
+  readonly intro?: string;
+  /** How to leave the page; without it the page pops itself off its navigator. */
+  readonly onLeave?: () => void;
+}
+
+type Navigation = NonNullable<ContextType<typeof NavigationContext>>;
+
+const _Brand = memo(BrandStrip);
+const _Action = memo(BrevioButton);
+
+const _Header = memo(function Header({ count, position, onBack }: { count: number; position: number; onBack: (() => void) | null }) {
+  return (
+    <View style={styles.header}>
+      {onBack ? (
+        <Pressable testID="lesson-back" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back} hitSlop={8}>
+          <MaterialIcons name="arrow-back" size={24} color={colors.ink} />
+        </Pressable>
+      ) : null}
+      <ProgressDots count={count} position={position} />
+    </View>
+  );
+});
+
+const _LeaveDialog = memo(function LeaveDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (leave: boolean) => void }) {
+  const stay = useCallback(() => onAnswer(false), [onAnswer]);
+  const leave = useCallback(() => onAnswer(true), [onAnswer]);
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={stay}>
+      <View style={styles.scrim}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={stay} accessibilityLabel="Stay" testID="leave-scrim" />
+        <View style={styles.dialog} accessibilityViewIsModal>
+          <Text style={styles.dialogTitle} accessibilityRole="header">
+            Leave this mission?
+          </Text>
+          <Text style={styles.dialogText}>This mission will start over next time.</Text>
+          <View style={styles.dialogActions}>
+            <TextButton label="Stay" onPress={stay} testID="leave-stay" />
+            <TextButton label="Leave" onPress={leave} testID="leave-mission" />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+/** Holds the navigator's back actions while the run is open and hands them to the page. */
+const _RemoveGuard = memo(function RemoveGuard({ prevent, onPrevented }: { prevent: boolean; onPrevented: (action: NavigationAction) => void }) {
+  usePreventRemove(prevent, ({ data }) => onPrevented(data.action));
+  return null;
+});
+
+/** The screen on which a lesson is played, one lesson screen at a time. */
+export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked, onQuit, intro, onLeave }: LessonPageProps) {
+  const { player, state } = useLessonRun(lesson);
+  const navigation: Navigation | undefined = useContext(NavigationContext);
+  const [asking, setAsking] = useState(false);
+  // Set once the learner may go: the back action held by the navigator, or a plain pop.
+  const [leaving, setLeaving] = useState<{ readonly action: NavigationAction | null } | null>(null);
+  const heldAction = useRef<NavigationAction | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The latest props, so the callbacks below stay the same across renders and the memoised parts skip them.
+  const latest = useRef({ hapticsEnabled, onFinished, onScreenChecked, onQuit, onLeave });
+  useLayoutEffect(() => {
+    latest.current = { hapticsEnabled, onFinished, onScreenChecked, onQuit, onLeave };
+  });
+
+  const complete = state.kind === 'complete';
+  const completeRef = useRef(complete);
+  useLayoutEffect(() => {
+    completeRef.current = complete;
+  }, [complete]);
+
+  const leave = useCallback(
+    (action: NavigationAction | null) => {
+      const own = latest.current.onLeave;
+      if (own) own();
+      else if (navigation) setLeaving({ action });
+    },
+    [navigation],
+  );
+
+  useEffect(() => {
+    if (!leaving || !navigation) return;
+    if (leaving.action) navigation.dispatch(leaving.action);
+    else if (navigation.canGoBack()) navigation.goBack();
+  }, [leaving, navigation]);
+
+  const askToLeave = useCallback((action: NavigationAction | null) => {
+    heldAction.current = action;
+    setAsking(true);
+  }, []);
+
+  const onAnswer = useCallback(
+    (yes: boolean) => {
+      setAsking(false);
+      if (!yes || !mounted.current) return;
+      latest.current.onQuit?.();
+      leave(heldAction.current);
+    },
+    [leave],
+  );
+
+  const onBack = useCallback(() => {
+    if (completeRef.current) leave(null);
+    else askToLeave(null);
+  }, [leave, askToLeave]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (completeRef.current) {
+        // Inside a navigator the pop is the navigator's own; outside it, leave by the host's hand.
+        const own = latest.current.onLeave;
+        if (!own) return false;
+        own();
+        return true;
+      }
+      askToLeave(null);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [askToLeave]);
+
+  const onChanged = useCallback((draft: AnswerValue) => player.change(draft), [player]);
+
+  const check = useCallback(() => {
+    player.check();
+    const next = player.state;
+    if (next.kind !== 'feedback') return;
+    if (next.correct && latest.current.hapticsEnabled) {
+      Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
+    }
+    const fact = player.facts[player.facts.length - 1];
+    if (fact) latest.current.onScreenChecked?.(fact);
+  }, [player]);
+
+  const continueLesson = useCallback(() => {
+    player.continueLesson((result) => latest.current.onFinished(result));
+  }, [player]);
+
+  const screens = lesson.screens;
+  const index = state.kind === 'complete' ? screens.length - 1 : state.index;
+  const screen = screens[index];
+
+  let action: (() => void) | undefined;
+  if (state.kind === 'feedback') action = continueLesson;
+  else if (state.kind === 'presenting' && !isEmptyAnswer(state.draft)) action = check;
+
+  const canGoBack = onLeave !== undefined || (navigation?.canGoBack() ?? false);
+
+  return (
+    <View style={styles.page} testID="lesson-page">
+      {navigation ? <_RemoveGuard prevent={!complete && leaving === null} onPrevented={askToLeave} /> : null}
+      <_Brand />
+      <_Header count={screens.length} position={Math.max(0, index)} onBack={canGoBack ? onBack : null} />
+      {intro ? <Text style={styles.intro}>{intro}</Text> : null}
+      {screen ? <PromptText prompt={screen.prompt} /> : null}
+      <View style={styles.primitive}>
+        {state.kind === 'complete' || !screen ? (
+          <Text style={styles.complete}>Lesson complete.</Text>
+        ) : (
+          buildPrimitive(
+            state.draft,
+            state.kind === 'presenting',
+            state.kind === 'feedback' && !state.correct,
+            onChanged,
+            screen.primitive,
+            state.kind === 'feedback' && state.correct,
+          )
+        )}
+      </View>
+      {state.kind === 'feedback' ? <FeedbackBanner message={state.message} correct={state.correct} /> : null}
+      <_Action label={state.kind === 'feedback' ? 'Continue' : 'Check'} onPressed={action} />
+      <_LeaveDialog visible={asking} onAnswer={onAnswer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface, paddingHorizontal: 20, paddingVertical: 16, gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  intro: { ...textStyles.bodyLarge },
+  primitive: { flex: 1, alignSelf: 'stretch' },
+  complete: { ...textStyles.headlineSmall, textAlign: 'center', marginTop: 24 },
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(colors.ink, 0.4), padding: 24 },
+  dialog: { width: '100%', maxWidth: 360, backgroundColor: colors.white, borderRadius: shapes.cardRadius, padding: 24, gap: 16 },
+  dialogTitle: { ...textStyles.headlineSmall, color: colors.ink },
+  dialogText: { ...textStyles.bodyMedium },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

@@ -1,0 +1,162 @@
+import { memo, useCallback, useState } from 'react';
+import { type LayoutChangeEvent, type LayoutRectangle, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { shapes, textStyles } from '@/core/ui/appTheme';
+import { colors } from '@/core/ui/colors';
+
+import type { ChoiceOption, MatchPrimitive } from '../../domain/lesson';
+import type { PrimitiveBuilder, PrimitiveViewArgs } from '../primitiveViewArgs';
+import { useCanvasSize } from '../useCanvasSize';
+import { _connectionLabel, _encode, _pairs, linkPair, pendingLeft } from './matchAnswer';
+import { _PairLinkPainter, type TileBox } from './PairLinkPainter';
+
+interface TileKeys {
+  readonly left: readonly ChoiceOption[];
+  readonly right: readonly ChoiceOption[];
+  readonly leftKeys: readonly string[];
+  readonly rightKeys: readonly string[];
+}
+
+let keyGeneration = 0;
+
+function sameOptions(a: readonly ChoiceOption[], b: readonly ChoiceOption[]): boolean {
+  return a.length === b.length && a.every((option, index) => option.id === b[index]?.id && option.label === b[index]?.label);
+}
+
+function makeKeys(primitive: MatchPrimitive): TileKeys {
+  keyGeneration += 1;
+  const generation = keyGeneration;
+  return {
+    left: primitive.left,
+    right: primitive.right,
+    leftKeys: primitive.left.map((_, index) => `left-${generation}-${index}`),
+    rightKeys: primitive.right.map((_, index) => `right-${generation}-${index}`),
+  };
+}
+
+type Column = 'left' | 'right';
+
+/** Left and right tiles in two columns, with a link drawn behind each pair. */
+export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChanged, enabled }: PrimitiveViewArgs<MatchPrimitive>) {
+  // Tile keys live as long as the board, and are made anew when the options change,
+  // so a following match screen never finds the old screen's tile boxes.
+  const [keys, setKeys] = useState(() => makeKeys(primitive));
+  if (!sameOptions(keys.left, primitive.left) || !sameOptions(keys.right, primitive.right)) {
+    setKeys(makeKeys(primitive));
+  }
+  const [board, onBoardLayout] = useCanvasSize();
+  const [columns, setColumns] = useState<Partial<Record<Column, LayoutRectangle>>>({});
+  const [tiles, setTiles] = useState<ReadonlyMap<string, LayoutRectangle>>(new Map());
+
+  const onColumnLayout = useCallback((column: Column, event: LayoutChangeEvent) => {
+    const layout = event.nativeEvent.layout;
+    setColumns((old) => ({ ...old, [column]: layout }));
+  }, []);
+  const onTileLayout = useCallback((key: string, event: LayoutChangeEvent) => {
+    const layout = event.nativeEvent.layout;
+    setTiles((old) => new Map(old).set(key, layout));
+  }, []);
+
+  const boxes = new Map<string, TileBox>();
+  const place = (column: Column, tileKeys: readonly string[]) => {
+    const offset = columns[column];
+    if (!offset) return;
+    for (const key of tileKeys) {
+      const tile = tiles.get(key);
+      if (tile) boxes.set(key, { x: offset.x + tile.x, y: offset.y + tile.y, width: tile.width, height: tile.height });
+    }
+  };
+  place('left', keys.leftKeys);
+  place('right', keys.rightKeys);
+
+  const pairs = _pairs(draft);
+  const pending = pendingLeft(draft);
+
+  const tapLeft = (id: string) => onChanged({ pendingLeft: id, pairs: _encode(pairs) });
+  const tapRight = (id: string) => {
+    if (typeof pending !== 'string') return;
+    onChanged({ pairs: _encode(linkPair(pairs, pending, id)) });
+  };
+
+  return (
+    <View style={styles.board} onLayout={onBoardLayout} testID="match-board">
+      <_PairLinkPainter
+        pairs={pairs}
+        left={primitive.left}
+        right={primitive.right}
+        leftKeys={keys.leftKeys}
+        rightKeys={keys.rightKeys}
+        board={board}
+        boxes={boxes}
+      />
+      <View style={styles.row}>
+        <View style={styles.column} onLayout={(event) => onColumnLayout('left', event)}>
+          {primitive.left.map((option, index) => {
+            const key = keys.leftKeys[index] ?? `left-${index}`;
+            const waiting = option.id === pending;
+            return (
+              <Pressable
+                key={key}
+                testID={`match-left-${option.id}`}
+                onLayout={(event) => onTileLayout(key, event)}
+                accessibilityRole="button"
+                accessibilityLabel={option.label}
+                accessibilityState={{ selected: waiting, disabled: !enabled }}
+                disabled={!enabled}
+                onPress={() => tapLeft(option.id)}
+                style={[styles.tile, waiting ? styles.pending : styles.idle]}
+              >
+                <Text style={styles.label}>{option.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.column} onLayout={(event) => onColumnLayout('right', event)}>
+          {primitive.right.map((option, index) => {
+            const key = keys.rightKeys[index] ?? `right-${index}`;
+            const linked = pairs.some((pair) => pair.rightId === option.id);
+            return (
+              <Pressable
+                key={key}
+                testID={`match-right-${option.id}`}
+                onLayout={(event) => onTileLayout(key, event)}
+                accessibilityRole="button"
+                accessibilityLabel={option.label}
+                accessibilityState={{ disabled: !enabled }}
+                disabled={!enabled}
+                onPress={() => tapRight(option.id)}
+                style={[styles.tile, styles.idle, linked ? styles.linked : null]}
+              >
+                <Text style={styles.label}>{option.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+      {pairs.map((pair, index) => (
+        <View key={index} style={styles.spoken} accessible accessibilityLabel={_connectionLabel(pair, primitive)} testID="match-link" />
+      ))}
+    </View>
+  );
+});
+
+export const _match: PrimitiveBuilder<MatchPrimitive> = (args) => <_MatchBoard {...args} />;
+
+const styles = StyleSheet.create({
+  board: { flex: 1, alignSelf: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 48 },
+  column: { flex: 1, gap: 12 },
+  tile: {
+    minHeight: 56,
+    borderRadius: shapes.inputRadius,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: colors.white,
+  },
+  pending: { borderColor: colors.teal, borderWidth: 2 },
+  idle: { borderColor: colors.mist, borderWidth: 1 },
+  linked: { backgroundColor: colors.mist },
+  label: { ...textStyles.titleMedium, textAlign: 'center' },
+  spoken: { position: 'absolute', width: 0, height: 0 },
+});

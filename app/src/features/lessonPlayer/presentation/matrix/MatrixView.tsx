@@ -1,0 +1,137 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { shapes, textStyles } from '@/core/ui/appTheme';
+import { colors } from '@/core/ui/colors';
+
+import type { AnswerValue, MatrixWarpPrimitive } from '../../domain/lesson';
+import type { PrimitiveBuilder, PrimitiveViewArgs } from '../primitiveViewArgs';
+import { matrixCells, targetCaption, withCell } from './matrixCells';
+import { _WarpPainter } from './WarpPainter';
+
+// Dragging a strip up by this many logical pixels raises its cell by 1.
+const pixelsPerUnit = 24;
+
+interface CellProps {
+  readonly cells: readonly number[];
+  readonly enabled: boolean;
+  readonly index: number;
+  readonly onChanged: (answer: AnswerValue) => void;
+}
+
+/** One cell: a strip that follows vertical drags, and minus and plus buttons below it. */
+const _Cell = memo(function Cell({ cells, enabled, index, onChanged }: CellProps) {
+  // The cells as last emitted, so drag updates that arrive before the new draft comes back still add up.
+  const latest = useRef(cells);
+  useLayoutEffect(() => {
+    latest.current = cells;
+  }, [cells]);
+  const value = cells[index] ?? 0;
+
+  const drag = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId(`matrix-drag-${index}`)
+        .runOnJS(true)
+        .enabled(enabled)
+        .onChange((event) => {
+          const next = withCell(latest.current, index, (latest.current[index] ?? 0) - event.changeY / pixelsPerUnit);
+          latest.current = next;
+          onChanged(next);
+        }),
+    [enabled, index, onChanged],
+  );
+  const step = (by: number) => {
+    const next = withCell(latest.current, index, (latest.current[index] ?? 0) + by);
+    latest.current = next;
+    onChanged(next);
+  };
+
+  return (
+    <View style={styles.cell}>
+      <GestureDetector gesture={drag}>
+        <View style={styles.strip} testID={`matrix-cell-${index}`} accessible accessibilityLabel={`Cell ${index + 1}: ${value.toFixed(1)}`}>
+          <Text style={styles.value} pointerEvents="none">
+            {value.toFixed(1)}
+          </Text>
+        </View>
+      </GestureDetector>
+      <View style={styles.buttons}>
+        <Pressable
+          testID={`matrix-minus-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Decrease cell ${index + 1}`}
+          accessibilityState={{ disabled: !enabled }}
+          disabled={!enabled}
+          onPress={() => step(-1)}
+          style={styles.iconButton}
+        >
+          <MaterialIcons name="remove" size={24} color={enabled ? colors.teal : colors.mist} />
+        </Pressable>
+        <Pressable
+          testID={`matrix-plus-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Increase cell ${index + 1}`}
+          accessibilityState={{ disabled: !enabled }}
+          disabled={!enabled}
+          onPress={() => step(1)}
+          style={styles.iconButton}
+        >
+          <MaterialIcons name="add" size={24} color={enabled ? colors.teal : colors.mist} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+/** One cell of the matrix view, by its index a, b, c, d = 0 … 3. */
+export function _cell(cells: readonly number[], enabled: boolean, index: number, onChanged: (answer: AnswerValue) => void) {
+  return <_Cell cells={cells} enabled={enabled} index={index} onChanged={onChanged} />;
+}
+
+/** A drawing of how the matrix warps a square, the target as a caption, and the four cells. */
+export const MatrixView = memo(function MatrixView({ primitive, draft, onChanged, enabled }: PrimitiveViewArgs<MatrixWarpPrimitive>) {
+  const cells = matrixCells(draft, primitive);
+  const shown = cells.length === 4 ? cells : primitive.initial;
+  const target = primitive.showTarget ? primitive.target : null;
+  return (
+    <View style={styles.column}>
+      <_WarpPainter matrix={shown} target={target} />
+      {primitive.showTarget ? (
+        <Text style={styles.caption} testID="matrix-target">
+          {targetCaption(primitive.target)}
+        </Text>
+      ) : null}
+      {[0, 1].map((row) => (
+        <View key={row} style={styles.row}>
+          {_cell(cells, enabled, 2 * row, onChanged)}
+          {_cell(cells, enabled, 2 * row + 1, onChanged)}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+export const _matrix: PrimitiveBuilder<MatrixWarpPrimitive> = (args) => <MatrixView {...args} />;
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignSelf: 'stretch', alignItems: 'center', gap: 8 },
+  caption: { ...textStyles.bodyMedium, textAlign: 'center' },
+  row: { flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
+  cell: { flex: 1, alignItems: 'center', gap: 4 },
+  strip: {
+    height: 48,
+    alignSelf: 'stretch',
+    borderRadius: shapes.inputRadius,
+    borderWidth: 1,
+    borderColor: colors.mist,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  value: { ...textStyles.titleMedium },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+});

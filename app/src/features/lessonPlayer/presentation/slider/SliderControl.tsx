@@ -1,0 +1,115 @@
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { colors, withAlpha } from '@/core/ui/colors';
+
+import { useCanvasSize } from '../useCanvasSize';
+import { sliderValueAt } from './sliderScale';
+
+interface SliderControlProps {
+  readonly min: number;
+  readonly max: number;
+  /** Already clamped to [min, max]. */
+  readonly value: number;
+  /** 0 for a continuous control. */
+  readonly divisions: number;
+  readonly enabled: boolean;
+  readonly onChanged: (value: number) => void;
+}
+
+const thumbRadius = 12;
+const height = 48;
+const trackHeight = 4;
+const accessibilityActions = [{ name: 'increment' }, { name: 'decrement' }] as const;
+
+/** A horizontal slider: touching or dragging the track moves the thumb to the finger, snapped to a stop. */
+export const SliderControl = memo(function SliderControl({ min, max, value, divisions, enabled, onChanged }: SliderControlProps) {
+  const [size, onLayout] = useCanvasSize();
+  // The value last shown or emitted, so a fast drag does not emit the same stop twice
+  // while the new draft is still on its way back.
+  const lastValue = useRef(value);
+  useLayoutEffect(() => {
+    lastValue.current = value;
+  }, [value]);
+
+  const t = max > min ? (value - min) / (max - min) : 0;
+  const travel = size ? Math.max(0, size.width - 2 * thumbRadius) : 0;
+
+  const gesture = useMemo(() => {
+    const moveTo = (x: number) => {
+      if (!size || travel === 0) return;
+      const next = sliderValueAt((x - thumbRadius) / travel, min, max, divisions);
+      if (next === lastValue.current) return;
+      lastValue.current = next;
+      onChanged(next);
+    };
+    return Gesture.Pan()
+      .withTestId('slider-pan')
+      .runOnJS(true)
+      .enabled(enabled)
+      .minDistance(0)
+      .onBegin((event) => moveTo(event.x))
+      .onUpdate((event) => moveTo(event.x));
+  }, [size, travel, min, max, divisions, enabled, onChanged]);
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (!enabled) return;
+    const stop = divisions === 0 ? 0.1 : 1 / divisions;
+    const direction = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+    const next = sliderValueAt(t + direction * stop, min, max, divisions);
+    if (next !== value) onChanged(next);
+  };
+
+  const thumbX = thumbRadius + t * travel;
+  return (
+    <GestureDetector gesture={gesture}>
+      <View
+        style={styles.box}
+        onLayout={onLayout}
+        testID="slider-control"
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityState={{ disabled: !enabled }}
+        accessibilityValue={{ min, max, now: value }}
+        accessibilityActions={accessibilityActions}
+        onAccessibilityAction={onAccessibilityAction}
+      >
+        <View pointerEvents="none" style={[styles.track, { left: thumbRadius, right: thumbRadius }]} />
+        <View pointerEvents="none" style={[styles.activeTrack, { left: thumbRadius, width: thumbX - thumbRadius }]} />
+        <View
+          pointerEvents="none"
+          testID="slider-thumb"
+          style={[styles.thumb, { left: thumbX - thumbRadius }, enabled ? null : styles.thumbDisabled]}
+        />
+      </View>
+    </GestureDetector>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { height, alignSelf: 'stretch', justifyContent: 'center' },
+  track: {
+    position: 'absolute',
+    top: (height - trackHeight) / 2,
+    height: trackHeight,
+    borderRadius: trackHeight / 2,
+    backgroundColor: colors.mist,
+  },
+  activeTrack: {
+    position: 'absolute',
+    top: (height - trackHeight) / 2,
+    height: trackHeight,
+    borderRadius: trackHeight / 2,
+    backgroundColor: colors.teal,
+  },
+  thumb: {
+    position: 'absolute',
+    top: height / 2 - thumbRadius,
+    width: thumbRadius * 2,
+    height: thumbRadius * 2,
+    borderRadius: thumbRadius,
+    backgroundColor: colors.teal,
+  },
+  thumbDisabled: { backgroundColor: withAlpha(colors.teal, 0.5) },
+});
