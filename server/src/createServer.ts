@@ -54,7 +54,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const opened = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, pgSchema: options.pgSchema });
   try {
     log(`Preparing the ${opened.kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database…`);
-    await migrateDatabase(opened.db);
+    await migrateDatabase(opened.db, opened.kind);
     const auth = createAuth({
       db: opened.db,
       kind: opened.kind,

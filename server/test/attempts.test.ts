@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import { playLesson, resultsFor } from './support/playLesson.ts';
+import { startTestServer, type TestServer } from './support/testServer.ts';
+
+function message(answer: { json: Record<string, unknown> }): string {
+  return (answer.json.error as { message: string } | undefined)?.message ?? '';
+}
+
+describe('attempts, results and completion', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('starts an attempt once and answers a repeat with the same record', async () => {
+    const learner = await server.signUp();
+    const attemptId = crypto.randomUUID();
+    const first = await learner.call('POST', '/api/v1/attempts', { lessonId: 'count-1', attemptId });
+    const again = await learner.call('POST', '/api/v1/attempts', { lessonId: 'count-1', attemptId });
+    assert.equal(first.status, 201);
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.json, first.json);
+  });
+
+  const badStarts = [
+    { name: 'an unknown lesson', body: { lessonId: 'no-such', attemptId: 'a1' }, message: 'This lesson is not in the course.' },
+    { name: 'no attempt id', body: { lessonId: 'count-1' }, message: 'The attempt id is missing or malformed.' },
+    { name: 'an attempt id with a slash', body: { lessonId: 'count-1', attemptId: 'a/b' }, message: 'The attempt id is missing or malformed.' },
+    { name: 'no lesson id', body: { attemptId: 'a2' }, message: 'The lesson id is missing.' },
+  ];
+  for (const row of badStarts) {
+    it(`refuses to start an attempt with ${row.name}`, async () => {
+      const learner = await server.signUp();
+      const answer = await learner.call('POST', '/api/v1/attempts', row.body);
+      assert.equal(answer.status, 422);
+      assert.equal(message(answer), row.message);
+    });
+  }
+
+  it('stores results posted twice once, and awards the completion once', async () => {
+    const learner = await server.signUp();
+    const attemptId = crypto.randomUUID();
+    await learner.call('POST', '/api/v1/attempts', { lessonId: 'count-1', attemptId });
+    const results = resultsFor('count-1');
+    const first = await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results });
+    const second = await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results });
+    assert.deepEqual([first.json.stored, second.json.stored], [5, 0]);
+
+    const done = await learner.call('POST', `/api/v1/attempts/${attemptId}/complete`);
+    assert.equal(done.status, 200);
+    assert.equal(done.json.xpAwarded, 10 + 2 * 5 + 20);
+    assert.equal(done.json.xpTotal, 40);
+    assert.equal(done.json.streakCurrent, 1);
+    assert.equal(done.json.skillMastered, true);
+    assert.equal(done.json.misses, 0);
+    assert.equal(done.json.pipAbility, 'Zuz can count.');
+    assert.equal(done.json.whyItMatters, 'Counting up matters.');
+    assert.equal(done.json.nextTitle, 'Add');
+    assert.equal(done.json.nextLessonTitle, 'Adding small');
+
+    const repeat = await learner.call('POST', `/api/v1/attempts/${attemptId}/complete`);
+    assert.equal(repeat.status, 409);
+    assert.equal(message(repeat), 'This lesson was already completed.');
+    const summary = await learner.call('GET', '/api/v1/profile/summary');
+    assert.equal(summary.json.xpTotal, 40);
+  });
+
+  it('lets exactly one of several simultaneous completions through', async () => {
+    const learner = await server.signUp();
+    const attemptId = crypto.randomUUID();
+    await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: resultsFor('count-1') });
+    const answers = await Promise.all(Array.from({ length: 6 }, () => learner.call('POST', `/api/v1/attempts/${attemptId}/complete`)));
+    assert.deepEqual(
+      answers.map((a) => a.status).sort(),
+      [200, 409, 409, 409, 409, 409],
+    );
+    assert.equal((await learner.call('GET', '/api/v1/profile/summary')).json.xpTotal, 40);
+  });
+
+  it('creates an attempt started offline from its results, inferring the lesson from the screens', async () => {
+    const learner = await server.signUp();
+    const attemptId = crypto.randomUUID();
+    const posted = await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: resultsFor('add-2', [0]) });
+    assert.equal(posted.status, 200);
+    const done = await learner.call('POST', `/api/v1/attempts/${attemptId}/complete`);
+    assert.equal(done.status, 200);
+    assert.equal(done.json.lessonId, 'add-2');
+    assert.equal(done.json.misses, 1);
+    assert.equal(done.json.xpAwarded, 10 + 2 * 3);
+  });
+
+  it('answers 404 for an attempt that cannot exist', async () => {
+    const learner = await server.signUp();
+    const unknown = await learner.call('POST', `/api/v1/attempts/${crypto.randomUUID()}/complete`);
+    assert.equal(unknown.status, 404);
+    const strangeScreens = await learner.call('POST', `/api/v1/attempts/${crypto.randomUUID()}/results`, {
+      results: [{ id: 'r1', screenId: 'not-a-screen', correct: true, latencyMs: 10, errorCode: null, hadMiss: false }],
+    });
+    assert.equal(strangeScreens.status, 404);
+  });
+
+  it("answers 404 for another learner's attempt on every route and leaves it untouched", async () => {
+    const owner = await server.signUp();
+    const intruder = await server.signUp();
+    const attemptId = crypto.randomUUID();
+    await owner.call('POST', '/api/v1/attempts', { lessonId: 'count-1', attemptId });
+    const probes = [
+      await intruder.call('POST', '/api/v1/attempts', { lessonId: 'count-1', attemptId }),
+      await intruder.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: resultsFor('count-1', [0, 1, 2, 3, 4]) }),
+      await intruder.call('POST', `/api/v1/attempts/${attemptId}/complete`),
+    ];
+    assert.deepEqual(
+      probes.map((p) => p.status),
+      [404, 404, 404],
+    );
+    await owner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: resultsFor('count-1') });
+    const done = await owner.call('POST', `/api/v1/attempts/${attemptId}/complete`);
+    assert.equal(done.status, 200);
+    assert.equal(done.json.misses, 0);
+    assert.equal((await intruder.call('GET', '/api/v1/profile/summary')).json.xpTotal, 0);
+  });
+
+  const goodResult = { id: 'r1', screenId: 'count-1-s1', correct: true, latencyMs: 100, errorCode: null, hadMiss: false };
+  const badResults = [
+    { name: 'results that are not a list', body: { results: {} }, message: 'The results must be a list.' },
+    { name: 'a result that is a number', body: { results: [3] }, message: 'The result 1 must be an object.' },
+    { name: 'a result without an id', body: { results: [{ ...goodResult, id: undefined }] }, message: 'The id of result 1 is missing or malformed.' },
+    { name: 'a verdict given as text', body: { results: [{ ...goodResult, correct: 'true' }] }, message: 'The verdict of result 1 must be true or false.' },
+    { name: 'a latency given as text', body: { results: [{ ...goodResult, latencyMs: '100' }] }, message: 'The time taken on result 1 must be a number.' },
+    { name: 'a numeric error code', body: { results: [{ ...goodResult, errorCode: 4 }] }, message: 'The error code of result 1 must be text or null.' },
+    { name: 'no miss flag', body: { results: [{ ...goodResult, hadMiss: undefined }] }, message: 'The miss flag of result 1 must be true or false.' },
+    { name: 'too many results', body: { results: Array.from({ length: 201 }, (_, i) => ({ ...goodResult, id: `r${i}` })) }, message: 'Send at most 200 results at a time.' },
+  ];
+  for (const row of badResults) {
+    it(`answers 422 for ${row.name} and stores nothing`, async () => {
+      const learner = await server.signUp();
+      const attemptId = crypto.randomUUID();
+      const answer = await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, row.body);
+      assert.equal(answer.status, 422);
+      assert.equal(message(answer), row.message);
+      assert.equal((await learner.call('POST', `/api/v1/attempts/${attemptId}/complete`)).status, 404);
+    });
+  }
+
+  it('accepts an odd latency by clamping it, so a jumped phone clock cannot block the outbox', async () => {
+    const learner = await server.signUp();
+    const attemptId = crypto.randomUUID();
+    const answer = await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, {
+      results: [{ ...goodResult, latencyMs: -250.7 }],
+    });
+    assert.equal(answer.status, 200);
+  });
+
+  it('scores misses, passes a lesson at 80 %, and masters a skill when all its lessons pass', async () => {
+    const learner = await server.signUp();
+    const partial = await playLesson(learner, 'add-1', [1, 3]);
+    assert.deepEqual(
+      [partial.json.xpAwarded, partial.json.misses, partial.json.skillMastered, partial.json.nextLessonTitle],
+      [10 + 2 * 3, 2, false, 'Counting up'],
+    );
+    await playLesson(learner, 'count-1');
+    const passed = await playLesson(learner, 'add-1', [4]);
+    assert.deepEqual([passed.json.skillMastered, passed.json.nextTitle, passed.json.nextLessonTitle], [false, 'Add', 'Adding big']);
+    const mastered = await playLesson(learner, 'add-2');
+    assert.deepEqual(
+      [mastered.json.skillMastered, mastered.json.xpAwarded, mastered.json.nextTitle, mastered.json.nextLessonTitle],
+      [true, 10 + 2 * 4 + 20, 'Arrow', 'First arrows'],
+    );
+    // Replaying a mastered skill earns lesson XP but no second mastery bonus.
+    const replay = await playLesson(learner, 'add-2');
+    assert.deepEqual([replay.json.skillMastered, replay.json.xpAwarded], [false, 10 + 2 * 4]);
+  });
+});
