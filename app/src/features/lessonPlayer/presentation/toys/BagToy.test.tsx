@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/core/ui/colors';
@@ -24,7 +24,7 @@ const bags: BagPrimitive = {
   correctIds: ['o2', 'o3'],
 };
 
-function show(task: string, draft: AnswerValue, options: { enabled?: boolean; settle?: boolean; primitive?: Partial<BagPrimitive> } = {}) {
+async function show(task: string, draft: AnswerValue, options: { enabled?: boolean; settle?: boolean; primitive?: Partial<BagPrimitive> } = {}) {
   const onChanged = jest.fn();
   render(
     buildBag({
@@ -35,6 +35,8 @@ function show(task: string, draft: AnswerValue, options: { enabled?: boolean; se
       settle: options.settle ?? false,
     }),
   );
+  // Let the platform queries (reduced motion, icon font) answer inside act.
+  await act(async () => {});
   return onChanged;
 }
 
@@ -52,8 +54,8 @@ function jarStates() {
 }
 
 describe('bag pick', () => {
-  it('labels each jar with its id in capitals and emits the tapped bag id', () => {
-    const onChanged = show('pick', null);
+  it('labels each jar with its id in capitals and emits the tapped bag id', async () => {
+    const onChanged = await show('pick', null);
     fireEvent.press(screen.getByText('B'));
     expect(onChanged).toHaveBeenCalledWith('b');
     expect(screen.getByText('A')).toBeTruthy();
@@ -63,18 +65,45 @@ describe('bag pick', () => {
     { name: 'selects the jar of a string draft', draft: 'a' as AnswerValue, settle: false, selected: [true, false] },
     { name: 'selects nothing for a draft that is not a string', draft: 1 as AnswerValue, settle: false, selected: [false, false] },
     { name: 'shows the correct jar selected while settling, whatever the draft', draft: 'a' as AnswerValue, settle: true, selected: [true, true] },
-  ])('$name', ({ draft, settle, selected }) => {
-    show('pick', draft, { settle, enabled: !settle });
+  ])('$name', async ({ draft, settle, selected }) => {
+    await show('pick', draft, { settle, enabled: !settle });
     expect(jarStates().map((s) => s.selected)).toEqual(selected);
   });
 
-  it('highlights the R and H chips in the jars', () => {
-    show('pick', null);
+  it('eases a jar into its selected look', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((step) => setTimeout(() => step(Date.now()), 10) as unknown as number);
+    try {
+      const view = (draft: AnswerValue) =>
+        buildBag({ primitive: bags, draft, onChanged: jest.fn(), enabled: true, settle: false });
+      render(view(null));
+      await act(async () => {});
+      const border = () => StyleSheet.flatten(screen.getAllByRole('button')[0]!.props.style).borderWidth as number;
+      expect(border()).toBe(1);
+      screen.rerender(view('a'));
+      act(() => {
+        jest.advanceTimersByTime(60);
+      });
+      expect(border()).toBeGreaterThan(1);
+      expect(border()).toBeLessThan(3);
+      act(() => {
+        jest.advanceTimersByTime(300);
+      });
+      expect(border()).toBe(3);
+      expect(StyleSheet.flatten(screen.getAllByRole('button')[0]!.props.style).borderColor).toBe(colors.teal);
+    } finally {
+      jest.restoreAllMocks();
+      jest.useRealTimers();
+    }
+  });
+
+  it('highlights the R and H chips in the jars', async () => {
+    await show('pick', null);
     expect(highlightedChips()).toEqual(['R', 'R', 'H']);
   });
 
-  it('ignores taps when not enabled', () => {
-    const onChanged = show('pick', null, { enabled: false });
+  it('ignores taps when not enabled', async () => {
+    const onChanged = await show('pick', null, { enabled: false });
     fireEvent.press(screen.getByText('A'));
     expect(onChanged).not.toHaveBeenCalled();
     expect(jarStates().every((s) => s.disabled)).toBe(true);
@@ -85,8 +114,8 @@ describe('bag count', () => {
   const minus = () => screen.getByRole('button', { name: 'One fewer' });
   const plus = () => screen.getByRole('button', { name: 'One more' });
 
-  it('at 0 leaves minus inactive and plus emits 1', () => {
-    const onChanged = show('count', null);
+  it('at 0 leaves minus inactive and plus emits 1', async () => {
+    const onChanged = await show('count', null);
     expect(screen.getByText('0')).toBeTruthy();
     expect(minus()).toBeDisabled();
     fireEvent.press(minus());
@@ -94,30 +123,30 @@ describe('bag count', () => {
     expect(onChanged.mock.calls).toEqual([[1]]);
   });
 
-  it('rounds a draft of 2.5 to 3 and counts on from there', () => {
-    const onChanged = show('count', 2.5);
+  it('rounds a draft of 2.5 to 3 and counts on from there', async () => {
+    const onChanged = await show('count', 2.5);
     expect(screen.getByText('3')).toBeTruthy();
     fireEvent.press(plus());
     fireEvent.press(minus());
     expect(onChanged.mock.calls).toEqual([[4], [2]]);
   });
 
-  it('asks for the face and highlights exactly the chips of that face in the first bag', () => {
-    show('count', null);
+  it('asks for the face and highlights exactly the chips of that face in the first bag', async () => {
+    await show('count', null);
     expect(screen.getByText('How many R?')).toBeTruthy();
     expect(highlightedChips()).toEqual(['R', 'R']);
     expect(screen.queryByText('H')).toBeNull();
   });
 
-  it('still counts without bags or face', () => {
-    const onChanged = show('count', 4, { primitive: { bags: [], face: null } });
+  it('still counts without bags or face', async () => {
+    const onChanged = await show('count', 4, { primitive: { bags: [], face: null } });
     expect(screen.getByText('How many ?')).toBeTruthy();
     fireEvent.press(plus());
     expect(onChanged).toHaveBeenCalledWith(5);
   });
 
-  it('keeps both buttons inactive when not enabled', () => {
-    const onChanged = show('count', 2, { enabled: false });
+  it('keeps both buttons inactive when not enabled', async () => {
+    const onChanged = await show('count', 2, { enabled: false });
     fireEvent.press(plus());
     fireEvent.press(minus());
     expect(onChanged).not.toHaveBeenCalled();
@@ -134,19 +163,19 @@ describe('bag select', () => {
     { name: 'only the first occurrence of a repeated id is removed', draft: { ids: ['o2', 'o1', 'o2'] } as AnswerValue, tap: 'Two', emits: { ids: ['o1', 'o2'] } },
     { name: 'a draft without an ids list starts from nothing', draft: ['o1'] as AnswerValue, tap: 'One', emits: { ids: ['o1'] } },
     { name: 'items of the list that are not strings are dropped', draft: { ids: [1, 'o2'] } as AnswerValue, tap: 'One', emits: { ids: ['o2', 'o1'] } },
-  ])('$name', ({ draft, tap, emits }) => {
-    const onChanged = show('choose', draft);
+  ])('$name', async ({ draft, tap, emits }) => {
+    const onChanged = await show('choose', draft);
     fireEvent.press(chip(tap));
     expect(onChanged).toHaveBeenCalledWith(emits);
   });
 
-  it('shows the selected ids, and the correct ones as well while settling', () => {
-    show('choose', { ids: ['o1'] }, { settle: true, enabled: false });
+  it('shows the selected ids, and the correct ones as well while settling', async () => {
+    await show('choose', { ids: ['o1'] }, { settle: true, enabled: false });
     expect(['One', 'Two', 'Three'].map((label) => chip(label).props.accessibilityState.checked)).toEqual([true, true, true]);
   });
 
-  it('does not react when not enabled', () => {
-    const onChanged = show('choose', null, { enabled: false });
+  it('does not react when not enabled', async () => {
+    const onChanged = await show('choose', null, { enabled: false });
     fireEvent.press(chip('One'));
     expect(onChanged).not.toHaveBeenCalled();
     expect(chip('One').props.accessibilityState.checked).toBe(false);

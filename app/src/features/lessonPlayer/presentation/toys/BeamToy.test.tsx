@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { G, Path, Rect } from 'react-native-svg';
 
@@ -150,6 +151,15 @@ describe('beam tilt motion', () => {
     expect(at(10)).toBeLessThan(0.05);
     expect(at(100)).toBeCloseTo(0.175, 1);
     expect(at(120)).toBeCloseTo(0.35);
+  });
+
+  it('turns at once when the platform asks for reduced motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const { view } = args(3);
+    render(view);
+    await layOutSurfaces(480, 200);
+    screen.rerender(args(0).view);
+    expect(tilts()[0]).toBeCloseTo(0.35);
   });
 });
 
