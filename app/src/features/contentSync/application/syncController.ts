@@ -12,7 +12,7 @@ export interface SyncControllerDeps {
   readonly run: () => Promise<SyncStatus>;
   readonly network: Pick<NetworkStatus, 'onChange'>;
   /** Telemetry capture, never awaited. */
-  readonly capture: (event: string) => void;
+  readonly capture: (event: 'sync_failed') => void;
 }
 
 export class SyncController extends StateHolder<SyncSnapshot> {
