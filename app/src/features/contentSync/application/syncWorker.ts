@@ -169,7 +169,7 @@ export class SyncWorker {
   private async settle(outcome: Result<unknown>, rows: readonly QueuedRow[]): Promise<Settled> {
     const { database } = this.deps;
     if (outcome.ok) {
-      for (const { row } of rows) await database.deleteOutbox(row.id);
+      await database.deleteOutboxRows(rows.map(({ row }) => row.id));
       return 'go on';
     }
     const failure = outcome.failure;
@@ -180,14 +180,12 @@ export class SyncWorker {
     if (status === 401 || status >= 500 || retryLater.has(status)) return 'stop';
     if (status === 409) {
       // Already known to the backend.
-      for (const { row } of rows) await database.deleteOutbox(row.id);
+      await database.deleteOutboxRows(rows.map(({ row }) => row.id));
       return 'go on';
     }
     // Any other client error can never be accepted.
-    for (const { row } of rows) {
-      this.deps.log(`Dropped outbox ${row.id}`);
-      await database.deleteOutbox(row.id);
-    }
+    for (const { row } of rows) this.deps.log(`Dropped outbox ${row.id}`);
+    await database.deleteOutboxRows(rows.map(({ row }) => row.id));
     return 'go on';
   }
 }

@@ -122,6 +122,13 @@ describe('outbox', () => {
     expect(await db.outbox()).toEqual([]);
   });
 
+  it('deletes a set of rows together, ignoring absent ids', async () => {
+    const db = database();
+    for (const id of ['a', 'b', 'c']) await db.insertOutbox(id, 'item_results', id, 10);
+    await db.deleteOutboxRows(['a', 'missing', 'c']);
+    expect((await db.outbox()).map((row) => row.id)).toEqual(['b']);
+  });
+
   it('writes rows that belong together all or not at all', async () => {
     await database().outbox();
     const failing = new AppDatabase(async () =>

@@ -107,6 +107,15 @@ export class AppDatabase {
     return this.use((c) => c.run(deleteOutboxSql, [id]));
   }
 
+  /** Deletes settled rows, one statement each, committed together. */
+  deleteOutboxRows(ids: readonly string[]): Promise<void> {
+    return this.use((c) =>
+      c.transaction(async () => {
+        for (const id of ids) await c.run(deleteOutboxSql, [id]);
+      }),
+    );
+  }
+
   insertAttempt(id: string, lessonId: string, startedAt: number): Promise<void> {
     return this.use((c) => c.run(insertAttemptSql, [id, lessonId, millis(startedAt)]));
   }
