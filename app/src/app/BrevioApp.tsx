@@ -1,0 +1,49 @@
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useWatch } from '@/core/providers';
+import { AppTheme, componentThemes } from '@/core/ui/appTheme';
+import { fontSources } from '@/core/ui/fontSources';
+import { AppThemeContext } from '@/core/ui/useAppTheme';
+
+import { AppNavigator } from './AppNavigator';
+import { NeutralPage } from './pages/NeutralPage';
+import type { RoutePages } from './routePages';
+import { routerProvider } from './routerProvider';
+
+const theme = AppTheme.light();
+
+// Where the platform gives no first measure, start without insets instead of rendering nothing.
+const startMetrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, ...Dimensions.get('window') },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export type BrevioAppProps = { pages?: RoutePages };
+
+/** The app root: fonts, the light theme and the router. */
+export function BrevioApp({ pages }: BrevioAppProps) {
+  const router = useWatch(routerProvider);
+  const [fontsLoaded, fontError] = useFonts(fontSources);
+  // A font that fails to load falls back to the system face rather than blocking the app.
+  const fontsSettled = fontsLoaded || fontError !== null;
+
+  useEffect(() => {
+    if (fontsSettled) SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsSettled]);
+
+  return (
+    <SafeAreaProvider initialMetrics={startMetrics} style={styles.root}>
+      <AppThemeContext.Provider value={theme}>
+        <StatusBar style="dark" />
+        {fontsSettled ? <AppNavigator router={router} pages={pages} /> : <NeutralPage />}
+      </AppThemeContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, ...componentThemes.screen } });

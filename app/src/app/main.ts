@@ -1,0 +1,10 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import { bootstrap } from './bootstrap';
+
+/** The program's entry. */
+export function main(): void {
+  // The splash stays up until the app root has its fonts.
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  bootstrap();
+}
