@@ -36,7 +36,8 @@ export interface TestServer {
   signUp(name?: string): Promise<TestLearner>;
   /** A direct connection to the server's database, for checks that the API cannot show. */
   database(): OpenedDatabase;
-  restart(): Promise<void>;
+  /** Stops and starts the server on the same database, optionally with another course. */
+  restart(course?: Course): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -81,12 +82,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     authRateLimit: { max: 1000, windowSeconds: 60 },
     ...options.settings,
   };
+  let course = options.course ?? fixtureCourse();
   const boot = () =>
     createServer({
       settings,
       host: '127.0.0.1',
       now: clock.now,
-      course: options.course ?? fixtureCourse(),
+      course,
       testOnlyScryptCost: options.scryptCost === null ? undefined : (options.scryptCost ?? cheapScrypt),
       pgSchema,
     });
@@ -136,8 +138,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       opened.push(db);
       return db;
     },
-    async restart() {
+    async restart(nextCourse) {
       await running.close();
+      if (nextCourse !== undefined) course = nextCourse;
       running = await boot();
     },
     async close() {
