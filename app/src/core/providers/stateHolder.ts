@@ -13,29 +13,30 @@ export interface StateSource<S> {
 }
 
 export abstract class StateHolder<S> implements StateSource<S> {
-  private current: S;
-  private readonly listeners = new Set<() => void>();
+  // True private fields, so subclasses are free to use any member name.
+  #state: S;
+  readonly #listeners = new Set<() => void>();
 
   protected constructor(initial: S) {
-    this.current = initial;
+    this.#state = initial;
   }
 
   get state(): S {
-    return this.current;
+    return this.#state;
   }
 
   protected set state(next: S) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    if (Object.is(next, this.#state)) return;
+    this.#state = next;
+    for (const listener of [...this.#listeners]) listener();
   }
 
   subscribe(listener: () => void): () => void {
     // Wrapped so the same function may subscribe twice and unsubscribe independently.
     const entry = () => listener();
-    this.listeners.add(entry);
+    this.#listeners.add(entry);
     return () => {
-      this.listeners.delete(entry);
+      this.#listeners.delete(entry);
     };
   }
 

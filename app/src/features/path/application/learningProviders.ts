@@ -1,0 +1,55 @@
+// The providers of the path, placement and profile: repositories over the shared client, the
+// self-disposing path and summary values, and the in-memory settings.
+import type { Result } from '@/core/error/failure';
+import { asyncValueProvider, provider, stateProvider } from '@/core/providers';
+import { httpClientProvider } from '@/features/auth/application/authProviders';
+import { HttpPathRepository, type PathRepository } from '@/features/path/data/pathRepository';
+import { HttpPlacementRepository, type PlacementRepository } from '@/features/path/data/placementRepository';
+import { HttpProfileRepository, type ProfileRepository } from '@/features/path/data/profileRepository';
+import { DeviceTimezoneSource, type TimezoneSource } from '@/features/path/data/timezoneSource';
+import { LearnerVisible } from '@/features/path/domain/pathModels';
+import { GoalDraft } from './goalDraft';
+import { HapticsSetting } from './hapticsSetting';
+
+/** The value, or the failure's message as an error the screens may show. */
+function valueOrVisible<T>(result: Result<T>): T {
+  if (!result.ok) throw new LearnerVisible(result.failure.message);
+  return result.value;
+}
+
+export const pathRepositoryProvider = provider(
+  (ref): PathRepository => new HttpPathRepository(ref.watch(httpClientProvider)),
+  { name: 'pathRepositoryProvider' },
+);
+
+export const pathNodesProvider = asyncValueProvider(
+  async (ref) => {
+    const repository = ref.watch(pathRepositoryProvider);
+    return valueOrVisible(await repository.load());
+  },
+  { autoDispose: true, name: 'pathNodesProvider' },
+);
+
+export const placementRepositoryProvider = provider(
+  (ref): PlacementRepository => new HttpPlacementRepository(ref.watch(httpClientProvider)),
+  { name: 'placementRepositoryProvider' },
+);
+
+export const profileRepositoryProvider = provider(
+  (ref): ProfileRepository => new HttpProfileRepository(ref.watch(httpClientProvider)),
+  { name: 'profileRepositoryProvider' },
+);
+
+export const profileSummaryProvider = asyncValueProvider(
+  async (ref) => {
+    const repository = ref.watch(profileRepositoryProvider);
+    return valueOrVisible(await repository.summary());
+  },
+  { autoDispose: true, name: 'profileSummaryProvider' },
+);
+
+export const timezoneSourceProvider = provider((): TimezoneSource => new DeviceTimezoneSource(), { name: 'timezoneSourceProvider' });
+
+export const hapticsEnabledProvider = stateProvider(() => new HapticsSetting(), { name: 'hapticsEnabledProvider' });
+
+export const goalDraftProvider = stateProvider(() => new GoalDraft(), { name: 'goalDraftProvider' });
