@@ -95,7 +95,8 @@ const faults: FaultCase[] = [
   { name: 'a beam pick naming a missing beam', breakIt: (c) => { primitive(c, 'two-beamPick').correctId = 'c'; }, screenId: 'two-beamPick', message: /correctId "c" is not a beam/ },
   // texts
   { name: 'an unclosed formula in a prompt', breakIt: (c) => { screen(c, 'one-meter').prompt = 'Draw $v = (1, 2).'; }, screenId: 'one-meter', message: /unclosed "\$" formula/ },
-  { name: 'a formula command MathJax does not typeset here', breakIt: (c) => { screen(c, 'one-meter').prompt = 'Draw $\\mathfrak{v}$.'; }, screenId: 'one-meter', message: /uses \\mathfrak/ },
+  { name: 'a formula command outside the base and ams packages', breakIt: (c) => { screen(c, 'one-meter').prompt = 'Draw $\\color{red}{v}$.'; }, screenId: 'one-meter', message: /does not typeset: Undefined control sequence \\color/ },
+  { name: 'a formula with a missing brace', breakIt: (c) => { screen(c, 'one-meter').prompt = 'Take $\\frac{1}{2$ of it.'; }, screenId: 'one-meter', message: /does not typeset: Missing close brace/ },
   { name: 'a formula in a feedback message', breakIt: (c) => { feedback(c, 'one-sheet').wrong_cell = 'Use $a$.'; }, screenId: 'one-sheet', message: /feedback for wrong_cell must be a plain sentence/ },
   // ids and links
   { name: 'a screen id used in two lessons', breakIt: (c) => { screen(c, 'two-hill').id = 'one-choice'; }, screenId: 'one-choice', message: /already used in the lesson "one"/ },
