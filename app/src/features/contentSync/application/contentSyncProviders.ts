@@ -1,0 +1,94 @@
+// The providers of the offline subsystem: the local database, the content and attempts API,
+// connectivity, the sync worker and its controller, the lesson launcher and the submitter.
+
+import { provider, stateProvider, valueOf } from '@/core/providers';
+import { telemetryProvider } from '@/core/telemetry';
+import { httpClientProvider, sessionControllerProvider } from '@/features/auth/application/authProviders';
+import { AppDatabase } from '@/features/contentSync/data/appDatabase';
+import { HttpSyncApi } from '@/features/contentSync/data/httpSyncApi';
+import type { NetworkStatus } from '@/features/contentSync/data/networkStatus';
+import { PluginNetworkStatus } from '@/features/contentSync/data/pluginNetworkStatus';
+import type { SyncApi } from '@/features/contentSync/data/syncApi';
+import { pathNodesProvider, profileSummaryProvider } from '@/features/path/application/learningProviders';
+
+import type { LessonLauncher } from './lessonLauncher';
+import type { LessonSubmitter } from './lessonSubmitter';
+import { OutboxLessonSubmitter } from './outboxLessonSubmitter';
+import { PackLessonLauncher } from './packLessonLauncher';
+import { SyncController } from './syncController';
+import { SyncWorker } from './syncWorker';
+
+export const localDatabaseProvider = provider(() => AppDatabase.file(), {
+  name: 'localDatabaseProvider',
+  dispose: (database) => {
+    void database.close();
+  },
+});
+
+export const syncApiProvider = provider((ref): SyncApi => new HttpSyncApi(ref.watch(httpClientProvider)), { name: 'syncApiProvider' });
+
+export const networkStatusProvider = provider((): NetworkStatus => new PluginNetworkStatus(), { name: 'networkStatusProvider' });
+
+/** Warning lines of the sync worker; never shown to the learner. */
+function warningLog(line: string): void {
+  console.warn(line);
+}
+
+export const syncWorkerProvider = provider(
+  (ref) => {
+    const network = ref.watch(networkStatusProvider);
+    return new SyncWorker({
+      database: ref.watch(localDatabaseProvider),
+      api: ref.watch(syncApiProvider),
+      online: () => network.online(),
+      // Read when a run starts: rows belong to whoever is signed in then.
+      currentLearnerId: () => ref.read(sessionControllerProvider.holder).learner?.id ?? null,
+      log: warningLog,
+      onSynced: async () => {
+        ref.invalidate(pathNodesProvider);
+        ref.invalidate(profileSummaryProvider);
+      },
+    });
+  },
+  { name: 'syncWorkerProvider' },
+);
+
+export const syncControllerProvider = stateProvider(
+  (ref) => {
+    const worker = ref.watch(syncWorkerProvider);
+    return new SyncController({
+      run: () => worker.run(),
+      network: ref.watch(networkStatusProvider),
+      capture: (event) => {
+        void ref.read(telemetryProvider).capture(event);
+      },
+    });
+  },
+  { name: 'syncControllerProvider' },
+);
+
+export const lessonLauncherProvider = provider(
+  (ref): LessonLauncher => {
+    const network = ref.watch(networkStatusProvider);
+    return new PackLessonLauncher({
+      database: ref.watch(localDatabaseProvider),
+      api: ref.watch(syncApiProvider),
+      online: () => network.online(),
+    });
+  },
+  { name: 'lessonLauncherProvider' },
+);
+
+export const lessonSubmitterProvider = provider(
+  (ref): LessonSubmitter => {
+    const worker = ref.watch(syncWorkerProvider);
+    return new OutboxLessonSubmitter({
+      database: ref.watch(localDatabaseProvider),
+      sync: () => worker.runAfterRequest(),
+      // The loaded summary's streak; 0 while it loads, reloads, failed or was never watched.
+      currentStreak: () => valueOf(ref.read(profileSummaryProvider))?.streakCurrent ?? 0,
+      currentLearnerId: () => ref.read(sessionControllerProvider.holder).learner?.id ?? null,
+    });
+  },
+  { name: 'lessonSubmitterProvider' },
+);
