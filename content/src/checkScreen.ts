@@ -64,6 +64,7 @@ function checkChoice(p: ChoicePrimitive, problems: string[]): void {
   if (p.options.length < 2) problems.push('A choice needs at least two options.');
   if (!ids.includes(p.correctOptionId)) problems.push(`correctOptionId "${p.correctOptionId}" is not an option.`);
   for (const id of duplicates(ids)) problems.push(`The option id "${id}" is used twice.`);
+  for (const label of duplicates(p.options.map((option) => option.label))) problems.push(`Two options read "${label}".`);
   p.arrows.forEach((arrow, index) => {
     if (!inside(arrow.start, toyPlane, toyPlane) || !inside(arrow.tip, toyPlane, toyPlane)) {
       problems.push(`Picture arrow ${index + 1} leaves the 10 by 10 scene.`);
@@ -80,6 +81,9 @@ function checkSlider(p: SliderPrimitive, problems: string[]): void {
   const n = (p.max - p.min) / p.step;
   if (p.step > 0 && Math.abs(n - Math.round(n)) > 1e-6) problems.push(`The range [${p.min}, ${p.max}] is not a whole number of steps of ${p.step}.`);
   if (!(p.tolerance >= 0) || p.tolerance >= p.step) problems.push('A slider tolerance must be at least 0 and below one step, so a neighbouring step is wrong.');
+  // The caption shows one decimal, so every stop of the slider must read exactly that way.
+  const tenths = (value: number): boolean => Math.abs(value * 10 - Math.round(value * 10)) < 1e-6;
+  if (!tenths(p.min) || !tenths(p.step)) problems.push('The slider caption shows one decimal, so min and step must be whole tenths.');
 }
 
 function checkDragArrow(p: DragArrowPrimitive, problems: string[]): void {
@@ -127,6 +131,7 @@ function checkMatch(p: MatchPrimitive, problems: string[]): void {
   if (p.pairs.length < 2) problems.push('A match needs at least two pairs.');
   for (const id of duplicates(leftIds)) problems.push(`The left id "${id}" is used twice.`);
   for (const id of duplicates(rightIds)) problems.push(`The right id "${id}" is used twice.`);
+  for (const label of duplicates([...p.left, ...p.right].map((option) => option.label))) problems.push(`Two tiles read "${label}".`);
   for (const pair of p.pairs) {
     if (!leftIds.includes(pair.leftId)) problems.push(`The pair ${pair.leftId}:${pair.rightId} names no left option "${pair.leftId}".`);
     if (!rightIds.includes(pair.rightId)) problems.push(`The pair ${pair.leftId}:${pair.rightId} names no right option "${pair.rightId}".`);

@@ -77,6 +77,8 @@ const faults: FaultCase[] = [
   { name: 'a slider answer off its step grid', breakIt: (c) => { primitive(c, 'one-slider').correctValue = 4.3; }, screenId: 'one-slider', message: /not on the slider's steps/ },
   { name: 'a slider answer outside its range', breakIt: (c) => { primitive(c, 'one-slider').correctValue = 12; }, screenId: 'one-slider', message: /outside \[0, 10\]/ },
   { name: 'a slider tolerance that accepts the next step', breakIt: (c) => { primitive(c, 'one-slider').tolerance = 0.5; }, screenId: 'one-slider', message: /below one step/ },
+  { name: 'a slider whose stops the one-decimal caption cannot show', breakIt: (c) => { Object.assign(primitive(c, 'one-slider'), { step: 0.25, correctValue: 4.5 }); }, screenId: 'one-slider', message: /min and step must be whole tenths/ },
+  { name: 'two choice options that read the same', breakIt: (c) => { primitive(c, 'one-choice').options = [{ id: 'a', label: 'A' }, { id: 'b', label: 'A' }]; }, screenId: 'one-choice', message: /Two options read "A"/ },
   { name: 'a drag arrow target outside its plane', breakIt: (c) => { primitive(c, 'one-dragArrow').targetTip = { x: 11, y: 4 }; }, screenId: 'one-dragArrow', message: /targetTip \(11, 4\) is outside the 10 by 10 plane/ },
   { name: 'a drag arrow target on its start', breakIt: (c) => { primitive(c, 'one-dragArrow').targetTip = { x: 2, y: 2 }; }, screenId: 'one-dragArrow', message: /targetTip equals start/ },
   { name: 'a matrix without four cells', breakIt: (c) => { Object.assign(primitive(c, 'one-matrixWarp'), { target: [2, 0, 1], initial: [1, 0, 0] }); }, screenId: 'one-matrixWarp', message: /four cells of a 2×2 matrix/ },
