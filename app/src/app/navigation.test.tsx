@@ -10,7 +10,7 @@ import type { AuthRepository } from '@/features/auth/data/authRepository';
 import { Learner, type LearnerFields } from '@/features/auth/domain/learner';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
 
-import type { AppRouter } from './appRouter';
+import { type AppRouter, pathOfState } from './appRouter';
 import { BrevioApp } from './BrevioApp';
 import { learningRedirect } from './learningRedirect';
 import type { CompletePageProps, RoutePages } from './routePages';
@@ -220,9 +220,27 @@ describe('navigation passes the redirect', () => {
     const { router } = await start({ token: 't', who: setUp });
     act(() => router.pushPage(() => <Text testID="lesson-probe">lesson</Text>));
     expect(router.currentLocation()).toBe('/lesson');
+    expect(pathOfState(router.navigation.getRootState())).toBe('/path');
     expect(screen.getByTestId('lesson-probe')).toBeTruthy();
     expect(router.canPop()).toBe(true);
     act(() => router.pop());
+    expect(router.currentLocation()).toBe('/path');
+  });
+
+  it('gives a pushed page a back arrow in its app bar that pops it', async () => {
+    const container = new ProviderContainer({
+      overrides: [overrideWith(sessionControllerProvider, () => new SessionController(new MemoryTokenStore('t'), Object.assign(new ScriptedAuth(), { who: setUp })))],
+    });
+    const router = container.read(routerProvider);
+    render(
+      <ProviderScope container={container}>
+        <BrevioApp />
+      </ProviderScope>,
+    );
+    await settle();
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+    act(() => router.push('/profile'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(router.currentLocation()).toBe('/path');
   });
 
