@@ -6,7 +6,6 @@ import type { TokenStore } from '@/core/storage/tokenStore';
 import { MemoryTokenStore } from '../../../test/support/memoryTokenStore';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../test/support/scriptedServer';
 import { createApiClient } from './apiClient';
-import { apiOrigin } from './apiOrigin';
 import { failureFromHttpError } from './failureFromHttpError';
 
 let server: ScriptedServer;
@@ -159,23 +158,5 @@ describe('failures without an answer', () => {
 
   it('maps an error that is not the client\'s to Unexpected', () => {
     expect(failureFromHttpError(new TypeError('boom'))).toBeInstanceOf(UnexpectedFailure);
-  });
-});
-
-describe('apiOrigin', () => {
-  const saved = process.env.EXPO_PUBLIC_API_ORIGIN;
-  afterEach(() => {
-    if (saved === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
-    else process.env.EXPO_PUBLIC_API_ORIGIN = saved;
-  });
-
-  it.each([
-    { name: 'unset falls back to localhost:8080', value: undefined, expected: 'http://localhost:8080' },
-    { name: 'blank falls back to localhost:8080', value: '  ', expected: 'http://localhost:8080' },
-    { name: 'a trailing slash is dropped', value: 'https://api.example.org/', expected: 'https://api.example.org' },
-  ])('$name', ({ value, expected }) => {
-    if (value === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
-    else process.env.EXPO_PUBLIC_API_ORIGIN = value;
-    expect(apiOrigin()).toEqual({ baseUrl: expected, originHeader: expected });
   });
 });

@@ -88,7 +88,8 @@ export class SyncWorker {
 
   private start(): Promise<SyncRun> {
     const run = this.runOnce().finally(() => {
-      if (this.inFlight === run) this.inFlight = null;
+      // With a follow-up queued, the slot stays taken until it starts, so nobody slips in between.
+      if (this.inFlight === run && this.followUp === null) this.inFlight = null;
     });
     this.inFlight = run;
     return run;

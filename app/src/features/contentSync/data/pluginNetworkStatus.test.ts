@@ -1,6 +1,6 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 
-import { isOnline } from './pluginNetworkStatus';
+import { changesOnly, isOnline } from './pluginNetworkStatus';
 
 describe('isOnline', () => {
   it.each([
@@ -12,5 +12,24 @@ describe('isOnline', () => {
     { name: 'unknown but connected (browsers) is online', type: 'unknown', isConnected: true, expected: true },
   ])('$name', ({ type, isConnected, expected }) => {
     expect(isOnline({ type, isConnected } as Pick<NetInfoState, 'type' | 'isConnected'>)).toBe(expected);
+  });
+});
+
+describe('changesOnly', () => {
+  type State = Pick<NetInfoState, 'type' | 'isConnected'>;
+  const wifi = { type: 'wifi', isConnected: true } as State;
+  const none = { type: 'none', isConnected: false } as State;
+  const cellular = { type: 'cellular', isConnected: true } as State;
+
+  it.each([
+    { name: 'the report made on subscribing is not a change', reports: [wifi], changes: 0 },
+    { name: 'a repeated state is not a change', reports: [wifi, wifi, wifi], changes: 0 },
+    { name: 'losing and regaining the connection are two changes', reports: [wifi, none, wifi], changes: 2 },
+    { name: 'moving from wifi to mobile is a change', reports: [wifi, cellular], changes: 1 },
+  ])('$name', ({ reports, changes }) => {
+    let seen = 0;
+    const handler = changesOnly(() => (seen += 1));
+    for (const report of reports) handler(report);
+    expect(seen).toBe(changes);
   });
 });

@@ -27,6 +27,20 @@ export function isOnline(state: Pick<NetInfoState, 'type' | 'isConnected'>): boo
   return (transport !== 'none' && transport !== 'unknown') || state.isConnected === true;
 }
 
+/**
+ * NetInfo reports the current state right after subscribing, and may repeat a state; only a
+ * change of transport or connection counts.
+ */
+export function changesOnly(listener: () => void): (state: Pick<NetInfoState, 'type' | 'isConnected'>) => void {
+  let last: string | null = null;
+  return (state) => {
+    const key = `${state.type}:${String(state.isConnected)}`;
+    const changed = last !== null && key !== last;
+    last = key;
+    if (changed) listener();
+  };
+}
+
 export class PluginNetworkStatus implements NetworkStatus {
   async online(): Promise<boolean> {
     return isOnline(await (await netInfo()).fetch());
@@ -35,17 +49,8 @@ export class PluginNetworkStatus implements NetworkStatus {
   onChange(listener: () => void): () => void {
     let stopped = false;
     let unsubscribe: (() => void) | null = null;
-    let last: string | null = null;
     void netInfo().then((NetInfo) => {
-      if (stopped) return;
-      unsubscribe = NetInfo.addEventListener((state) => {
-        // NetInfo reports the current state right after subscribing; only changes count.
-        const key = `${state.type}:${String(state.isConnected)}`;
-        const first = last === null;
-        const changed = key !== last;
-        last = key;
-        if (!first && changed) listener();
-      });
+      if (!stopped) unsubscribe = NetInfo.addEventListener(changesOnly(listener));
     });
     return () => {
       stopped = true;
