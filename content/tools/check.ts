@@ -1,5 +1,5 @@
 // `npm run content:check`: checks the whole course, prints progress, a summary and every problem,
-// and exits with 1 when there is any problem.
+// and exits with 1 when there is any problem. An optional argument names another course folder.
 
 import { relative } from 'node:path';
 
@@ -8,7 +8,7 @@ import { checkCourse, courseStats, loadCourse } from '../src/index.ts';
 function main(): number {
   let course;
   try {
-    course = loadCourse();
+    course = loadCourse(process.argv[2]);
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     return 1;
