@@ -10,9 +10,10 @@ import type { AuthRepository } from '@/features/auth/data/authRepository';
 import { Learner, type LearnerFields } from '@/features/auth/domain/learner';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
 
-import { type AppRouter, pathOfState } from './appRouter';
+import { AppRouter, pathOfState } from './appRouter';
 import { BrevioApp } from './BrevioApp';
 import { learningRedirect } from './learningRedirect';
+import { RefreshCounter } from './refreshCounter';
 import type { CompletePageProps, RoutePages } from './routePages';
 import { routerProvider, sessionViewOf } from './routerProvider';
 import { routeLocations, type RouteLocation } from './routes';
@@ -343,5 +344,15 @@ describe('/complete', () => {
     act(() => router.go('/complete', value));
     expect(router.currentLocation()).toBe('/complete');
     expect(screen.getByTestId('probe-/complete')).toHaveTextContent(`/complete ${shows}`);
+  });
+});
+
+describe('the development gallery', () => {
+  it.each([
+    { name: 'opens in development builds', galleryEnabled: true, shows: '/gallery' },
+    { name: 'is an unknown address that redirects in release builds', galleryEnabled: false, shows: '/path' },
+  ])('$name', ({ galleryEnabled, shows }) => {
+    const router = new AppRouter(() => ({ learner: setUp, loading: false }), new RefreshCounter(), { galleryEnabled });
+    expect(router.stateFor('/gallery').routes[0]?.name).toBe(shows);
   });
 });
