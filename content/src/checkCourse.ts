@@ -1,6 +1,8 @@
 // Checks a whole course: every lesson and placement screen (see checkScreen), the ids that tie
 // worlds, skills, lessons and screens together, and the size the course must reach.
 
+import { basename } from 'node:path';
+
 import { parseLesson } from '../../app/src/features/lessonPlayer/data/lessonParser.ts';
 import { primitiveTypes } from '../../app/src/features/lessonPlayer/domain/lesson.ts';
 import { checkScreen } from './checkScreen.ts';
@@ -80,7 +82,7 @@ export function checkCourse(course: Course, onProgress?: (line: string) => void)
     };
     if (lessonIds.has(id)) add(`The lesson id "${id}" is used twice.`);
     lessonIds.add(id);
-    if (sourceFiles.of(lesson) !== undefined && !file.endsWith(`/${id}.json`)) add(`The lesson "${id}" must live in a file named ${id}.json.`);
+    if (sourceFiles.of(lesson) !== undefined && basename(file) !== `${id}.json`) add(`The lesson "${id}" must live in a file named ${id}.json.`);
     const parsed = parseLesson(lesson);
     if (!parsed.ok) add(`The app cannot read this lesson: ${parsed.failure.message}`);
     const owner = skillOf.get(id);
