@@ -92,6 +92,14 @@ describe('opening from the cache', () => {
     expect(failureOf(await launcher.open(pathNode('l1'))).message).toBe('The first download needs a connection.');
   });
 
+  it('reads the newer pack once one is cached, not the pack it decoded before', async () => {
+    await h.database.upsertPack('v1', 'sha-v1', packBody([choiceLesson('l1', 1)]), 100);
+    h.online = false;
+    expect(launchOf(await launcher.open(pathNode('l1'))).lesson.screens).toHaveLength(1);
+    await h.database.upsertPack('v2', 'sha-v2', packBody([choiceLesson('l1', 2)]), 200);
+    expect(launchOf(await launcher.open(pathNode('l1'))).lesson.screens).toHaveLength(2);
+  });
+
   it('lets a cached body that is not JSON escape as an error', async () => {
     await h.database.upsertPack('v1', 'sha-v1', '{"lessons": [', 100);
     await expect(launcher.open(pathNode('l1'))).rejects.toThrow(SyntaxError);

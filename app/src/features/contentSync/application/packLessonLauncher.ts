@@ -28,27 +28,31 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The lesson documents of a pack body by id, the first of each id only. */
+type PackIndex = ReadonlyMap<string, Record<string, unknown>>;
+
 /**
- * Finds a lesson in a pack body: the first object of its "lessons" list with that "id". A
- * document that does not parse counts as missing; later duplicates are not tried. A body that
+ * Reads a pack body's "lessons" list. Elements that are not objects are skipped; a body that
  * is not JSON throws, as any corrupt stored data does.
  */
-function findLesson(lessonId: string, body: string | null): Lesson | null {
-  if (body === null) return null;
+function indexPack(body: string): PackIndex {
+  const index = new Map<string, Record<string, unknown>>();
   const pack: unknown = JSON.parse(body);
-  if (!isObject(pack) || !Array.isArray(pack.lessons)) return null;
+  if (!isObject(pack) || !Array.isArray(pack.lessons)) return index;
   for (const element of pack.lessons as unknown[]) {
-    if (!isObject(element) || element.id !== lessonId) continue;
-    const parsed = parseLesson(element);
-    return parsed.ok ? parsed.value : null;
+    if (!isObject(element) || typeof element.id !== 'string' || index.has(element.id)) continue;
+    index.set(element.id, element);
   }
-  return null;
+  return index;
 }
 
 export class PackLessonLauncher implements LessonLauncher {
   private readonly deps: PackLessonLauncherDeps;
   private readonly uuid: () => string;
   private readonly now: () => number;
+  // The newest pack is read whole on every opening; decoding it is what costs, so the last
+  // decoded body is kept while its text stays the same.
+  private decoded: { readonly body: string; readonly index: PackIndex } | null = null;
 
   constructor(deps: PackLessonLauncherDeps) {
     this.deps = deps;
@@ -61,10 +65,10 @@ export class PackLessonLauncher implements LessonLauncher {
     const lessonId = node.lessonId;
     if (lessonId === null) return fail(new ValidationFailure(lessonsPublishSoon));
 
-    let lesson = findLesson(lessonId, (await database.latestPack())?.body ?? null);
+    let lesson = this.find(lessonId, (await database.latestPack())?.body ?? null);
     if (lesson === null) {
       if (!(await online())) return fail(new NetworkFailure(firstDownloadNeedsConnection));
-      lesson = findLesson(lessonId, await this.download());
+      lesson = this.find(lessonId, await this.download());
     }
     if (lesson === null) return fail(new NetworkFailure(firstDownloadNeedsConnection));
 
@@ -78,6 +82,19 @@ export class PackLessonLauncher implements LessonLauncher {
       }
     }
     return ok({ lesson, attemptId, pipAbility: node.pipAbility });
+  }
+
+  /**
+   * The lesson of that id in a pack body: the first document with the id, parsed. A document
+   * that does not parse counts as missing; later ones with the same id are not tried.
+   */
+  private find(lessonId: string, body: string | null): Lesson | null {
+    if (body === null) return null;
+    if (this.decoded === null || this.decoded.body !== body) this.decoded = { body, index: indexPack(body) };
+    const document = this.decoded.index.get(lessonId);
+    if (document === undefined) return null;
+    const parsed = parseLesson(document);
+    return parsed.ok ? parsed.value : null;
   }
 
   /** Fetches and caches the current pack; null when either request fails. */
