@@ -1,7 +1,7 @@
 import { DefaultTheme, type LinkingOptions, NavigationContainer, type RouteProp, type Theme, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { Linking, View } from 'react-native';
 
 import { useWatch } from '@/core/providers';
 import { componentThemes, fontFamilies } from '@/core/ui/appTheme';
@@ -17,6 +17,8 @@ import { galleryLocation, lessonScreen, notFoundScreen, routeLocations, type Rou
 import { useAppRouter } from './useAppRouter';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
+
+const deepLinkPrefix = 'mathorve://';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -108,7 +110,7 @@ export function AppNavigator({ router, pages = routePages, gallery = galleryPage
 
   const linking = useMemo<LinkingOptions<ScreenParams>>(
     () => ({
-      prefixes: ['mathorve://'],
+      prefixes: [deepLinkPrefix],
       config: {
         screens: {
           ...Object.fromEntries(routeLocations.map((location) => [location, location.slice(1)])),
@@ -116,13 +118,14 @@ export function AppNavigator({ router, pages = routePages, gallery = galleryPage
           [notFoundScreen]: '*',
         },
       },
+      // A cold start without a deep link begins at the default location, which the redirect decides.
+      getInitialURL: async () => (await Linking.getInitialURL().catch(() => null)) ?? deepLinkPrefix,
       // Addresses from the browser, its history and deep links all pass the redirect first.
       getStateFromPath: (path) => router.stateFor(path),
       getPathFromState: (state) => pathOfState(state),
     }),
     [router],
   );
-  const initialState = useMemo(() => router.stateFor('/'), [router]);
   const { attach, galleryEnabled } = router;
 
   if (!started) return <NeutralPage />;
@@ -131,7 +134,6 @@ export function AppNavigator({ router, pages = routePages, gallery = galleryPage
     <NavigationContainer
       ref={attach}
       linking={linking}
-      initialState={initialState}
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'MATH ORVE' }}
       fallback={<NeutralPage />}

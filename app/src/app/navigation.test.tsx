@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { ok, type Result } from '@/core/error/failure';
 import { overrideWith, ProviderContainer, ProviderScope, useWatch } from '@/core/providers';
@@ -127,6 +127,8 @@ function expectNoForbiddenRender(log: Render[]) {
 }
 
 describe('start-up', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
     { name: 'a visitor without a token', start: { token: null }, lands: '/sign-in' },
     { name: 'a learner without onboarding', start: { token: 't', who: newcomer }, lands: '/onboarding' },
@@ -138,6 +140,18 @@ describe('start-up', () => {
     expect(router.currentLocation()).toBe(lands);
     expect(screen.getByTestId(`probe-${lands}`)).toBeTruthy();
     expect(router.canPop()).toBe(false);
+    expectNoForbiddenRender(log);
+  });
+
+  it.each([
+    { name: 'a signed-out visitor opening /sign-up stays there', start: { token: null }, link: 'mathorve://sign-up', lands: '/sign-up' },
+    { name: 'a signed-out visitor opening /profile lands on /sign-in', start: { token: null }, link: 'mathorve://profile', lands: '/sign-in' },
+    { name: 'a set-up learner opening /profile stays there', start: { token: 't', who: setUp }, link: 'mathorve://profile?tab=goal', lands: '/profile' },
+    { name: 'a learner without onboarding opening /path lands on /onboarding', start: { token: 't', who: newcomer }, link: 'mathorve://path', lands: '/onboarding' },
+  ])('on a deep link, $name', async ({ start: given, link, lands }) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
+    const { router, log } = await start(given);
+    expect(router.currentLocation()).toBe(lands);
     expectNoForbiddenRender(log);
   });
 
