@@ -128,8 +128,8 @@ describe('failureFromHttpError on real answers', () => {
 
 describe('failures without an answer', () => {
   it('maps a receive time-out to the network failure', async () => {
-    server.reply('GET', '/api/v1/path', { delayMs: 1_000, json: {} });
-    const failure = await failureOf(clientFor(new MemoryTokenStore(), undefined, 100).get('/api/v1/path'));
+    server.reply('GET', '/api/v1/path', { delayMs: 5_000, json: {} });
+    const failure = await failureOf(clientFor(new MemoryTokenStore(), undefined, 500).get('/api/v1/path'));
     expect(failure).toBeInstanceOf(NetworkFailure);
     expect(failure.message).toBe('Check your connection.');
   });

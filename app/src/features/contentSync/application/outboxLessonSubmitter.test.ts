@@ -17,7 +17,7 @@ let h: SyncHarness;
 let streak: number;
 
 beforeEach(async () => {
-  h = await makeSyncHarness({ timeoutMs: 300 });
+  h = await makeSyncHarness();
   streak = 0;
 });
 

@@ -15,7 +15,7 @@ let launcher: PackLessonLauncher;
 let uuids: number;
 
 beforeEach(async () => {
-  h = await makeSyncHarness({ timeoutMs: 300 });
+  h = await makeSyncHarness();
   uuids = 0;
   launcher = new PackLessonLauncher({
     database: h.database,

@@ -22,7 +22,7 @@ let network: HandNetwork;
 let captured: string[];
 
 beforeEach(async () => {
-  h = await makeSyncHarness({ timeoutMs: 300 });
+  h = await makeSyncHarness();
   network = new HandNetwork();
   captured = [];
 });

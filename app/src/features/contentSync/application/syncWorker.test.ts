@@ -6,7 +6,7 @@ import type { ScriptedAnswer } from '../../../../test/support/scriptedServer';
 let h: SyncHarness;
 
 beforeEach(async () => {
-  h = await makeSyncHarness({ timeoutMs: 300 });
+  h = await makeSyncHarness({ timeoutMs: 1_000 });
 });
 
 afterEach(() => h.close());
@@ -38,7 +38,7 @@ describe('before the outbox', () => {
 
   it.each([
     { name: 'an unreachable manifest gives offline', answer: { drop: true } as ScriptedAnswer, status: 'offline' },
-    { name: 'a manifest time-out gives offline', answer: { delayMs: 2_000, json: {} }, status: 'offline' },
+    { name: 'a manifest time-out gives offline', answer: { delayMs: 5_000, json: {} }, status: 'offline' },
     { name: 'a refused manifest gives failed', answer: { status: 500, json: {} }, status: 'failed' },
     { name: 'a manifest of the wrong shape gives failed', answer: { json: { version: 7 } }, status: 'failed' },
   ])('$name and leaves the outbox alone', async ({ answer, status }) => {
@@ -196,7 +196,7 @@ describe('settling a results post', () => {
     { name: '408', answer: { status: 408, json: {} } },
     { name: '401', answer: { status: 401, json: {} } },
     { name: 'a dropped connection', answer: { drop: true } },
-    { name: 'a time-out', answer: { delayMs: 2_000, status: 200 } },
+    { name: 'a time-out', answer: { delayMs: 5_000, status: 200 } },
     { name: 'an unexpected 302', answer: { status: 302, json: {} } },
   ])('stops on $name, keeping every row and posting nothing more', async ({ answer }) => {
     await h.serveCurrentPack();

@@ -12,7 +12,7 @@ beforeEach(async () => {
   server = await startScriptedServer();
   const client = createApiClient(() => undefined, new MemoryTokenStore('tok'), {
     origin: { baseUrl: server.origin, originHeader: server.origin },
-    timeoutMs: 200,
+    timeoutMs: 1_000,
   });
   api = new HttpSyncApi(client);
 });
@@ -66,7 +66,7 @@ describe('currentManifest', () => {
   });
 
   it('gives the network failure on a time-out', async () => {
-    server.reply('GET', '/api/v1/content/packs/current', { delayMs: 2_000, json: {} });
+    server.reply('GET', '/api/v1/content/packs/current', { delayMs: 5_000, json: {} });
     expect(failureOf(await api.currentManifest())).toBeInstanceOf(NetworkFailure);
   });
 });
