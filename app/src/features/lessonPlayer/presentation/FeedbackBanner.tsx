@@ -11,15 +11,20 @@ import { useTween } from '@/core/ui/useTween';
 interface FeedbackBannerProps {
   readonly message: string;
   readonly correct: boolean;
+  /**
+   * The platform's reduced-motion preference as the host already knows it. The banner mounts
+   * at the moment it must appear, before its own query of the preference could answer.
+   */
+  readonly reducedMotion?: boolean;
 }
 
 const enterMs = 220;
 const riseFrom = 12;
 
 /** The verdict after a check: a white card edged in green or red, fading and rising into place. */
-export const FeedbackBanner = memo(function FeedbackBanner({ message, correct }: FeedbackBannerProps) {
-  const reducedMotion = useReducedMotion();
-  const shown = useTween(1, enterMs, easeOut, reducedMotion, 0);
+export const FeedbackBanner = memo(function FeedbackBanner({ message, correct, reducedMotion }: FeedbackBannerProps) {
+  const queried = useReducedMotion();
+  const shown = useTween(1, enterMs, easeOut, reducedMotion ?? queried, 0);
   const verdict = correct ? colors.green : colors.red;
   return (
     <View

@@ -9,15 +9,18 @@ import { BrandStrip } from '@/core/ui/BrandStrip';
 import { BrevioButton } from '@/core/ui/BrevioButton';
 import { colors, withAlpha } from '@/core/ui/colors';
 import { TextButton } from '@/core/ui/TextButton';
+import { useReducedMotion } from '@/core/ui/useReducedMotion';
+
+import { useWatch } from '@/core/providers';
 
 import type { LessonResult, ScreenFact } from '../application/lessonPlayer';
+import { lessonPlayerProvider } from '../application/lessonPlayerProvider';
 import type { AnswerValue, Lesson } from '../domain/lesson';
 import { isEmptyAnswer } from '../domain/reducer';
 import { FeedbackBanner } from './FeedbackBanner';
 import { buildPrimitive } from './primitiveView';
 import { ProgressDots } from './ProgressDots';
 import { PromptText } from './PromptText';
-import { useLessonRun } from './useLessonRun';
 
 export interface LessonPageProps {
   readonly lesson: Lesson;
@@ -82,8 +85,11 @@ const _RemoveGuard = memo(function RemoveGuard({ prevent, onPrevented }: { preve
 
 /** The screen on which a lesson is played, one lesson screen at a time. */
 export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked, onQuit, intro, onLeave }: LessonPageProps) {
-  const { player, state } = useLessonRun(lesson);
+  const run = lessonPlayerProvider(lesson);
+  const state = useWatch(run);
+  const player = useWatch(run.holder);
   const navigation: Navigation | undefined = useContext(NavigationContext);
+  const reducedMotion = useReducedMotion();
   const [asking, setAsking] = useState(false);
   // Set once the learner may go: the back action held by the navigator, or a plain pop.
   const [leaving, setLeaving] = useState<{ readonly action: NavigationAction | null } | null>(null);
@@ -206,7 +212,7 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
           )
         )}
       </View>
-      {state.kind === 'feedback' ? <FeedbackBanner message={state.message} correct={state.correct} /> : null}
+      {state.kind === 'feedback' ? <FeedbackBanner message={state.message} correct={state.correct} reducedMotion={reducedMotion} /> : null}
       <_Action label={state.kind === 'feedback' ? 'Continue' : 'Check'} onPressed={action} />
       <_LeaveDialog visible={asking} onAnswer={onAnswer} />
     </View>

@@ -49,7 +49,7 @@ async function show(flags: Flags = {}) {
   return view;
 }
 
-/** A drag through local points; the first point is where the pan activates. */
+/** A drag through local points; the first point is the touch-down, each later one a move. */
 function drag(points: readonly { x: number; y: number }[]) {
   act(() => fireGestureHandler(getByGestureTestId('arrow-pan'), points.map((p) => ({ x: p.x, y: p.y }))));
 }
@@ -84,7 +84,7 @@ describe('dragging the tip', () => {
     const view = await show();
     const points = Array.from({ length: 26 }, (_, i) => ({ x: 4 * i, y: 100 - 2 * i }));
     drag(points);
-    // The first point only activates the pan; the other 25 are moves.
+    // The first point is the touch-down; the other 25 are moves.
     expect(onChanged).toHaveBeenCalledTimes(25);
     expect(onChanged).toHaveBeenLastCalledWith({ x: 5, y: expect.closeTo(3.5) });
     view.rerender(surface({ draft: { x: 5, y: 3.5 } }));

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { ProviderScope } from '@/core/providers';
 import { textStyles } from '@/core/ui/appTheme';
 import { colors, withAlpha } from '@/core/ui/colors';
 
@@ -19,36 +20,40 @@ export function GalleryPage({ initialType = 'choice' }: GalleryPageProps) {
   const [type, setType] = useState<PrimitiveType>(initialType);
   // A new run each time a type is picked, even the same one again.
   const [run, setRun] = useState(0);
+  // The player is kept per lesson object, so a fresh copy is what starts a fresh run.
+  const lesson = useMemo(() => ({ ...galleryLessons[type], id: `${galleryLessons[type].id}-${run}` }), [type, run]);
   const pick = (next: PrimitiveType) => {
     setType(next);
     setRun((n) => n + 1);
   };
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <View style={styles.root} testID="gallery-page">
-        <ScrollView horizontal style={styles.chips} contentContainerStyle={styles.chipRow} showsHorizontalScrollIndicator={false}>
-          {primitiveTypes.map((candidate) => (
-            <Pressable
-              key={candidate}
-              testID={`gallery-${candidate}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: candidate === type }}
-              onPress={() => pick(candidate)}
-              style={[styles.chip, candidate === type ? styles.chipSelected : null]}
-            >
-              <Text style={styles.chipLabel}>{candidate}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-        <LessonPage
-          key={`${type}-${run}`}
-          lesson={galleryLessons[type]}
-          hapticsEnabled
-          onFinished={() => undefined}
-          onLeave={() => setRun((n) => n + 1)}
-        />
-      </View>
-    </GestureHandlerRootView>
+    <ProviderScope>
+      <GestureHandlerRootView style={styles.root}>
+        <View style={styles.root} testID="gallery-page">
+          <ScrollView horizontal style={styles.chips} contentContainerStyle={styles.chipRow} showsHorizontalScrollIndicator={false}>
+            {primitiveTypes.map((candidate) => (
+              <Pressable
+                key={candidate}
+                testID={`gallery-${candidate}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: candidate === type }}
+                onPress={() => pick(candidate)}
+                style={[styles.chip, candidate === type ? styles.chipSelected : null]}
+              >
+                <Text style={styles.chipLabel}>{candidate}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+          <LessonPage
+            key={lesson.id}
+            lesson={lesson}
+            hapticsEnabled
+            onFinished={() => undefined}
+            onLeave={() => setRun((n) => n + 1)}
+          />
+        </View>
+      </GestureHandlerRootView>
+    </ProviderScope>
   );
 }
 

@@ -90,7 +90,7 @@ export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChange
         boxes={boxes}
       />
       <View style={styles.row}>
-        <View style={styles.column} onLayout={(event) => onColumnLayout('left', event)}>
+        <View style={styles.column} onLayout={(event) => onColumnLayout('left', event)} testID="match-left-column">
           {primitive.left.map((option, index) => {
             const key = keys.leftKeys[index] ?? `left-${index}`;
             const waiting = option.id === pending;
@@ -111,7 +111,7 @@ export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChange
             );
           })}
         </View>
-        <View style={styles.column} onLayout={(event) => onColumnLayout('right', event)}>
+        <View style={styles.column} onLayout={(event) => onColumnLayout('right', event)} testID="match-right-column">
           {primitive.right.map((option, index) => {
             const key = keys.rightKeys[index] ?? `right-${index}`;
             const linked = pairs.some((pair) => pair.rightId === option.id);

@@ -1,14 +1,8 @@
+import { loadMathjax, type MathjaxConverter } from './loadMathjax';
 import type { TexSvg } from './mathjaxConverter';
 
-type Converter = typeof import('./mathjaxConverter');
-
-let converter: Promise<Converter> | null = null;
+let converter: Promise<MathjaxConverter> | null = null;
 const formulas = new Map<string, TexSvg | null>();
-
-function loadConverter(): Promise<Converter> {
-  converter ??= import('./mathjaxConverter');
-  return converter;
-}
 
 /**
  * Inline TeX as SVG, typeset once per formula by one shared MathJax document.
@@ -23,7 +17,8 @@ export const texTypesetter = {
   async typeset(tex: string): Promise<TexSvg | null> {
     const known = formulas.get(tex);
     if (known !== undefined) return known;
-    const { convertTex } = await loadConverter();
+    converter ??= loadMathjax();
+    const { convertTex } = await converter;
     let result: TexSvg | null;
     try {
       result = convertTex(tex);

@@ -1,0 +1,262 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import { AccessibilityInfo, BackHandler } from 'react-native';
+
+import { ProviderScope } from '@/core/providers';
+
+import type { LessonResult, ScreenFact } from '../application/lessonPlayer';
+import type { Lesson } from '../domain/lesson';
+import { LessonPage, type LessonPageProps } from './LessonPage';
+
+jest.mock('expo-haptics', () => ({
+  impactAsync: jest.fn(() => Promise.resolve()),
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+}));
+
+const lesson: Lesson = {
+  id: 'two-choices',
+  skillNodeId: 'skill',
+  whyItMatters: 'Because.',
+  screens: [
+    {
+      id: 'first',
+      prompt: 'Pick right.',
+      feedback: { wrong_option: 'Not that one.' },
+      correctMessage: 'Right it is.',
+      primitive: {
+        type: 'choice',
+        options: [
+          { id: 'left', label: 'Left' },
+          { id: 'right', label: 'Right' },
+        ],
+        correctOptionId: 'right',
+        arrows: [],
+        score: null,
+      },
+    },
+    {
+      id: 'second',
+      prompt: 'Pick up.',
+      feedback: {},
+      correctMessage: 'Up it is.',
+      primitive: {
+        type: 'choice',
+        options: [
+          { id: 'up', label: 'Up' },
+          { id: 'down', label: 'Down' },
+        ],
+        correctOptionId: 'up',
+        arrows: [],
+        score: null,
+      },
+    },
+  ],
+};
+
+interface Harness {
+  readonly onFinished: jest.Mock<void, [LessonResult]>;
+  readonly onScreenChecked: jest.Mock<void, [ScreenFact]>;
+  readonly events: string[];
+}
+
+async function open(props: Partial<LessonPageProps> = {}): Promise<Harness> {
+  const events: string[] = [];
+  const onFinished = jest.fn<void, [LessonResult]>();
+  const onScreenChecked = jest.fn<void, [ScreenFact]>();
+  render(
+    <ProviderScope>
+      <LessonPage
+        lesson={props.lesson ?? lesson}
+        hapticsEnabled={props.hapticsEnabled ?? true}
+        onFinished={onFinished}
+        onScreenChecked={onScreenChecked}
+        onQuit={() => events.push('quit')}
+        onLeave={() => events.push('leave')}
+        intro={props.intro}
+      />
+    </ProviderScope>,
+  );
+  // Icon fonts and the reduced-motion query settle asynchronously.
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return { onFinished, onScreenChecked, events };
+}
+
+const action = () => screen.getByTestId('lesson-action');
+const actionLabel = () => action().props.accessibilityLabel as string;
+const actionEnabled = () => !action().props.accessibilityState?.disabled;
+/** Presses and lets what the press starts (the banner's own motion query) settle. */
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  jest.mocked(Haptics.impactAsync).mockClear();
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the action button', () => {
+  it('is a disabled Check on a fresh screen and enabled after the first choice', async () => {
+    await open();
+    expect(actionLabel()).toBe('Check');
+    expect(actionEnabled()).toBe(false);
+    await press('choice-left');
+    expect(actionEnabled()).toBe(true);
+  });
+
+  it('checks, shows the verdict and continues to the next screen', async () => {
+    await open();
+    await press('choice-left');
+    await press('lesson-action');
+    expect(screen.getByTestId('feedback-banner').props.accessibilityLabel).toBe('Not that one.');
+    expect(screen.getByLabelText('Miss')).toBeTruthy();
+    expect(actionLabel()).toBe('Continue');
+    // The checked answer stays on show and the options no longer respond.
+    expect(screen.getByTestId('choice-left').props.accessibilityState).toMatchObject({ selected: true, disabled: true });
+    await press('lesson-action');
+    expect(screen.queryByTestId('feedback-banner')).toBeNull();
+    expect(screen.getByText('Pick up.')).toBeTruthy();
+    expect(screen.getByTestId('lesson-progress').props.accessibilityLabel).toBe('Step 2 of 2');
+    expect(actionEnabled()).toBe(false);
+  });
+
+  it('finishes once with a fact per screen and then shows the lesson complete, button disabled', async () => {
+    const harness = await open();
+    await press('choice-right');
+    await press('lesson-action');
+    await press('lesson-action');
+    await press('choice-down');
+    await press('lesson-action');
+    await press('lesson-action');
+    expect(screen.getByText('Lesson complete.')).toBeTruthy();
+    expect(actionEnabled()).toBe(false);
+    await press('lesson-action');
+    expect(harness.onFinished).toHaveBeenCalledTimes(1);
+    expect(harness.onFinished.mock.calls[0]![0].facts.map((fact) => [fact.screenId, fact.correct])).toEqual([
+      ['first', true],
+      ['second', false],
+    ]);
+    expect(harness.onScreenChecked.mock.calls.map(([fact]) => fact.screenId)).toEqual(['first', 'second']);
+    expect(harness.onScreenChecked.mock.calls[1]![0]).toMatchObject({ errorCode: 'wrong_option', hadMiss: true });
+  });
+
+  it.each([
+    { name: 'taps on a correct check with haptics on', choice: 'right', hapticsEnabled: true, taps: 1 },
+    { name: 'stays still on a correct check with haptics off', choice: 'right', hapticsEnabled: false, taps: 0 },
+    { name: 'stays still on a wrong check', choice: 'left', hapticsEnabled: true, taps: 0 },
+  ])('$name', async ({ choice, hapticsEnabled, taps }) => {
+    await open({ hapticsEnabled });
+    await press(`choice-${choice}`);
+    await press('lesson-action');
+    expect(Haptics.impactAsync).toHaveBeenCalledTimes(taps);
+    if (taps > 0) expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
+  });
+});
+
+describe('the page around the view', () => {
+  it('shows the intro line above the prompt when given', async () => {
+    await open({ intro: 'A few pictures to find your start.' });
+    expect(screen.getByText('A few pictures to find your start.')).toBeTruthy();
+  });
+
+  it('shows a view that is not ready yet as a sentence', async () => {
+    const first = lesson.screens[0]!;
+    const unknown = { ...first, primitive: { type: 'hologram' } } as unknown as typeof first;
+    await open({ lesson: { ...lesson, screens: [unknown] } });
+    expect(screen.getByText('This interaction is not ready.')).toBeTruthy();
+  });
+});
+
+describe('leaving', () => {
+  const dialogShown = () => screen.queryByText('Leave this mission?') !== null;
+
+  it('asks before leaving a run; Stay keeps the run where it was', async () => {
+    const harness = await open();
+    await press('choice-left');
+    await press('lesson-back');
+    expect(dialogShown()).toBe(true);
+    expect(screen.getByText('This mission will start over next time.')).toBeTruthy();
+    await press('leave-stay');
+    expect(dialogShown()).toBe(false);
+    expect(harness.events).toEqual([]);
+    expect(screen.getByTestId('choice-left').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('keeps the run when the dialog is dismissed by tapping outside it', async () => {
+    const harness = await open();
+    await press('lesson-back');
+    // The dialog hides its backdrop from screen readers, so the backdrop is looked up among hidden elements.
+    fireEvent.press(screen.getByTestId('leave-scrim', { includeHiddenElements: true }));
+    expect(dialogShown()).toBe(false);
+    expect(harness.events).toEqual([]);
+  });
+
+  it('calls onQuit and then leaves on Leave', async () => {
+    const harness = await open();
+    await press('lesson-back');
+    await press('leave-mission');
+    expect(harness.events).toEqual(['quit', 'leave']);
+    expect(dialogShown()).toBe(false);
+  });
+
+  it('leaves at once from a completed run', async () => {
+    const harness = await open({ lesson: { ...lesson, screens: [lesson.screens[0]!] } });
+    await press('choice-right');
+    await press('lesson-action');
+    await press('lesson-action');
+    await press('lesson-back');
+    expect(dialogShown()).toBe(false);
+    expect(harness.events).toEqual(['leave']);
+  });
+
+  it('holds the system back while the run is open and lets it through once complete', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => undefined };
+    });
+    const harness = await open({ lesson: { ...lesson, screens: [lesson.screens[0]!] } });
+    const back = () => act(() => handlers.forEach((handler) => handler()));
+    back();
+    expect(dialogShown()).toBe(true);
+    await press('leave-stay');
+    await press('choice-right');
+    await press('lesson-action');
+    await press('lesson-action');
+    back();
+    expect(dialogShown()).toBe(false);
+    expect(harness.events).toEqual(['leave']);
+  });
+});
+
+describe('feedback banner motion', () => {
+  const opacity = () => {
+    const style = screen.getByTestId('feedback-banner').props.style as object[];
+    return Object.assign({}, ...style.flat()).opacity as number;
+  };
+
+  it('appears fully opaque at once under reduced motion', async () => {
+    await open();
+    await press('choice-right');
+    await press('lesson-action');
+    expect(opacity()).toBe(1);
+  });
+
+  it('fades in over its entrance otherwise', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    await open();
+    jest.useFakeTimers();
+    await press('choice-right');
+    await press('lesson-action');
+    expect(opacity()).toBe(0);
+    act(() => jest.advanceTimersByTime(400));
+    expect(opacity()).toBe(1);
+    jest.useRealTimers();
+  });
+});

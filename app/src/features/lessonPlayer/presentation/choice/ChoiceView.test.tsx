@@ -1,0 +1,84 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { colors, withAlpha } from '@/core/ui/colors';
+
+import type { AnswerValue, ChoicePrimitive } from '../../domain/lesson';
+import { allDrawn, layOutById } from '../testing/layOut';
+import { _choice } from './ChoiceView';
+
+const plain: ChoicePrimitive = {
+  type: 'choice',
+  options: [
+    { id: 'a', label: 'Up' },
+    { id: 'b', label: 'Right' },
+  ],
+  correctOptionId: 'b',
+  arrows: [],
+  score: null,
+};
+
+const scene: ChoicePrimitive = {
+  ...plain,
+  arrows: [
+    { start: { x: 0, y: 0 }, tip: { x: 5, y: 10 }, guide: false },
+    { start: { x: 5, y: 5 }, tip: { x: 10, y: 5 }, guide: true },
+  ],
+  score: 'zero',
+};
+
+function show(draft: AnswerValue, options: { primitive?: ChoicePrimitive; enabled?: boolean } = {}) {
+  const onChanged = jest.fn();
+  render(_choice({ primitive: options.primitive ?? plain, draft, onChanged, enabled: options.enabled ?? true }));
+  return onChanged;
+}
+
+const background = (id: string) => StyleSheet.flatten(screen.getByTestId(`choice-${id}`).props.style).backgroundColor as string;
+
+describe('choice buttons', () => {
+  it.each([
+    { name: 'emits the id of a pressed option', draft: null, press: 'b', emitted: 'b' },
+    { name: 'emits the selected id again when it is pressed again', draft: 'a', press: 'a', emitted: 'a' },
+  ])('$name', ({ draft, press, emitted }) => {
+    const onChanged = show(draft);
+    fireEvent.press(screen.getByTestId(`choice-${press}`));
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(onChanged).toHaveBeenCalledWith(emitted);
+  });
+
+  it('ignores presses when disabled', () => {
+    const onChanged = show('a', { enabled: false });
+    fireEvent.press(screen.getByTestId('choice-b'));
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'shades only the option the draft names', draft: 'b', a: colors.white, b: withAlpha(colors.teal, 0.12) },
+    { name: 'shades nothing for a draft that names no option', draft: 'zzz', a: colors.white, b: colors.white },
+    { name: 'shades nothing for a number draft', draft: 1, a: colors.white, b: colors.white },
+  ])('$name', ({ draft, a, b }) => {
+    show(draft);
+    expect(background('a')).toBe(a);
+    expect(background('b')).toBe(b);
+    expect(screen.getByTestId('choice-b').props.accessibilityState).toMatchObject({ selected: b !== colors.white });
+  });
+});
+
+describe('the scene picture', () => {
+  it('is left out without arrows or a score', () => {
+    show(null);
+    expect(screen.queryByTestId('choice-scene')).toBeNull();
+    expect(screen.getByTestId('choice-a')).toBeTruthy();
+  });
+
+  it('draws each arrow on the 10 by 10 plane, guides faded, and the score mark', async () => {
+    show(null, { primitive: scene });
+    await layOutById('choice-scene', 200, 100);
+    const arrows = screen.UNSAFE_root.findAll((node) => node.props.testID === 'scene-arrow' && typeof node.type !== 'string', { deep: false });
+    expect(arrows).toHaveLength(2);
+    const lines = arrows.map((arrow) => arrow.props.children[0].props);
+    expect(lines[0]).toMatchObject({ x1: 0, y1: 100, x2: 100, y2: 0, stroke: colors.teal, strokeWidth: 4 });
+    expect(lines[1]).toMatchObject({ x1: 100, y1: 50, x2: 200, stroke: withAlpha(colors.ink, 0.35) });
+    expect(allDrawn('score-mark')).toEqual([expect.objectContaining({ children: '0', fill: colors.ink })]);
+  });
+});
