@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
+import { GalleryPage } from '@/features/lessonPlayer/presentation/gallery/GalleryPage';
 
 import { InterimCompletePage } from './pages/InterimCompletePage';
 import { InterimPage } from './pages/InterimPage';
@@ -43,4 +44,4 @@ export const routePages: RoutePages = {
 };
 
 /** The development gallery of lesson views; reachable in development builds only. */
-export const galleryPage: ComponentType | null = null;
+export const galleryPage: ComponentType | null = __DEV__ ? GalleryPage : null;
