@@ -295,44 +295,44 @@ describe('invariants over random outboxes and answers', () => {
     { maxLength: 8 },
   );
 
-  it('posts no row twice and deletes a row only after an accepting answer or an unreadable payload', async () => {
+  it('never posts a row again once accepted, and deletes a row only after an accepting answer or an unreadable payload', async () => {
     await fc.assert(
-      fc.asyncProperty(outbox, fc.dictionary(fc.constantFrom('A', 'B', 'C'), answers), async (seeded, answerFor) => {
+      fc.asyncProperty(outbox, fc.dictionary(fc.constantFrom('A', 'B', 'C'), answers), fc.integer({ min: 1, max: 3 }), async (seeded, answerFor, runs) => {
         for (const row of await h.database.outbox()) await h.database.deleteOutbox(row.id);
         h.server.clearRequests();
         await h.serveCurrentPack();
         const accepting = new Set<string>();
-        const posted = new Map<string, number>();
-        const bump = (id: string) => posted.set(id, (posted.get(id) ?? 0) + 1);
+        const repeated: string[] = [];
         const answer = (attempt: string) => answerFor[attempt] ?? 200;
+        const record = (id: string, status: number) => {
+          if (accepting.has(id)) repeated.push(id);
+          if ([200, 409, 404].includes(status)) accepting.add(id);
+        };
         h.server.reply('POST', results, (r) => {
           const status = answer(attemptOf(r.path));
-          for (const item of (r.body as { results: { id: string }[] }).results) {
-            bump(item.id);
-            if ([200, 409, 404].includes(status)) accepting.add(item.id);
-          }
+          for (const item of (r.body as { results: { id: string }[] }).results) record(item.id, status);
           return { status, json: {} };
         });
         h.server.reply('POST', complete, (r) => {
           const status = answer(attemptOf(r.path));
-          const id = `done-${attemptOf(r.path)}`;
-          bump(id);
-          if ([200, 409, 404].includes(status)) accepting.add(id);
+          record(`done-${attemptOf(r.path)}`, status);
           return { status, json: {} };
         });
         const ids: string[] = [];
+        const unreadable = new Set<string>();
         for (const [i, row] of seeded.entries()) {
           const id = row.kind === 'item_results' ? `r${i}` : `done-${row.attempt}`;
           if (ids.includes(id)) continue;
           ids.push(id);
           const payload = row.bad ? 'not json' : JSON.stringify({ attemptId: row.attempt, result: { id }, learnerId: 'L1' });
-          if (row.bad) accepting.add(id);
+          if (row.bad) unreadable.add(id);
           await h.database.insertOutbox(id, row.kind, payload, 10 + i);
         }
-        await h.worker.run();
+        // Overlapping requests, as a submit, a connectivity change and a retry would make.
+        await Promise.all(Array.from({ length: runs }, () => h.worker.run()));
         const left = new Set(h.outboxIds());
-        for (const count of posted.values()) expect(count).toBe(1);
-        for (const id of ids) if (!left.has(id)) expect(accepting.has(id)).toBe(true);
+        expect(repeated).toEqual([]);
+        for (const id of ids) if (!left.has(id)) expect(accepting.has(id) || unreadable.has(id)).toBe(true);
       }),
       { numRuns: 40 },
     );
