@@ -180,6 +180,20 @@ describe('dependencies', () => {
     expect(container.read(readOnce)).toBe('read 0');
   });
 
+  it('rebuilds once more when what it watched changed during its own build', () => {
+    const counter = stateProvider(() => new Counter());
+    const seen: number[] = [];
+    const bumping = provider((ref) => {
+      const value = ref.watch(counter);
+      seen.push(value);
+      if (value === 0) ref.read(counter.holder).bump();
+      return value;
+    });
+    container = new ProviderContainer();
+    expect(container.read(bumping)).toBe(1);
+    expect(seen).toEqual([0, 1]);
+  });
+
   it('ends a ref listener with the build that made it', () => {
     const counter = stateProvider(() => new Counter());
     const trigger = stateProvider(() => new Counter());

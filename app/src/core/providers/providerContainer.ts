@@ -272,6 +272,8 @@ class ProviderElement {
   mounted: Mounted<unknown> | null = null;
   generation = 0;
   building = false;
+  /** Something it watched changed while its build ran; it rebuilds once that build ends. */
+  staleWhileBuilding = false;
   readonly subscriptions = new Set<Subscription>();
   owned: Subscription[] = [];
   disposeHooks: (() => void)[] = [];
@@ -283,7 +285,11 @@ class ProviderElement {
   ) {}
 
   ensure(): void {
-    if (this.mounted === null) this.rebuild();
+    // A build that changed what it watched is thrown away and run again.
+    for (let attempt = 0; this.mounted === null; attempt++) {
+      if (attempt === 100) throw new Error(`${this.provider.name} keeps changing what it watches while it builds.`);
+      this.rebuild();
+    }
   }
 
   select(pick: 'value' | 'holder'): unknown {
@@ -313,6 +319,10 @@ class ProviderElement {
     this.value = mounted.current();
     this.hasValue = true;
     if (hadValue && !Object.is(old, this.value)) this.notify();
+    if (this.staleWhileBuilding) {
+      this.staleWhileBuilding = false;
+      this.container.refresh(this);
+    }
   }
 
   isCurrent(generation: number): boolean {
@@ -494,7 +504,10 @@ export class ProviderContainer {
 
   /** @internal Tears down an element and its dependents, then rebuilds those that are still watched. */
   refresh(root: ProviderElement): void {
-    const order = this.dependentsFirst([root]);
+    const order = this.dependentsFirst([root]).filter((element) => {
+      if (element.building) element.staleWhileBuilding = true;
+      return !element.building;
+    });
     const errors: unknown[] = [];
     for (const element of order) {
       try {
