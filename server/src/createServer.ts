@@ -60,6 +60,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       kind: opened.kind,
       secret: loadAuthSecret(settings.authSecret, settings.dataDir),
       publicOrigin: settings.publicOrigin,
+      extraOrigins: settings.extraOrigins,
       scryptCost: options.testOnlyScryptCost ?? owaspScryptCost,
     });
     await (await getMigrations(auth.options)).runMigrations();
@@ -71,7 +72,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       auth,
       index: courseIndex(course),
       pack,
-      publicOrigin: settings.publicOrigin,
+      origins: [settings.publicOrigin, ...settings.extraOrigins],
       trustProxy: settings.trustProxy,
       authRateLimit: settings.authRateLimit,
       webDir: settings.webDir,

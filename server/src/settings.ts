@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 export interface Settings {
   port: number;
   publicOrigin: string;
+  /** Further origins the app may be reached at (an emulator's 10.0.2.2, a LAN name). */
+  extraOrigins: string[];
   dataDir: string;
   /** A postgres:// URL switches storage to PostgreSQL; otherwise SQLite under dataDir. */
   databaseUrl: string | null;
@@ -66,6 +68,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     publicOrigin: readOrigin(env.PUBLIC_ORIGIN, port),
+    extraOrigins: (env.ORVE_EXTRA_ORIGINS ?? '')
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => part !== '')
+      .map((part) => readOrigin(part, port)),
     dataDir: path.resolve(env.ORVE_DATA_DIR || './data'),
     databaseUrl: readDatabaseUrl(env.DATABASE_URL),
     authSecret: secret === undefined || secret === '' ? null : secret,

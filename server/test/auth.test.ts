@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from './support/testServer.ts';
 describe('sign-up and sign-in', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ settings: { extraOrigins: ['http://10.0.2.2:8080'] } });
   });
   after(() => server.close());
 
@@ -78,6 +78,14 @@ describe('sign-up and sign-in', () => {
     });
     assert.equal(answer.status, 403);
     assert.equal((answer.json.error as { message: string }).message, 'This app is not allowed to use this server.');
+  });
+
+  it('accepts an origin listed as an extra one', async () => {
+    const answer = await server.request('POST', '/api/v1/auth/sign-up/email', {
+      body: { email: 'emulator@school.test', password: 'long enough pw', name: 'Em' },
+      headers: { origin: 'http://10.0.2.2:8080' },
+    });
+    assert.equal(answer.status, 200);
   });
 
   const unauthenticated = [

@@ -18,6 +18,7 @@ describe('settings from the environment', () => {
     { name: 'the origin follows PORT', env: { PORT: '9090' }, check: (s: ReturnType<typeof loadSettings>) => s.publicOrigin === 'http://localhost:9090' },
     { name: 'a trailing slash is dropped from the origin', env: { PUBLIC_ORIGIN: 'https://orve.example.org/' }, check: (s: ReturnType<typeof loadSettings>) => s.publicOrigin === 'https://orve.example.org' },
     { name: 'a postgres URL switches storage', env: { DATABASE_URL: 'postgres://u:p@db/orve' }, check: (s: ReturnType<typeof loadSettings>) => s.databaseUrl === 'postgres://u:p@db/orve' },
+    { name: 'extra origins as a list', env: { ORVE_EXTRA_ORIGINS: 'http://10.0.2.2:8080, https://orve.lan/' }, check: (s: ReturnType<typeof loadSettings>) => s.extraOrigins.join(' ') === 'http://10.0.2.2:8080 https://orve.lan' },
     { name: 'the proxy is trusted only when asked', env: { ORVE_TRUST_PROXY: 'true' }, check: (s: ReturnType<typeof loadSettings>) => s.trustProxy },
   ];
   for (const row of cases) {

@@ -12,6 +12,7 @@ export interface AuthOptions {
   kind: 'sqlite' | 'postgres';
   secret: string;
   publicOrigin: string;
+  extraOrigins: string[];
   scryptCost: ScryptCost;
 }
 
@@ -22,7 +23,7 @@ export function createAuth(options: AuthOptions) {
     basePath: '/api/v1/auth',
     baseURL: options.publicOrigin,
     secret: options.secret,
-    trustedOrigins: [options.publicOrigin],
+    trustedOrigins: [options.publicOrigin, ...options.extraOrigins],
     database: { db: options.db, type: options.kind },
     emailAndPassword: {
       enabled: true,

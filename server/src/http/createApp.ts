@@ -21,7 +21,8 @@ export interface AppOptions {
   auth: Auth;
   index: CourseIndex;
   pack: PublishedPack;
-  publicOrigin: string;
+  /** Origins allowed to call the API; the public origin first. */
+  origins: string[];
   trustProxy: boolean;
   authRateLimit: RateRule;
   webDir: string | null;
@@ -50,7 +51,7 @@ export function createApp(options: AppOptions): Hono<LearnerEnv> {
 
   app.use('/api/*', async (c, next) => {
     const origin = c.req.header('origin');
-    if (origin !== undefined && origin !== options.publicOrigin) {
+    if (origin !== undefined && !options.origins.includes(origin)) {
       throw new HttpError(403, 'This app is not allowed to use this server.', 'origin_refused');
     }
     await next();
