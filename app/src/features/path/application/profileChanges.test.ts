@@ -1,6 +1,7 @@
 import { overrideWithValue, ProviderContainer } from '@/core/providers';
 import { apiOriginProvider, sessionControllerProvider, tokenStoreProvider } from '@/features/auth/application/authProviders';
 import type { TimezoneSource } from '@/features/path/data/timezoneSource';
+import { LearnerVisible } from '@/features/path/domain/pathModels';
 import { MemoryTokenStore } from '../../../../test/support/memoryTokenStore';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../../test/support/scriptedServer';
 import { changeGoal } from './changeGoal';
@@ -101,6 +102,23 @@ describe('changing the goal', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(await changeGoal(container, 15)).toBe(false);
     expect(server.requestLines().filter((line) => line === 'GET /api/v1/profile/summary')).toHaveLength(1);
+    stop();
+  });
+});
+
+describe('profileSummaryProvider', () => {
+  it.each<{ name: string; answer: ScriptedAnswer; visible: boolean }>([
+    { name: 'a failed load carries its message as a LearnerVisible', answer: { status: 500, json: { message: 'Summary unavailable.' } }, visible: true },
+    { name: 'a broken answer fails with an ordinary error', answer: { json: { streakCurrent: 1.5 } }, visible: false },
+  ])('$name', async ({ answer, visible }) => {
+    server.reply('GET', '/api/v1/profile/summary', answer);
+    const stop = container.listen(profileSummaryProvider, () => undefined);
+    await new Promise((r) => setTimeout(r, 20));
+    const summary = container.read(profileSummaryProvider);
+    expect(summary.kind).toBe('error');
+    const error = summary.kind === 'error' ? summary.error : null;
+    if (visible) expect(error).toEqual(new LearnerVisible('Summary unavailable.'));
+    else expect(error).not.toBeInstanceOf(LearnerVisible);
     stop();
   });
 });
