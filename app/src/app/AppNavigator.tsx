@@ -1,6 +1,6 @@
 import { DefaultTheme, type LinkingOptions, NavigationContainer, type RouteProp, type Theme, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Linking, View } from 'react-native';
 
 import { useWatch } from '@/core/providers';
@@ -44,7 +44,13 @@ function Gate({ location, children }: { location: string; children: ReactNode })
   const router = useAppRouter();
   // Watched so the gate closes in the same render as the session change.
   useWatch(sessionControllerProvider);
-  if (router.redirectFor(location) !== null) return <View style={gateStyle} testID="redirecting" />;
+  const blocked = router.redirectFor(location) !== null;
+  // A page that guards against leaving (a lesson) can hold back the refresh's reset; once the
+  // gate has unmounted it, its guard is gone and the redirect goes through.
+  useEffect(() => {
+    if (blocked) router.applyRedirect();
+  }, [blocked, router]);
+  if (blocked) return <View style={gateStyle} testID="redirecting" />;
   return children;
 }
 

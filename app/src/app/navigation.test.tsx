@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { usePreventRemove } from '@react-navigation/native';
 import { Linking, Text } from 'react-native';
 
 import { ok, type Result } from '@/core/error/failure';
@@ -76,6 +77,12 @@ class ScriptedAuth implements AuthRepository {
 }
 
 type Render = { location: string; allowed: boolean };
+
+/** Like the lesson screen: holds back every removal until the learner confirms. */
+function GuardedLesson() {
+  usePreventRemove(true, () => undefined);
+  return <Text testID="lesson-probe">lesson</Text>;
+}
 
 /** Pages that record, at every render, where they are and whether the rule lets them be there. */
 function probePages(log: Render[]): RoutePages {
@@ -308,6 +315,13 @@ describe('a change of the session moves the learner before any forbidden frame',
       name: 'a local sign-out during a lesson lands on /sign-in',
       who: setUp,
       before: (router) => router.pushPage(() => <Text testID="lesson-probe">lesson</Text>),
+      change: (session) => session.signOutLocal(),
+      lands: '/sign-in',
+    },
+    {
+      name: 'signing out during a lesson that guards against leaving still lands on /sign-in',
+      who: setUp,
+      before: (router) => router.pushPage(() => <GuardedLesson />),
       change: (session) => session.signOutLocal(),
       lands: '/sign-in',
     },
