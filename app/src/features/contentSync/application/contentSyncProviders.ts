@@ -21,7 +21,8 @@ import { SyncWorker } from './syncWorker';
 export const localDatabaseProvider = provider(() => AppDatabase.file(), {
   name: 'localDatabaseProvider',
   dispose: (database) => {
-    void database.close();
+    // Nothing is left to do when closing fails at teardown.
+    database.close().catch(() => undefined);
   },
 });
 

@@ -162,3 +162,13 @@ describe('postComplete', () => {
     expect(server.requestLines()).toEqual(['POST /api/v1/attempts/a%2F..%2Fb/complete']);
   });
 });
+
+it('lets an error that is not the client\'s escape instead of calling it a failure', async () => {
+  const broken = new HttpSyncApi(
+    createApiClient(() => undefined, { read: () => Promise.reject(new Error('keystore locked')), write: async () => undefined, clear: async () => undefined }, {
+      origin: { baseUrl: server.origin, originHeader: server.origin },
+    }),
+  );
+  await expect(broken.currentManifest()).rejects.toThrow('keystore locked');
+  expect(server.requests).toHaveLength(0);
+});

@@ -1,7 +1,7 @@
 // Packs and attempts over the shared HTTP client. Answers are read strictly: a member of the
 // wrong type is an unexpected answer, never a value taken on trust.
 
-import type { AxiosInstance } from 'axios';
+import { type AxiosInstance, isAxiosError } from 'axios';
 
 import { fail, ok, type Result, UnexpectedFailure } from '@/core/error/failure';
 import { failureFromHttpError } from '@/core/network/failureFromHttpError';
@@ -90,6 +90,8 @@ async function send<T>(request: () => Promise<{ data: unknown }>, answer: (data:
   try {
     data = (await request()).data;
   } catch (error) {
+    // Only the client's own errors are failures; anything else is a fault to surface.
+    if (!isAxiosError(error)) throw error;
     return fail(failureFromHttpError(error));
   }
   return answer(data);
