@@ -1,0 +1,111 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppRouter } from '@/app/useAppRouter';
+import { useContainer, useWatch, valueOf } from '@/core/providers';
+import { componentThemes } from '@/core/ui/appTheme';
+import { AppBarIconButton } from '@/core/ui/AppBar';
+import { BrandAppBar } from '@/core/ui/BrandAppBar';
+import { colors } from '@/core/ui/colors';
+import { ProgressIndicator } from '@/core/ui/ProgressIndicator';
+import { syncControllerProvider } from '@/features/contentSync/application/contentSyncProviders';
+import { pathNodesProvider, profileSummaryProvider } from '@/features/path/application/learningProviders';
+
+import { _PathList } from './path/PathList';
+import { type PathPageActions, PathPageContext } from './path/pathPageContext';
+import { _PathProblem } from './path/PathProblem';
+import { TransientMessage, type TransientMessageValue } from './TransientMessage';
+
+const messageMs = 4000;
+const noNodes: readonly never[] = [];
+
+/** The home of a set-up learner: the path of skills, today's goal and the state of syncing. */
+export function PathPage() {
+  const path = useWatch(pathNodesProvider);
+  const summary = useWatch(profileSummaryProvider);
+  const sync = useWatch(syncControllerProvider);
+  const container = useContainer();
+  const router = useAppRouter();
+
+  const opening = useRef(false);
+  const nextMessageId = useRef(1);
+  const [message, setMessage] = useState<TransientMessageValue | null>(null);
+  const showMessage = useCallback((text: string, durationMs: number = messageMs) => {
+    setMessage({ text, durationMs, id: nextMessageId.current++ });
+  }, []);
+  const onHidden = useCallback((id: number) => setMessage((shown) => (shown !== null && shown.id === id ? null : shown)), []);
+  const actions = useMemo<PathPageActions>(
+    () => ({
+      // A second tap while a lesson opens would stack a second lesson page and record a second attempt.
+      beginOpening: () => {
+        if (opening.current) return false;
+        opening.current = true;
+        return true;
+      },
+      endOpening: () => {
+        opening.current = false;
+      },
+      showMessage,
+    }),
+    [showMessage],
+  );
+
+  const retryPath = useCallback(() => container.invalidate(pathNodesProvider), [container]);
+  const retrySync = useCallback(() => {
+    void container.read(syncControllerProvider.holder).run();
+  }, [container]);
+  const dismissSync = useCallback(() => container.read(syncControllerProvider.holder).dismiss(), [container]);
+  const openProfile = useCallback(() => router.push('/profile'), [router]);
+
+  let body;
+  switch (path.kind) {
+    case 'loading':
+      body = (
+        <View style={styles.centre}>
+          <ProgressIndicator testID="path-loading" />
+        </View>
+      );
+      break;
+    case 'error':
+      body = <_PathProblem error={path.error} onRetry={retryPath} />;
+      break;
+    case 'data':
+      body = (
+        <_PathList
+          nodes={path.value}
+          headerNodes={valueOf(path) ?? noNodes}
+          summary={valueOf(summary)}
+          syncMessage={sync.message}
+          onRetrySync={retrySync}
+          onDismissSync={dismissSync}
+        />
+      );
+      break;
+  }
+
+  return (
+    <View style={styles.page} testID="path-page">
+      <BrandAppBar
+        actions={
+          <>
+            {sync.running ? (
+              <View style={styles.glyph} testID="sync-glyph" accessible accessibilityLabel="Syncing">
+                <MaterialIcons name="sync" size={24} color={colors.ink} />
+              </View>
+            ) : null}
+            <AppBarIconButton icon="person-outline" label="Profile" onPress={openProfile} testID="open-profile" />
+          </>
+        }
+      />
+      <PathPageContext.Provider value={actions}>{body}</PathPageContext.Provider>
+      <TransientMessage message={message} onHidden={onHidden} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, ...componentThemes.screen },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  glyph: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
