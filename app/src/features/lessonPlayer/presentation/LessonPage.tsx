@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
 import { type ContextType, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { BackHandler, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shapes, textStyles } from '@/core/ui/appTheme';
 import { BrandStrip } from '@/core/ui/BrandStrip';
@@ -21,6 +21,7 @@ import { FeedbackBanner } from './FeedbackBanner';
 import { buildPrimitive } from './primitiveView';
 import { ProgressDots } from './ProgressDots';
 import { PromptText } from './PromptText';
+import { useSystemBack } from './useSystemBack';
 
 export interface LessonPageProps {
   readonly lesson: Lesson;
@@ -149,20 +150,18 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
     else askToLeave(null);
   }, [leave, askToLeave]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (completeRef.current) {
-        // Inside a navigator the pop is the navigator's own; outside it, leave by the host's hand.
-        const own = latest.current.onLeave;
-        if (!own) return false;
-        own();
-        return true;
-      }
-      askToLeave(null);
+  const onSystemBack = useCallback(() => {
+    if (completeRef.current) {
+      // Inside a navigator the pop is the navigator's own; outside it, leave by the host's hand.
+      const own = latest.current.onLeave;
+      if (!own) return false;
+      own();
       return true;
-    });
-    return () => subscription.remove();
+    }
+    askToLeave(null);
+    return true;
   }, [askToLeave]);
+  useSystemBack(onSystemBack);
 
   const onChanged = useCallback((draft: AnswerValue) => player.change(draft), [player]);
 

@@ -10,6 +10,8 @@ import { _match } from './match/MatchBoard';
 import { _matrix } from './matrix/MatrixView';
 import type { PrimitiveBuilder, PrimitiveViewArgs } from './primitiveViewArgs';
 import { _slider } from './slider/SliderView';
+import { buildBag } from './toys/BagToy';
+import { buildBeam } from './toys/BeamToy';
 import { buildHill } from './toys/HillToy';
 import { buildMeter } from './toys/MeterToy';
 import { buildSheet } from './toys/SheetToy';
@@ -31,6 +33,8 @@ export function primitiveBuilders(): PrimitiveBuilders {
     meter: buildMeter,
     sheet: buildSheet,
     hill: buildHill,
+    bag: buildBag,
+    beam: buildBeam,
   });
   return builders;
 }

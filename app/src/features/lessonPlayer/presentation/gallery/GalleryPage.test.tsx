@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { Primitive, PrimitiveType } from '../../domain/lesson';
+import { primitiveTypes, type Primitive, type PrimitiveType } from '../../domain/lesson';
 import { layOutById } from '../testing/layOut';
 import { GalleryPage } from './GalleryPage';
 import { galleryLessons } from './galleryLessons';
@@ -76,6 +76,15 @@ describe('gallery lessons', () => {
       await press('lesson-action');
     }
     expect(screen.getByText('Lesson complete.')).toBeTruthy();
+  });
+
+  it.each(primitiveTypes.map((type) => ({ type })))('shows a ready view for the $type lesson', async ({ type }) => {
+    render(<GalleryPage />);
+    await settle();
+    await press(`gallery-${type}`);
+    const prompt = galleryLessons[type].screens[0]!.prompt;
+    expect(screen.getByTestId('prompt-text').props.accessibilityLabel).toBe(prompt.replaceAll('$', ''));
+    expect(screen.queryByText('This interaction is not ready.')).toBeNull();
   });
 
   it('starts a fresh run when a type is picked again', async () => {
