@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { BrevioApp } from '@/app/BrevioApp';
 import type { CompletePageProps, RoutePages } from '@/app/routePages';
@@ -202,6 +202,12 @@ const press = async (testID: string) => {
 };
 
 const texts = (testID: string) => screen.queryAllByTestId(testID).map((node) => within(node).queryAllByText(/.*/)[0]?.props.children ?? node.props.children);
+
+// The halo's frames would otherwise tick outside act between the steps of a test.
+beforeEach(() => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('path stations', () => {
   it('keys the first node of each lane by its lane and later ones by lane and id', async () => {

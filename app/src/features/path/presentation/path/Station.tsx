@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { textStyles } from '@/core/ui/appTheme';
 
+import { laneAlignment } from './bridgePath';
 import { _NodeButton } from './NodeButton';
 import { PathBridgePainter } from './PathBridgePainter';
 import type { StationModel } from './pathStations';
@@ -11,7 +12,7 @@ import { _Reveal } from './Reveal';
 const stationHeight = 176;
 
 // Alignment (−0.62 or 0.62, 0.15) as shares of the free space before and after the button.
-const laneShare = (1 - 0.62) / 2;
+const laneShare = (1 - laneAlignment) / 2;
 const topShare = (1 + 0.15) / 2;
 
 /** One node of the path: its world title when a new world begins, then the bridge and the button. */
