@@ -1,0 +1,74 @@
+// The daily-goal choice of a new learner. The chosen goal lives in the goal draft, so it is
+// still chosen if this screen is shown again later in the same run of the app.
+import { useCallback, useContext, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useAppRouter } from '@/app/useAppRouter';
+import { useContainer, useWatch } from '@/core/providers';
+import { componentThemes, textStyles } from '@/core/ui/appTheme';
+import { BrandLockup } from '@/core/ui/BrandLockup';
+import { colors } from '@/core/ui/colors';
+import { FilledButton } from '@/core/ui/FilledButton';
+import { PipMark } from '@/core/ui/PipMark';
+import { goalDraftProvider } from '@/features/path/application/learningProviders';
+import { submitOnboarding } from '@/features/path/application/submitOnboarding';
+
+import { GoalButton, goalChoices } from './GoalButton';
+import { TransientMessage, type TransientMessageValue } from './TransientMessage';
+import { useMounted } from '@/features/auth/presentation/useMounted';
+
+const messageMs = 4000;
+
+export function OnboardingPage() {
+  const container = useContainer();
+  const router = useAppRouter();
+  const goal = useWatch(goalDraftProvider);
+  const isMounted = useMounted();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [message, setMessage] = useState<TransientMessageValue | null>(null);
+  const onHidden = useCallback((id: number) => setMessage((shown) => (shown !== null && shown.id === id ? null : shown)), []);
+
+  const choose = useCallback((minutes: number) => container.read(goalDraftProvider.holder).choose(minutes), [container]);
+
+  const _submit = useCallback(
+    async (chosen: number) => {
+      const failed = await submitOnboarding(container, { go: (location) => router.go(location), isMounted }, chosen);
+      if (failed !== null && isMounted()) setMessage((last) => ({ text: failed, durationMs: messageMs, id: (last?.id ?? 0) + 1 }));
+    },
+    [container, router, isMounted],
+  );
+
+  return (
+    <View style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]} testID="onboarding-page">
+      <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+        <View style={styles.centred}>
+          <BrandLockup showWordmark size={88} />
+        </View>
+        <View style={styles.rule} />
+        <PipMark mastered={false} size={64} />
+        <Text style={textStyles.bodyLarge}>Skills you master become things Zuz can do.</Text>
+        <Text style={textStyles.headlineMedium} accessibilityRole="header">
+          How many minutes a day?
+        </Text>
+        <Text style={textStyles.bodyLarge}>A short session is enough.</Text>
+        {goalChoices.map((minutes) => (
+          <GoalButton key={minutes} minutes={minutes} chosen={goal === minutes} onPress={() => choose(minutes)} testID={`goal-${minutes}`} />
+        ))}
+      </ScrollView>
+      <View style={styles.footer}>
+        <FilledButton label="Continue" testID="onboarding-continue" onPress={goal === null ? null : () => void _submit(goal)} />
+      </View>
+      <TransientMessage message={message} onHidden={onHidden} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, ...componentThemes.screen },
+  list: { flex: 1 },
+  content: { padding: 24, gap: 16, alignItems: 'flex-start' },
+  centred: { alignSelf: 'stretch', alignItems: 'center' },
+  rule: { alignSelf: 'stretch', height: 2, backgroundColor: colors.gold },
+  footer: { paddingHorizontal: 24, paddingVertical: 16 },
+});
