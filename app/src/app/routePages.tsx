@@ -1,10 +1,16 @@
 // The page of every route. Swapping in a finished screen is one line here.
 import type { ComponentType } from 'react';
 
+import { SignInPage } from '@/features/auth/presentation/SignInPage';
+import { SignUpPage } from '@/features/auth/presentation/SignUpPage';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
 import { GalleryPage } from '@/features/lessonPlayer/presentation/gallery/GalleryPage';
+import { CompletePage } from '@/features/path/presentation/CompletePage';
+import { OnboardingPage } from '@/features/path/presentation/OnboardingPage';
+import { PlacementPage } from '@/features/path/presentation/PlacementPage';
+import { ProfilePage } from '@/features/path/presentation/ProfilePage';
+import { PathPage } from '@/features/path/presentation/PathPage';
 
-import { InterimCompletePage } from './pages/InterimCompletePage';
 import { InterimPage } from './pages/InterimPage';
 import type { RouteLocation } from './routes';
 
@@ -14,31 +20,13 @@ export type RoutePages = { readonly [L in Exclude<RouteLocation, '/complete'>]: 
   readonly '/complete': ComponentType<CompletePageProps>;
 };
 
-function SignInRoute() {
-  return <InterimPage title="Sign in" testID="page-sign-in" />;
-}
-function SignUpRoute() {
-  return <InterimPage title="Sign up" testID="page-sign-up" />;
-}
-function OnboardingRoute() {
-  return <InterimPage title="Onboarding" testID="page-onboarding" />;
-}
-function PlacementRoute() {
-  return <InterimPage title="Placement" testID="page-placement" />;
-}
-function PathRoute() {
-  return <InterimPage title="Path" testID="page-path" />;
-}
-function ProfileRoute() {
-  return <InterimPage title="Profile" testID="page-profile" />;
-}
 
 export const routePages: RoutePages = {
   '/sign-in': SignInRoute,
   '/sign-up': SignUpRoute,
   '/onboarding': OnboardingRoute,
   '/placement': PlacementRoute,
-  '/path': PathRoute,
+  '/path': PathPage,
   '/profile': ProfileRoute,
   '/complete': InterimCompletePage,
 };
