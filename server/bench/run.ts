@@ -3,6 +3,7 @@
 import { fork } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,28 @@ const requestsPerLearner = Number(process.env.ORVE_BENCH_REQUESTS || 100);
 const batchSize = 10;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const origin = 'http://localhost:8080';
+
+// node:http with kept-alive sockets: fetch costs the client more than the server spends.
+const agent = new http.Agent({ keepAlive: true, maxSockets: learners + 4 });
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
+function send(url: string, method: string, route: string, headers: Record<string, string>, body?: string): Promise<Answer> {
+  const target = new URL(route, url);
+  return new Promise((resolve, reject) => {
+    const request = http.request({ host: target.hostname, port: target.port, path: target.pathname, method, agent, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text: Buffer.concat(chunks).toString('utf8') }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
 
 interface Figures {
   requests: number;
@@ -48,17 +71,19 @@ async function startServer(env: Record<string, string>): Promise<{ url: string; 
 }
 
 async function signUp(url: string, n: number): Promise<string> {
-  const response = await fetch(`${url}/api/v1/auth/sign-up/email`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin },
-    body: JSON.stringify({ email: `bench${n}-${crypto.randomUUID()}@school.test`, password: 'bench password', name: `Bench ${n}` }),
-  });
-  const token = response.headers.get('set-auth-token');
-  if (!response.ok || token === null) throw new Error(`sign-up failed with ${response.status}`);
+  const answer = await send(
+    url,
+    'POST',
+    '/api/v1/auth/sign-up/email',
+    { 'content-type': 'application/json', origin },
+    JSON.stringify({ email: `bench${n}-${crypto.randomUUID()}@school.test`, password: 'bench password', name: `Bench ${n}` }),
+  );
+  const token = answer.headers['set-auth-token'];
+  if (answer.status !== 200 || typeof token !== 'string') throw new Error(`sign-up failed with ${answer.status}`);
   return token;
 }
 
-async function measure(tokens: string[], call: (token: string, i: number) => Promise<Response>): Promise<Figures> {
+async function measure(tokens: string[], call: (token: string, i: number) => Promise<Answer>): Promise<Figures> {
   const latencies: number[] = [];
   let failures = 0;
   const started = performance.now();
@@ -66,10 +91,9 @@ async function measure(tokens: string[], call: (token: string, i: number) => Pro
     tokens.map(async (token) => {
       for (let i = 0; i < requestsPerLearner; i += 1) {
         const t0 = performance.now();
-        const response = await call(token, i);
-        await response.arrayBuffer();
+        const answer = await call(token, i);
         latencies.push(performance.now() - t0);
-        if (!response.ok) failures += 1;
+        if (answer.status !== 200) failures += 1;
       }
     }),
   );
@@ -92,14 +116,17 @@ async function bench(storage: string, env: Record<string, string>): Promise<void
     const screenIds = screens.map((s) => s.id);
     const auth = (token: string) => ({ authorization: `Bearer ${token}`, origin });
     // Warm up the connections and the caches of the database.
-    await measure(tokens.slice(0, 5), (token) => fetch(`${server.url}/api/v1/path`, { headers: auth(token) }));
+    const path = (token: string) => send(server.url, 'GET', '/api/v1/path', auth(token));
+    await measure(tokens.slice(0, 5), path);
 
-    report(storage, 'GET /api/v1/path', await measure(tokens, (token) => fetch(`${server.url}/api/v1/path`, { headers: auth(token) })));
+    report(storage, 'GET /api/v1/path', await measure(tokens, path));
     const results = await measure(tokens, (token) =>
-      fetch(`${server.url}/api/v1/attempts/${crypto.randomUUID()}/results`, {
-        method: 'POST',
-        headers: { ...auth(token), 'content-type': 'application/json' },
-        body: JSON.stringify({
+      send(
+        server.url,
+        'POST',
+        `/api/v1/attempts/${crypto.randomUUID()}/results`,
+        { ...auth(token), 'content-type': 'application/json' },
+        JSON.stringify({
           results: Array.from({ length: batchSize }, (_, i) => ({
             id: crypto.randomUUID(),
             screenId: screenIds[i % screenIds.length],
@@ -109,7 +136,7 @@ async function bench(storage: string, env: Record<string, string>): Promise<void
             hadMiss: i % 3 === 0,
           })),
         }),
-      }),
+      ),
     );
     report(storage, `POST results (batches of ${batchSize})`, results);
   } finally {
