@@ -8,10 +8,9 @@ import { GalleryPage } from '@/features/lessonPlayer/presentation/gallery/Galler
 import { CompletePage } from '@/features/path/presentation/CompletePage';
 import { OnboardingPage } from '@/features/path/presentation/OnboardingPage';
 import { PlacementPage } from '@/features/path/presentation/PlacementPage';
-import { ProfilePage } from '@/features/path/presentation/ProfilePage';
 import { PathPage } from '@/features/path/presentation/PathPage';
+import { ProfilePage } from '@/features/path/presentation/ProfilePage';
 
-import { InterimPage } from './pages/InterimPage';
 import type { RouteLocation } from './routes';
 
 export type CompletePageProps = { mission: MissionComplete };
@@ -20,15 +19,14 @@ export type RoutePages = { readonly [L in Exclude<RouteLocation, '/complete'>]: 
   readonly '/complete': ComponentType<CompletePageProps>;
 };
 
-
 export const routePages: RoutePages = {
-  '/sign-in': SignInRoute,
-  '/sign-up': SignUpRoute,
-  '/onboarding': OnboardingRoute,
-  '/placement': PlacementRoute,
+  '/sign-in': SignInPage,
+  '/sign-up': SignUpPage,
+  '/onboarding': OnboardingPage,
+  '/placement': PlacementPage,
   '/path': PathPage,
-  '/profile': ProfileRoute,
-  '/complete': InterimCompletePage,
+  '/profile': ProfilePage,
+  '/complete': CompletePage,
 };
 
 /** The development gallery of lesson views; reachable in development builds only. */
