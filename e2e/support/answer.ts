@@ -1,0 +1,252 @@
+// Answers one lesson screen of each primitive type the way a learner does: taps on buttons
+// and tiles, mouse drags on slider tracks and drawing surfaces. Positions on the surfaces are
+// worked out the way the views map their planes: x to the right, y up from the bottom edge.
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import type { Point, Primitive, Screen } from './course.ts';
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const sliderThumbRadius = 12;
+const sheetPixelsPerUnit = 42;
+const matrixPixelsPerUnit = 24;
+const toyPlane = 10;
+
+function lessonPage(page: Page): Locator {
+  return page.getByTestId('lesson-page');
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  await locator.waitFor({ state: 'visible' });
+  const box = await locator.boundingBox();
+  assert.ok(box && box.width > 0 && box.height > 0, 'the control has no size on screen');
+  return box;
+}
+
+/**
+ * The drawing surface of the shown toy: the largest picture in the primitive area. The
+ * surfaces carry no keys; their picture fills the box that takes the drag.
+ */
+async function drawingSurface(page: Page): Promise<Box> {
+  const handle = lessonPage(page);
+  await handle.locator('svg').first().waitFor({ state: 'attached' });
+  const box = await handle.evaluate((root) => {
+    let best: { x: number; y: number; width: number; height: number } | null = null;
+    for (const svg of Array.from(root.querySelectorAll('svg'))) {
+      if (svg.closest('[data-testid="prompt-text"]')) continue;
+      const r = svg.getBoundingClientRect();
+      if (!best || r.width * r.height > best.width * best.height) best = { x: r.x, y: r.y, width: r.width, height: r.height };
+    }
+    return best;
+  });
+  assert.ok(box && box.width > 40 && box.height > 40, 'no drawing surface is shown');
+  return box;
+}
+
+function planePixel(box: Box, p: Point, planeWidth: number, planeHeight: number): Point {
+  return { x: box.x + (p.x / planeWidth) * box.width, y: box.y + box.height - (p.y / planeHeight) * box.height };
+}
+
+/** A mouse drag from one page point to another in small moves, as a hand would. */
+export async function drag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + (to.x - from.x) / 4, from.y + (to.y - from.y) / 4, { steps: 4 });
+  await page.mouse.move(to.x, to.y, { steps });
+  // One still move at the end so the last update lands exactly on the target.
+  await page.mouse.move(to.x, to.y);
+  await page.mouse.up();
+}
+
+/** A value a slider can stop on that misses the band around the right one. */
+function wrongStop(correct: number, min: number, max: number, step: number, tolerance: number): number {
+  const away = Math.max(step, tolerance) * 3;
+  return correct + away <= max ? correct + away : correct - away >= min ? correct - away : correct + away <= max ? max : min;
+}
+
+async function setSlider(page: Page, min: number, max: number, value: number): Promise<void> {
+  const control = lessonPage(page).getByTestId('slider-control');
+  const box = await boxOf(control);
+  const travel = box.width - 2 * sliderThumbRadius;
+  const thumb = await boxOf(control.getByTestId('slider-thumb'));
+  const y = box.y + box.height / 2;
+  const t = (value - min) / (max - min);
+  await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: box.x + sliderThumbRadius + t * travel, y });
+}
+
+function wrongIndex(count: number, right: number): number {
+  return (right + 1) % count;
+}
+
+async function answerChoice(page: Page, primitive: Extract<Primitive, { type: 'choice' }>, correct: boolean) {
+  const right = primitive.options.findIndex((o) => o.id === primitive.correctOptionId);
+  const option = correct ? primitive.options[right] : primitive.options[wrongIndex(primitive.options.length, right)];
+  assert.ok(option);
+  await lessonPage(page).getByTestId(`choice-${option.id}`).click();
+}
+
+async function answerSlider(page: Page, primitive: Extract<Primitive, { type: 'slider' }>, correct: boolean) {
+  const { min, max, step, correctValue, tolerance } = primitive;
+  const value = correct ? correctValue : wrongStop(correctValue, min, max, step, tolerance);
+  await setSlider(page, min, max, value);
+  // The caption shows the value the slider stopped on.
+  await lessonPage(page).getByTestId('slider-value').filter({ hasText: value.toFixed(1) }).waitFor();
+}
+
+async function answerDragArrow(page: Page, primitive: Extract<Primitive, { type: 'dragArrow' }>, correct: boolean) {
+  const { start, targetTip, planeWidth, planeHeight } = primitive;
+  // A wrong arrow stops halfway: the right direction, too short.
+  const tip = correct ? targetTip : { x: (start.x + targetTip.x) / 2, y: (start.y + targetTip.y) / 2 };
+  const surface = lessonPage(page).getByTestId('arrow-surface');
+  const box = await boxOf(surface);
+  await drag(page, planePixel(box, start, planeWidth, planeHeight), planePixel(box, tip, planeWidth, planeHeight));
+  // The surface reads out where its tip now is.
+  const label = (await surface.getAttribute('aria-label')) ?? '';
+  const match = /Arrow tip (-?[\d.]+), (-?[\d.]+)/.exec(label);
+  assert.ok(match, `the arrow surface reads "${label}"`);
+  assert.ok(Math.abs(Number(match[1]) - tip.x) <= 0.2 && Math.abs(Number(match[2]) - tip.y) <= 0.2, `the tip was dragged to ${tip.x}, ${tip.y} but reads "${label}"`);
+}
+
+async function answerMeter(page: Page, primitive: Extract<Primitive, { type: 'meter' }>, correct: boolean) {
+  const { start, targetTip } = primitive;
+  // A wrong arrow points the other way from the tail.
+  const tip = correct ? targetTip : { x: 2 * start.x - targetTip.x, y: 2 * start.y - targetTip.y };
+  const box = await drawingSurface(page);
+  await drag(page, planePixel(box, start, toyPlane, toyPlane), planePixel(box, tip, toyPlane, toyPlane));
+}
+
+async function answerHill(page: Page, primitive: Extract<Primitive, { type: 'hill' }>, correct: boolean) {
+  const { start, correctRun, correctRise } = primitive;
+  // A wrong step goes the right way but only half as far.
+  const share = correct ? 1 : 0.5;
+  const end = { x: start.x + correctRun * share, y: start.y + correctRise * share };
+  const box = await drawingSurface(page);
+  await drag(page, planePixel(box, start, toyPlane, toyPlane), planePixel(box, end, toyPlane, toyPlane));
+}
+
+async function answerSheet(page: Page, primitive: Extract<Primitive, { type: 'sheet' }>, correct: boolean) {
+  const [a, b, c, d] = primitive.initial;
+  const [ta, tb, tc, td] = primitive.target;
+  assert.ok(a !== undefined && b !== undefined && c !== undefined && d !== undefined);
+  assert.ok(ta !== undefined && tb !== undefined && tc !== undefined && td !== undefined);
+  const box = await drawingSurface(page);
+  const o = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const at = (u: number, v: number) => ({ x: o.x + sheetPixelsPerUnit * u, y: o.y - sheetPixelsPerUnit * v });
+  // Each handle is a column of the matrix: (a, c) first, (b, d) second.
+  await drag(page, at(a, c), at(ta, tc));
+  // A wrong sheet moves only the first column.
+  if (correct) await drag(page, at(b, d), at(tb, td));
+}
+
+async function answerMatrix(page: Page, primitive: Extract<Primitive, { type: 'matrixWarp' }>, correct: boolean) {
+  const view = lessonPage(page);
+  if (!correct) {
+    await view.getByTestId('matrix-plus-0').click();
+    await view.getByTestId('matrix-plus-0').click();
+    return;
+  }
+  for (let k = 0; k < 4; k += 1) {
+    const from = primitive.initial[k] ?? 0;
+    const to = primitive.target[k] ?? 0;
+    const change = to - from;
+    if (change === 0) continue;
+    if (Math.abs(change) >= 2 || !Number.isInteger(change)) {
+      // Larger changes by dragging the cell's strip: up by 24 pixels raises it by 1.
+      const strip = await boxOf(view.getByTestId(`matrix-cell-${k}`));
+      const x = strip.x + strip.width / 2;
+      const y = strip.y + strip.height / 2;
+      await drag(page, { x, y }, { x, y: y - change * matrixPixelsPerUnit }, 16);
+    } else {
+      const button = view.getByTestId(change > 0 ? `matrix-plus-${k}` : `matrix-minus-${k}`);
+      for (let i = 0; i < Math.abs(change); i += 1) await button.click();
+    }
+    const label = (await view.getByTestId(`matrix-cell-${k}`).getAttribute('aria-label')) ?? '';
+    const shown = Number(/: (-?[\d.]+)$/.exec(label)?.[1]);
+    assert.ok(Math.abs(shown - to) <= primitive.tolerance, `cell ${k + 1} should read about ${to} but reads "${label}"`);
+  }
+}
+
+async function answerMatch(page: Page, primitive: Extract<Primitive, { type: 'match' }>, correct: boolean) {
+  const view = lessonPage(page);
+  const rightIds = primitive.pairs.map((pair) => pair.rightId);
+  for (const [i, pair] of primitive.pairs.entries()) {
+    // A wrong board links every left tile to the partner of the next one.
+    const rightId = correct ? pair.rightId : rightIds[(i + 1) % rightIds.length];
+    await view.getByTestId(`match-left-${pair.leftId}`).click();
+    await view.getByTestId(`match-right-${rightId}`).click();
+  }
+  assert.equal(await view.getByTestId('match-link').count(), primitive.pairs.length);
+}
+
+async function answerBag(page: Page, primitive: Extract<Primitive, { type: 'bag' }>, correct: boolean) {
+  const view = lessonPage(page);
+  if (primitive.task === 'pick') {
+    const right = primitive.bags.findIndex((bag) => bag.id === primitive.correctBagId);
+    const index = correct ? right : wrongIndex(primitive.bags.length, right);
+    // The jars are the selectable buttons of the toy, in the order of the bags.
+    await view.locator('[role="button"][aria-selected]').nth(index).click();
+    return;
+  }
+  if (primitive.task === 'count') {
+    const count = (primitive.correctCount ?? 0) + (correct ? 0 : 1);
+    for (let i = 0; i < count; i += 1) await view.getByRole('button', { name: 'One more', exact: true }).click();
+    return;
+  }
+  const options = primitive.options ?? [];
+  const correctIds = primitive.correctIds ?? [];
+  // A wrong selection stops one chip short.
+  const chosen = correct ? correctIds : correctIds.slice(0, Math.max(0, correctIds.length - 1));
+  const ids = chosen.length > 0 ? chosen : options.filter((o) => !correctIds.includes(o.id)).map((o) => o.id).slice(0, 1);
+  for (const id of ids) {
+    const option = options.find((o) => o.id === id);
+    assert.ok(option);
+    await view.getByRole('checkbox', { name: option.label, exact: true }).click();
+  }
+}
+
+async function answerBeam(page: Page, primitive: Extract<Primitive, { type: 'beam' }>, correct: boolean) {
+  if (primitive.task === 'pick') {
+    const beams = primitive.beams ?? [];
+    const right = beams.findIndex((beam) => beam.id === primitive.correctId);
+    const index = correct ? right : wrongIndex(beams.length, right);
+    await lessonPage(page).locator('[role="button"][aria-selected]').nth(index).click();
+    return;
+  }
+  const fulcrum = primitive.correctFulcrum ?? 0;
+  const value = correct ? fulcrum : fulcrum > 6 ? fulcrum - 4 : fulcrum + 4;
+  await setSlider(page, 0, 12, value);
+}
+
+/** Answers the shown screen, right or wrong on purpose, by pointer input. */
+export async function answerScreen(page: Page, screen: Screen, correct: boolean): Promise<void> {
+  const p = screen.primitive;
+  switch (p.type) {
+    case 'choice':
+      return answerChoice(page, p, correct);
+    case 'slider':
+      return answerSlider(page, p, correct);
+    case 'dragArrow':
+      return answerDragArrow(page, p, correct);
+    case 'matrixWarp':
+      return answerMatrix(page, p, correct);
+    case 'match':
+      return answerMatch(page, p, correct);
+    case 'meter':
+      return answerMeter(page, p, correct);
+    case 'sheet':
+      return answerSheet(page, p, correct);
+    case 'hill':
+      return answerHill(page, p, correct);
+    case 'bag':
+      return answerBag(page, p, correct);
+    case 'beam':
+      return answerBeam(page, p, correct);
+  }
+}

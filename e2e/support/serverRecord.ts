@@ -1,0 +1,73 @@
+// What the server has stored, read straight from its SQLite file, so a journey can check
+// that the app's results arrived without going through the app.
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type { RunningServer } from './server.ts';
+
+export interface AttemptRecord {
+  readonly id: string;
+  readonly lessonId: string;
+  readonly completedAt: string | null;
+  /** The completion record the server answered with, once completed. */
+  readonly completion: { readonly streakCurrent: number; readonly xpAwarded: number } | null;
+  readonly results: readonly { readonly screenId: string; readonly correct: boolean }[];
+}
+
+function open(server: RunningServer, readonly: boolean): Database.Database {
+  const db = new Database(path.join(server.dataDir, 'orve.sqlite'), { readonly, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+function userId(db: Database.Database, email: string): string {
+  const row = db.prepare('SELECT id FROM "user" WHERE email = ?').get(email.toLowerCase()) as { id: string } | undefined;
+  if (!row) throw new Error(`The server has no learner ${email}.`);
+  return row.id;
+}
+
+/** The learner's attempts at one lesson, oldest first, with their stored screen results. */
+export function attemptsOf(server: RunningServer, email: string, lessonId: string): AttemptRecord[] {
+  const db = open(server, true);
+  try {
+    const id = userId(db, email);
+    const attempts = db
+      .prepare('SELECT id, lesson_id, completed_at, completion FROM attempt WHERE user_id = ? AND lesson_id = ? ORDER BY started_at')
+      .all(id, lessonId) as { id: string; lesson_id: string; completed_at: string | null; completion: string | null }[];
+    const results = db.prepare('SELECT screen_id, correct FROM attempt_result WHERE attempt_id = ? ORDER BY received_at, screen_id');
+    return attempts.map((a) => ({
+      id: a.id,
+      lessonId: a.lesson_id,
+      completedAt: a.completed_at,
+      completion: a.completion === null ? null : (JSON.parse(a.completion) as { streakCurrent: number; xpAwarded: number }),
+      results: (results.all(a.id) as { screen_id: string; correct: number }[]).map((r) => ({ screenId: r.screen_id, correct: r.correct === 1 })),
+    }));
+  } finally {
+    db.close();
+  }
+}
+
+/** Ends every session of the learner on the server, as an expiry or a sign-out elsewhere would. */
+/** The learner's daily goal as the server keeps it. */
+export function dailyGoalOf(server: RunningServer, email: string): number {
+  const db = open(server, true);
+  try {
+    const row = db.prepare('SELECT daily_goal_minutes FROM learner_profile WHERE user_id = ?').get(userId(db, email)) as
+      | { daily_goal_minutes: number }
+      | undefined;
+    if (!row) throw new Error(`The server has no profile for ${email}.`);
+    return row.daily_goal_minutes;
+  } finally {
+    db.close();
+  }
+}
+
+export function endSessions(server: RunningServer, email: string): number {
+  const db = open(server, false);
+  try {
+    return db.prepare('DELETE FROM session WHERE "userId" = ?').run(userId(db, email)).changes;
+  } finally {
+    db.close();
+  }
+}
