@@ -39,6 +39,14 @@ describe('sign-up and sign-in', () => {
     assert.deepEqual(bad.json.error, { message: 'That email and password do not match.', code: 'INVALID_EMAIL_OR_PASSWORD' });
   });
 
+  it('signs in whatever the case of the email and the spaces a keyboard added around it', async () => {
+    const learner = await server.signUp();
+    const answer = await server.request('POST', '/api/v1/auth/sign-in/email', {
+      body: { email: ` ${learner.email.toUpperCase()} `, password: learner.password },
+    });
+    assert.equal(answer.status, 200);
+  });
+
   it('refuses a second account for the same email', async () => {
     const learner = await server.signUp();
     const again = await server.request('POST', '/api/v1/auth/sign-up/email', { body: { email: learner.email, password: 'another password', name: 'X' } });

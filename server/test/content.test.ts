@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { ContentCheckError } from '../src/content/publishCourse.ts';
-import { createServer } from '../src/createServer.ts';
+import { createServer, PortInUseError } from '../src/createServer.ts';
 import { loadSettings } from '../src/settings.ts';
 import { loadCourse } from '../../content/src/index.ts';
 import { fixtureCourse } from './fixtures/fixtureCourse.ts';
@@ -113,6 +113,24 @@ describe('publishing the course at start', () => {
       assert.match(error.message, /did not pass the content check/);
     });
   }
+
+  it('says which port is taken when it cannot listen', async () => {
+    const first = await startTestServer();
+    try {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orve-data-'));
+      dirs.push(dataDir);
+      const port = Number(new URL(first.url).port);
+      const error = await createServer({
+        settings: { ...loadSettings({ PORT: String(port), ORVE_DATA_DIR: dataDir }) },
+        host: '127.0.0.1',
+        course: fixtureCourse(),
+      }).catch((e: unknown) => e);
+      assert.ok(error instanceof PortInUseError);
+      assert.match(error.message, new RegExp(`Port ${port} is already in use`));
+    } finally {
+      await first.close();
+    }
+  });
 
   it('publishes the real curriculum when it passes the check', { skip: storage === 'postgres' }, async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orve-data-'));

@@ -33,16 +33,16 @@ const limited: Record<string, string> = {
   '/api/v1/auth/sign-up/email': 'sign-up',
 };
 
-function checkCredentials(path: string, body: Record<string, unknown>): void {
-  const email = requiredText(body, 'email', 'email', 254);
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) throw invalidBody('Enter a valid email address.');
+/** Checks the credentials and returns the body to forward, with the spaces phone keyboards add trimmed. */
+function checkCredentials(path: string, body: Record<string, unknown>): Record<string, unknown> {
+  const email = requiredText(body, 'email', 'email', 254).trim();
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw invalidBody('Enter a valid email address.');
   const password = body.password;
   if (typeof password !== 'string' || password === '') throw invalidBody('Enter your password.');
   if (password.length > 128) throw invalidBody('Use a password of at most 128 characters.');
-  if (path.endsWith('/sign-up/email')) {
-    if (password.length < 8) throw invalidBody('Use a password of at least 8 characters.');
-    requiredText(body, 'name', 'name', 100);
-  }
+  if (!path.endsWith('/sign-up/email')) return { ...body, email };
+  if (password.length < 8) throw invalidBody('Use a password of at least 8 characters.');
+  return { ...body, email, name: requiredText(body, 'name', 'name', 100).trim() };
 }
 
 async function learnerAnswer(response: Response): Promise<Response> {
@@ -81,9 +81,7 @@ export function authRoutes(options: AuthRouteOptions): Hono {
           'retry-after': String(decision.retryAfterSeconds),
         });
       }
-      const parsed = await readJsonObject(c);
-      checkCredentials(path, parsed);
-      body = JSON.stringify(parsed);
+      body = JSON.stringify(checkCredentials(path, await readJsonObject(c)));
     } else if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
       body = await c.req.text();
     }
