@@ -7,6 +7,13 @@ set -eu
 role=${ORVE_PG_ROLE:-orve}
 database=${ORVE_PG_DATABASE:-orve_test}
 say() { echo "ci-postgres: $*" >&2; }
+for name in "$role" "$database"; do
+  case $name in
+    [a-z_]*) ;;
+    *) say "role and database names must be plain lower-case identifiers, not '$name'"; exit 1 ;;
+  esac
+  case $name in *[!a-z0-9_]*) say "role and database names must be plain lower-case identifiers, not '$name'"; exit 1 ;; esac
+done
 
 if ! ls /usr/lib/postgresql/*/bin/postgres >/dev/null 2>&1; then
   say "installing PostgreSQL from Debian"
