@@ -201,7 +201,7 @@ const press = async (testID: string) => {
   await settle();
 };
 
-const texts = (testID: string) => screen.queryAllByTestId(testID).map((node) => within(node).queryAllByText(/.*/)[0]?.props.children ?? node.props.children);
+const texts = (testID: string): unknown[] => screen.queryAllByTestId(testID).map((node) => node.props.children);
 
 // The halo's frames would otherwise tick outside act between the steps of a test.
 beforeEach(() => {
