@@ -68,6 +68,16 @@ describe('attempts, results and completion', () => {
     assert.equal(summary.json.xpTotal, 40);
   });
 
+  it('stores a result that appears twice in one batch once', async () => {
+    const learner = await server.signUp();
+    const attemptId = crypto.randomUUID();
+    const [first, ...rest] = resultsFor('count-1');
+    assert.ok(first !== undefined);
+    const posted = await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: [first, first, ...rest] });
+    assert.equal(posted.status, 200);
+    assert.equal(posted.json.stored, 5);
+  });
+
   it('lets exactly one of several simultaneous completions through', async () => {
     const learner = await server.signUp();
     const attemptId = crypto.randomUUID();

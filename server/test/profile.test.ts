@@ -58,6 +58,12 @@ describe('the learner record and profile', () => {
     assert.equal(me.json.timezone, 'Europe/Paris');
   });
 
+  it('stores a time zone in its canonical spelling', async () => {
+    const learner = await server.signUp();
+    const answer = await learner.call('PATCH', '/api/v1/me', { dailyGoalMinutes: 5, timezone: 'america/new_york', onboardingCompletedAt: null });
+    assert.equal(answer.json.timezone, 'America/New_York');
+  });
+
   const refused = [
     { name: 'a goal of 7', body: { dailyGoalMinutes: 7 }, message: 'The daily goal must be 5, 10 or 15 minutes.' },
     { name: 'a goal given as text', body: { dailyGoalMinutes: '10' }, message: 'The daily goal must be 5, 10 or 15 minutes.' },

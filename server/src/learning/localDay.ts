@@ -9,19 +9,19 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return found;
 }
 
-export function isTimeZone(name: string): boolean {
-  if (name === '' || name.length > 64) return false;
+/** The zone's canonical IANA spelling ("europe/paris" gives "Europe/Paris"), or null when it is no zone. */
+export function canonicalTimeZone(name: string): string | null {
+  if (name === '' || name.length > 64) return null;
   try {
-    formatter(name);
-    return true;
+    return formatter(name).resolvedOptions().timeZone;
   } catch {
-    return false;
+    return null;
   }
 }
 
 /** The calendar day (YYYY-MM-DD) that `instant` falls on in `timeZone`; unknown zones count as UTC. */
 export function localDay(instant: Date, timeZone: string): string {
-  const zone = isTimeZone(timeZone) ? timeZone : 'UTC';
+  const zone = canonicalTimeZone(timeZone) ?? 'UTC';
   const parts = formatter(zone).formatToParts(instant);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;

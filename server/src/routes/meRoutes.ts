@@ -4,7 +4,7 @@ import type { DatabaseSchema } from '../db/databaseSchema.ts';
 import { invalidBody } from '../http/httpError.ts';
 import { readJsonObject } from '../http/readJsonObject.ts';
 import type { LearnerEnv } from '../http/requireLearner.ts';
-import { isTimeZone } from '../learning/localDay.ts';
+import { canonicalTimeZone } from '../learning/localDay.ts';
 import { patchProfile, profileSummary, readProfile, type ProfilePatch } from '../store/learnerStore.ts';
 
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
@@ -12,10 +12,9 @@ const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\
 function readPatch(body: Record<string, unknown>): ProfilePatch {
   const goal = body.dailyGoalMinutes ?? null;
   if (goal !== null && goal !== 5 && goal !== 10 && goal !== 15) throw invalidBody('The daily goal must be 5, 10 or 15 minutes.');
-  const timezone = body.timezone ?? null;
-  if (timezone !== null && (typeof timezone !== 'string' || !isTimeZone(timezone))) {
-    throw invalidBody('The time zone must be an IANA name such as Europe/Paris.');
-  }
+  const given = body.timezone ?? null;
+  const timezone = typeof given === 'string' ? canonicalTimeZone(given) : null;
+  if (given !== null && timezone === null) throw invalidBody('The time zone must be an IANA name such as Europe/Paris.');
   const completed = body.onboardingCompletedAt ?? null;
   let onboardingCompletedAt: string | null = null;
   if (completed !== null) {
