@@ -1,17 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
 import { AccessibilityInfo } from 'react-native';
 
 import { NetworkFailure } from '@/core/error/failure';
 import { overrideWithValue } from '@/core/providers';
 import { Deferred, onboarded, renderApp, settle } from '@/features/auth/presentation/testing/appHarness';
 import { parseScreen } from '@/features/lessonPlayer/data/lessonParser';
-import { placementRepositoryProvider } from '@/features/path/application/learningProviders';
+import { hapticsEnabledProvider, placementRepositoryProvider } from '@/features/path/application/learningProviders';
 import type { PlacementStep } from '@/features/path/domain/placementStep';
 
 import { PlacementPage, placementIntro } from './PlacementPage';
 import { choiceScreen, doneStep, FakePlacement, screenStep } from './testing/learningFakes';
 
+jest.mock('expo-haptics', () => ({
+  impactAsync: jest.fn(() => Promise.resolve()),
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+}));
+
 beforeEach(() => {
+  jest.mocked(Haptics.impactAsync).mockClear();
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
 });
 
@@ -74,6 +81,21 @@ describe('a placement run', () => {
     expect(router.currentLocation()).toBe('/path');
     expect(screen.queryByTestId('lesson-page')).toBeNull();
     expect(session().learner?.placementSkillId).toBe(onboarded.id);
+  });
+});
+
+describe('haptics on the placement screen', () => {
+  it.each([
+    { name: 'on: a right answer gives a light tap', enabled: true, taps: 1 },
+    { name: 'switched off while the screen is shown: no tap', enabled: false, taps: 0 },
+  ])('$name', async ({ enabled, taps }) => {
+    const placement = new FakePlacement();
+    placement.starts.push(screenStep('s-1', choiceScreen('p1')));
+    const { container } = await openPlacement(placement);
+    act(() => container.read(hapticsEnabledProvider.holder).set(enabled));
+    await press('choice-b');
+    await press('lesson-action');
+    expect(Haptics.impactAsync).toHaveBeenCalledTimes(taps);
   });
 });
 
