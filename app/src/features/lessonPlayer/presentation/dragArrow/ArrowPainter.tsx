@@ -15,6 +15,8 @@ interface ArrowPainterProps {
   readonly height: number;
   readonly tip: PlanePoint;
   readonly trail: readonly PlanePoint[];
+  /** The running number of the trail's oldest point, to key the dots. */
+  readonly trailStart: number;
   readonly missed: boolean;
   readonly swell: number;
 }
@@ -69,7 +71,7 @@ function painterEqual(old: ArrowPainterProps, next: ArrowPainterProps): boolean 
 }
 
 /** Paints the plane, the fading trail, the guide, the target ring, the learner's arrow, its handle and the score. */
-export const _ArrowPainter = memo(function ArrowPainter({ primitive, width, height, tip, trail, missed, swell }: ArrowPainterProps) {
+export const _ArrowPainter = memo(function ArrowPainter({ primitive, width, height, tip, trail, trailStart, missed, swell }: ArrowPainterProps) {
   const start = useMemo(
     () => planeToCanvas(primitive.start, primitive.planeWidth, primitive.planeHeight, width, height),
     [primitive, width, height],
@@ -85,7 +87,7 @@ export const _ArrowPainter = memo(function ArrowPainter({ primitive, width, heig
         const c = pixel(point);
         return (
           <Circle
-            key={index}
+            key={trailStart + index}
             testID="arrow-trail-dot"
             cx={c.x}
             cy={c.y}

@@ -74,6 +74,7 @@ export const _ArrowSurface = memo(function ArrowSurface({ primitive, draft, onCh
             height={size.height}
             tip={tip}
             trail={state.trail}
+            trailStart={state.trailDropped}
             missed={missed}
             swell={swell}
           />

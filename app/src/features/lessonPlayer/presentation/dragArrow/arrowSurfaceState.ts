@@ -29,6 +29,8 @@ export interface ArrowSurfaceState {
   readonly returning: boolean;
   /** The last drag positions, oldest first. */
   readonly trail: readonly PlanePoint[];
+  /** How many points have ever left the trail, so each dot keeps one identity while it fades. */
+  readonly trailDropped: number;
 }
 
 export type ArrowSurfaceEvent =
@@ -39,7 +41,7 @@ export type ArrowSurfaceEvent =
 const still: ArrowClock = { value: 0, run: 0, running: false };
 
 export function initialArrowSurfaceState(args: ArrowSurfaceArgs): ArrowSurfaceState {
-  return { args, controller: still, bounce: still, from: null, returning: false, trail: [] };
+  return { args, controller: still, bounce: still, from: null, returning: false, trail: [], trailDropped: 0 };
 }
 
 function assertNever(value: never): never {
@@ -90,13 +92,15 @@ export function reduceArrowSurface(state: ArrowSurfaceState, event: ArrowSurface
           controller: setClock(state.controller, 0),
           bounce: setClock(state.bounce, 0),
           trail: next.draft === null ? [] : state.trail,
+          trailDropped: next.draft === null ? state.trailDropped + state.trail.length : state.trailDropped,
         };
       }
       return { ...state, args: next };
     }
     case 'dragged': {
       const trail = [...state.trail, event.point];
-      return { ...state, trail: trail.length > trailLimit ? trail.slice(trail.length - trailLimit) : trail };
+      const over = Math.max(0, trail.length - trailLimit);
+      return { ...state, trail: over > 0 ? trail.slice(over) : trail, trailDropped: state.trailDropped + over };
     }
     case 'ticked': {
       const clock = state[event.clock];
