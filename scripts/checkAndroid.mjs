@@ -121,11 +121,13 @@ function checkBundle(outDir) {
   walk(outDir);
   check(files.length > 0, 'The release export produced no bundle.');
   const origin = /http:\/\/((?:localhost|\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:]+\]|[a-z0-9-]+(?:\.[a-z0-9-]+)+))(?::\d+)?/gi;
+  // React Native keeps its development-server default in every bundle; it is never an API origin.
+  const frameworkDevServers = new Set(['http://localhost:8081']);
   const found = new Set();
   for (const file of files) {
     const text = readFileSync(file).toString('latin1');
     for (const match of text.matchAll(origin)) {
-      if (!notOrigins.has(match[1].toLowerCase())) found.add(match[0]);
+      if (!notOrigins.has(match[1].toLowerCase()) && !frameworkDevServers.has(match[0].toLowerCase())) found.add(match[0]);
     }
   }
   check(found.size === 0, `The release bundle contains plain-HTTP origins: ${[...found].join(', ')}.`);

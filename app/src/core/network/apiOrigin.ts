@@ -9,7 +9,9 @@ export interface ApiOrigin {
   readonly originHeader: string | null;
 }
 
-const fallbackOrigin = 'http://localhost:8080';
+// Development builds talk to a backend on this machine; a release build carries no plain-HTTP
+// origin at all and must be built with an HTTPS EXPO_PUBLIC_API_ORIGIN.
+const fallbackOrigin = process.env.NODE_ENV === 'production' ? '' : 'http://localhost:8080';
 
 export function apiOrigin(): ApiOrigin {
   const configured = (process.env.EXPO_PUBLIC_API_ORIGIN ?? '').trim().replace(/\/+$/, '');
