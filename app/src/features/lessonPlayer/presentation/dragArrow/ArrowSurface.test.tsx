@@ -49,7 +49,7 @@ async function show(flags: Flags = {}) {
   return view;
 }
 
-/** A drag through local points; the first point is the touch-down, each later one a move. */
+/** A drag through local points, each one a position of the finger on the surface. */
 function drag(points: readonly { x: number; y: number }[]) {
   act(() => fireGestureHandler(getByGestureTestId('arrow-pan'), points.map((p) => ({ x: p.x, y: p.y }))));
 }
@@ -82,15 +82,14 @@ describe('dragging the tip', () => {
 
   it('keeps only the last 18 positions of a long drag and emits the last one', async () => {
     const view = await show();
-    const points = Array.from({ length: 26 }, (_, i) => ({ x: 4 * i, y: 100 - 2 * i }));
+    const points = Array.from({ length: 25 }, (_, i) => ({ x: 4 * (i + 1), y: 100 - 2 * (i + 1) }));
     drag(points);
-    // The first point is the touch-down; the other 25 are moves.
     expect(onChanged).toHaveBeenCalledTimes(25);
     expect(onChanged).toHaveBeenLastCalledWith({ x: 5, y: expect.closeTo(3.5) });
     view.rerender(surface({ draft: { x: 5, y: 3.5 } }));
     const dots = trailDots();
     expect(dots).toHaveLength(18);
-    // Oldest first: the eighth move is the oldest kept, the newest sits under the tip at full strength.
+    // Oldest first: the eighth position is the oldest kept, the newest sits under the tip.
     expect(dots[0]!.cx).toBeCloseTo(32);
     expect(dots[17]!.cx).toBeCloseTo(100);
   });
@@ -146,7 +145,7 @@ describe('after a check', () => {
   async function checkedDrag(reduced: boolean) {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
     const view = await show();
-    drag([{ x: 10, y: 10 }, { x: 40, y: 60 }, { x: 60, y: 40 }]);
+    drag([{ x: 40, y: 60 }, { x: 60, y: 40 }]);
     view.rerender(surface({ draft: { x: 3, y: 4 } }));
     return view;
   }
@@ -173,7 +172,7 @@ describe('after a check', () => {
   it('turns the trail red on a miss even when the tip already sat on the tail', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
     const view = await show();
-    drag([{ x: 10, y: 10 }, { x: 20, y: 100 }]);
+    drag([{ x: 20, y: 100 }]);
     view.rerender(surface({ draft: { x: 1, y: 1 } }));
     view.rerender(surface({ draft: { x: 1, y: 1 }, enabled: false, missed: true }));
     expect(trailDots().map((dot) => dot.fill)).toEqual([withAlpha(colors.red, 0.5)]);
@@ -207,7 +206,7 @@ describe('after a check', () => {
 
 it('paints the trail in teal while composing', async () => {
   const view = await show();
-  drag([{ x: 10, y: 10 }, { x: 40, y: 60 }]);
+  drag([{ x: 40, y: 60 }]);
   view.rerender(surface({ draft: { x: 2, y: 3 } }));
   expect(trailDots().map((dot) => dot.fill)).toEqual([withAlpha(colors.teal, 0.5)]);
 });

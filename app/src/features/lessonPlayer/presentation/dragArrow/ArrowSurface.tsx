@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useReducer } from 'react';
+import { memo, useCallback, useMemo, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -40,21 +40,29 @@ export const _ArrowSurface = memo(function ArrowSurface({ primitive, draft, onCh
   useClockFrames(state.controller, tipMs, tickController);
   useClockFrames(state.bounce, swellMs, tickBounce);
 
-  const gesture = useMemo(
-    () =>
-      Gesture.Pan()
-        .withTestId('arrow-pan')
-        .runOnJS(true)
-        .enabled(enabled)
-        .onUpdate((event) => {
-          if (!size || size.height === 0) return;
-          const point = canvasToPlane({ x: event.x, y: event.y }, primitive.planeWidth, primitive.planeHeight, size.width, size.height);
-          dispatch({ type: 'dragged', point });
-          const answer: AnswerValue = { x: point.x, y: point.y };
-          onChanged(answer);
-        }),
-    [enabled, size, primitive, onChanged],
-  );
+  // The last local position handled: the web reports the activating move only to onStart, the
+  // device to both onStart and onUpdate, and the same move must not enter the trail twice.
+  const lastMove = useRef<{ x: number; y: number } | null>(null);
+  const gesture = useMemo(() => {
+    const moved = (x: number, y: number) => {
+      if (!size || size.height === 0) return;
+      if (lastMove.current && lastMove.current.x === x && lastMove.current.y === y) return;
+      lastMove.current = { x, y };
+      const point = canvasToPlane({ x, y }, primitive.planeWidth, primitive.planeHeight, size.width, size.height);
+      dispatch({ type: 'dragged', point });
+      const answer: AnswerValue = { x: point.x, y: point.y };
+      onChanged(answer);
+    };
+    return Gesture.Pan()
+      .withTestId('arrow-pan')
+      .runOnJS(true)
+      .enabled(enabled)
+      .onBegin(() => {
+        lastMove.current = null;
+      })
+      .onStart((event) => moved(event.x, event.y))
+      .onUpdate((event) => moved(event.x, event.y));
+  }, [enabled, size, primitive, onChanged]);
 
   const tip = shownTip(state, primitive, draft, settle, state.controller.value, easeOutBackCurve);
   const swell = settle ? state.bounce.value : 0;

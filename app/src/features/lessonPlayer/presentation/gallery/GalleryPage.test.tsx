@@ -7,6 +7,9 @@ import { layOutById } from '../testing/layOut';
 import { GalleryPage } from './GalleryPage';
 import { galleryLessons } from './galleryLessons';
 
+// The first prompt with a formula loads MathJax, which takes seconds on a busy machine.
+jest.setTimeout(30000);
+
 async function settle() {
   await act(async () => {
     await Promise.resolve();

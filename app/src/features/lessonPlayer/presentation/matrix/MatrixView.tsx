@@ -30,19 +30,28 @@ const _Cell = memo(function Cell({ cells, enabled, index, onChanged }: CellProps
   }, [cells]);
   const value = cells[index] ?? 0;
 
-  const drag = useMemo(
-    () =>
-      Gesture.Pan()
-        .withTestId(`matrix-drag-${index}`)
-        .runOnJS(true)
-        .enabled(enabled)
-        .onChange((event) => {
-          const next = withCell(latest.current, index, (latest.current[index] ?? 0) - event.changeY / pixelsPerUnit);
-          latest.current = next;
-          onChanged(next);
-        }),
-    [enabled, index, onChanged],
-  );
+  // Where the drag was at the last move; movements are measured from it, from the touch-down on,
+  // so the travel before the pan activates counts too.
+  const lastTranslation = useRef(0);
+  const drag = useMemo(() => {
+    const moved = (translationY: number) => {
+      const dy = translationY - lastTranslation.current;
+      lastTranslation.current = translationY;
+      if (dy === 0) return;
+      const next = withCell(latest.current, index, (latest.current[index] ?? 0) - dy / pixelsPerUnit);
+      latest.current = next;
+      onChanged(next);
+    };
+    return Gesture.Pan()
+      .withTestId(`matrix-drag-${index}`)
+      .runOnJS(true)
+      .enabled(enabled)
+      .onBegin(() => {
+        lastTranslation.current = 0;
+      })
+      .onStart((event) => moved(event.translationY))
+      .onUpdate((event) => moved(event.translationY));
+  }, [enabled, index, onChanged]);
   const step = (by: number) => {
     const next = withCell(latest.current, index, (latest.current[index] ?? 0) + by);
     latest.current = next;
