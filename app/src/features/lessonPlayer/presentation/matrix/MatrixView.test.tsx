@@ -62,7 +62,8 @@ describe('matrix gestures', () => {
     act(() =>
       fireGestureHandler(
         getByGestureTestId(`matrix-drag-${k}`),
-        [0, ...translations].map((translationY) => ({ translationY, translationX: 0 })),
+        // A strip is 48 high; the finger starts in its middle.
+        [0, ...translations].map((translationY) => ({ x: 50, y: 24 + translationY, translationY, translationX: 0 })),
       ),
     );
   }

@@ -30,13 +30,14 @@ const _Cell = memo(function Cell({ cells, enabled, index, onChanged }: CellProps
   }, [cells]);
   const value = cells[index] ?? 0;
 
-  // Where the drag was at the last move; movements are measured from it, from the touch-down on,
-  // so the travel before the pan activates counts too.
-  const lastTranslation = useRef(0);
+  // Where the finger was at the last move. Movements are measured from the touch-down on, by
+  // position rather than by the pan's translation, which on the web leaves out the travel before
+  // the pan activates.
+  const lastY = useRef(0);
   const drag = useMemo(() => {
-    const moved = (translationY: number) => {
-      const dy = translationY - lastTranslation.current;
-      lastTranslation.current = translationY;
+    const moved = (y: number) => {
+      const dy = y - lastY.current;
+      lastY.current = y;
       if (dy === 0) return;
       const next = withCell(latest.current, index, (latest.current[index] ?? 0) - dy / pixelsPerUnit);
       latest.current = next;
@@ -46,11 +47,11 @@ const _Cell = memo(function Cell({ cells, enabled, index, onChanged }: CellProps
       .withTestId(`matrix-drag-${index}`)
       .runOnJS(true)
       .enabled(enabled)
-      .onBegin(() => {
-        lastTranslation.current = 0;
+      .onBegin((event) => {
+        lastY.current = event.y;
       })
-      .onStart((event) => moved(event.translationY))
-      .onUpdate((event) => moved(event.translationY));
+      .onStart((event) => moved(event.y))
+      .onUpdate((event) => moved(event.y));
   }, [enabled, index, onChanged]);
   const step = (by: number) => {
     const next = withCell(latest.current, index, (latest.current[index] ?? 0) + by);
