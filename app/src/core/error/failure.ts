@@ -3,7 +3,7 @@
 export abstract class Failure {
   readonly message: string;
 
-  protected constructor(message: string) {
+  constructor(message: string) {
     this.message = message;
   }
 }
@@ -16,18 +16,10 @@ export class NetworkFailure extends Failure {
 }
 
 /** The backend answered 401. */
-export class UnauthorizedFailure extends Failure {
-  constructor(message: string) {
-    super(message);
-  }
-}
+export class UnauthorizedFailure extends Failure {}
 
 /** The backend answered 400 or 422, or input could not be used. */
-export class ValidationFailure extends Failure {
-  constructor(message: string) {
-    super(message);
-  }
-}
+export class ValidationFailure extends Failure {}
 
 /** The backend answered with an error status other than 400, 401 and 422. */
 export class HttpFailure extends Failure {

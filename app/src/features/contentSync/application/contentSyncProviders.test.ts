@@ -108,6 +108,8 @@ it('starts a run when the controller is first read', async () => {
   server.clearRequests();
   expect(container.read(syncControllerProvider)).toEqual({ running: false, message: null });
   await until(() => server.requestLines().includes('GET /api/v1/content/packs/current'));
+  // Let that run settle before the container goes: a run queued now waits for it.
+  await container.read(syncWorkerProvider).run();
 });
 
 it('closes the database when the container is disposed', async () => {
