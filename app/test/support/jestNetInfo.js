@@ -1,3 +1,3 @@
 // NetInfo has no native module under jest; its own mock reports a connected device.
-/* eslint-env jest */
+/* global jest */
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
