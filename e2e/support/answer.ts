@@ -78,7 +78,21 @@ async function setSlider(page: Page, min: number, max: number, value: number): P
   const thumb = await boxOf(control.getByTestId('slider-thumb'));
   const y = box.y + box.height / 2;
   const t = (value - min) / (max - min);
-  await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: box.x + sliderThumbRadius + t * travel, y });
+  const target = box.x + sliderThumbRadius + t * travel;
+  const from = thumb.x + thumb.width / 2;
+  // The thumb may already stand on the value, and a slider reports only moves: go past and come back.
+  const past = target + (target - box.x > box.width / 2 ? -60 : 60);
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(past, y, { steps: 8 });
+  await page.mouse.move(target, y, { steps: 8 });
+  await page.mouse.move(target, y);
+  await page.mouse.up();
+}
+
+/** The buttons of a toy that gives its buttons no keys (jars, beams), in screen order. */
+function toyButtons(page: Page): Locator {
+  return lessonPage(page).locator('[role="button"]:not([data-testid])');
 }
 
 function wrongIndex(count: number, right: number): number {
@@ -139,10 +153,24 @@ async function answerSheet(page: Page, primitive: Extract<Primitive, { type: 'sh
   const box = await drawingSurface(page);
   const o = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const at = (u: number, v: number) => ({ x: o.x + sheetPixelsPerUnit * u, y: o.y - sheetPixelsPerUnit * v });
-  // Each handle is a column of the matrix: (a, c) first, (b, d) second.
-  await drag(page, at(a, c), at(ta, tc));
-  // A wrong sheet moves only the first column.
-  if (correct) await drag(page, at(b, d), at(tb, td));
+  // Each handle is a column of the matrix: (a, c) first, (b, d) second. A touch grabs the
+  // nearer handle and the first on a tie, so the second moves first when the first would
+  // otherwise come to rest on top of it.
+  const first = async () => drag(page, at(a, c), at(ta, tc));
+  const second = async () => drag(page, at(b, d), at(tb, td));
+  if (!correct) {
+    // A wrong sheet moves only the first column.
+    await first();
+    return;
+  }
+  const firstLandsOnSecond = Math.hypot(ta - b, tc - d) < 0.2;
+  if (firstLandsOnSecond) {
+    await second();
+    await first();
+  } else {
+    await first();
+    await second();
+  }
 }
 
 async function answerMatrix(page: Page, primitive: Extract<Primitive, { type: 'matrixWarp' }>, correct: boolean) {
@@ -157,20 +185,31 @@ async function answerMatrix(page: Page, primitive: Extract<Primitive, { type: 'm
     const to = primitive.target[k] ?? 0;
     const change = to - from;
     if (change === 0) continue;
-    if (Math.abs(change) >= 2 || !Number.isInteger(change)) {
-      // Larger changes by dragging the cell's strip: up by 24 pixels raises it by 1.
-      const strip = await boxOf(view.getByTestId(`matrix-cell-${k}`));
-      const x = strip.x + strip.width / 2;
-      const y = strip.y + strip.height / 2;
-      await drag(page, { x, y }, { x, y: y - change * matrixPixelsPerUnit }, 16);
-    } else {
+    if (Number.isInteger(change)) {
       const button = view.getByTestId(change > 0 ? `matrix-plus-${k}` : `matrix-minus-${k}`);
       for (let i = 0; i < Math.abs(change); i += 1) await button.click();
+    } else {
+      await dragMatrixCell(page, k, change);
     }
-    const label = (await view.getByTestId(`matrix-cell-${k}`).getAttribute('aria-label')) ?? '';
-    const shown = Number(/: (-?[\d.]+)$/.exec(label)?.[1]);
-    assert.ok(Math.abs(shown - to) <= primitive.tolerance, `cell ${k + 1} should read about ${to} but reads "${label}"`);
+    const shown = await matrixCellValue(page, k);
+    assert.ok(Math.abs(shown - to) <= primitive.tolerance, `cell ${k + 1} should read about ${to} but reads ${shown}`);
   }
+}
+
+/** Drags a matrix cell's strip: up by 24 pixels raises the cell by 1. */
+export async function dragMatrixCell(page: Page, index: number, change: number): Promise<void> {
+  const strip = await boxOf(lessonPage(page).getByTestId(`matrix-cell-${index}`));
+  const x = strip.x + strip.width / 2;
+  const y = strip.y + strip.height / 2;
+  await drag(page, { x, y }, { x, y: y - change * matrixPixelsPerUnit }, 16);
+}
+
+/** The value a matrix cell's strip shows. */
+export async function matrixCellValue(page: Page, index: number): Promise<number> {
+  const label = (await lessonPage(page).getByTestId(`matrix-cell-${index}`).getAttribute('aria-label')) ?? '';
+  const value = /: (-?[\d.]+)$/.exec(label)?.[1];
+  assert.ok(value !== undefined, `matrix cell ${index + 1} reads "${label}"`);
+  return Number(value);
 }
 
 async function answerMatch(page: Page, primitive: Extract<Primitive, { type: 'match' }>, correct: boolean) {
@@ -190,8 +229,8 @@ async function answerBag(page: Page, primitive: Extract<Primitive, { type: 'bag'
   if (primitive.task === 'pick') {
     const right = primitive.bags.findIndex((bag) => bag.id === primitive.correctBagId);
     const index = correct ? right : wrongIndex(primitive.bags.length, right);
-    // The jars are the selectable buttons of the toy, in the order of the bags.
-    await view.locator('[role="button"][aria-selected]').nth(index).click();
+    // The jars are the toy's buttons, in the order of the bags; the page's own buttons carry keys.
+    await toyButtons(page).nth(index).click();
     return;
   }
   if (primitive.task === 'count') {
@@ -216,7 +255,7 @@ async function answerBeam(page: Page, primitive: Extract<Primitive, { type: 'bea
     const beams = primitive.beams ?? [];
     const right = beams.findIndex((beam) => beam.id === primitive.correctId);
     const index = correct ? right : wrongIndex(beams.length, right);
-    await lessonPage(page).locator('[role="button"][aria-selected]').nth(index).click();
+    await toyButtons(page).nth(index).click();
     return;
   }
   const fulcrum = primitive.correctFulcrum ?? 0;
