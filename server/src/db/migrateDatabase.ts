@@ -1,12 +1,17 @@
-import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { DatabaseSchema } from './databaseSchema.ts';
 
-// Append new migrations; never edit one that has shipped.
+interface Migration {
+  up(db: Kysely<DatabaseSchema>): Promise<void>;
+}
+
+// Append new migrations; never edit one that has shipped. They run in order, each once.
 const migrations: Record<string, Migration> = {
   '0001_learning': {
-    async up(db: Kysely<unknown>) {
+    async up(db) {
       await db.schema
         .createTable('learner_profile')
+        .ifNotExists()
         .addColumn('user_id', 'text', (c) => c.primaryKey())
         .addColumn('daily_goal_minutes', 'integer', (c) => c.notNull().defaultTo(5))
         .addColumn('timezone', 'text', (c) => c.notNull().defaultTo('UTC'))
@@ -16,6 +21,7 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('learner_day')
+        .ifNotExists()
         .addColumn('user_id', 'text', (c) => c.notNull())
         .addColumn('day', 'text', (c) => c.notNull())
         .addColumn('lessons', 'integer', (c) => c.notNull())
@@ -24,6 +30,7 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('attempt')
+        .ifNotExists()
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('user_id', 'text', (c) => c.notNull())
         .addColumn('lesson_id', 'text', (c) => c.notNull())
@@ -31,9 +38,10 @@ const migrations: Record<string, Migration> = {
         .addColumn('completed_at', 'text')
         .addColumn('completion', 'text')
         .execute();
-      await db.schema.createIndex('attempt_user_idx').on('attempt').columns(['user_id', 'completed_at']).execute();
+      await db.schema.createIndex('attempt_user_idx').ifNotExists().on('attempt').columns(['user_id', 'completed_at']).execute();
       await db.schema
         .createTable('attempt_result')
+        .ifNotExists()
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('attempt_id', 'text', (c) => c.notNull())
         .addColumn('user_id', 'text', (c) => c.notNull())
@@ -44,9 +52,10 @@ const migrations: Record<string, Migration> = {
         .addColumn('had_miss', 'integer', (c) => c.notNull())
         .addColumn('received_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('attempt_result_attempt_idx').on('attempt_result').column('attempt_id').execute();
+      await db.schema.createIndex('attempt_result_attempt_idx').ifNotExists().on('attempt_result').column('attempt_id').execute();
       await db.schema
         .createTable('lesson_progress')
+        .ifNotExists()
         .addColumn('user_id', 'text', (c) => c.notNull())
         .addColumn('lesson_id', 'text', (c) => c.notNull())
         .addColumn('best_score', 'double precision', (c) => c.notNull())
@@ -54,6 +63,7 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('skill_mastery')
+        .ifNotExists()
         .addColumn('user_id', 'text', (c) => c.notNull())
         .addColumn('skill_id', 'text', (c) => c.notNull())
         .addColumn('source', 'text', (c) => c.notNull())
@@ -62,6 +72,7 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('placement_session')
+        .ifNotExists()
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('user_id', 'text', (c) => c.notNull())
         .addColumn('low', 'integer', (c) => c.notNull())
@@ -73,6 +84,7 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('content_pack')
+        .ifNotExists()
         .addColumn('version', 'text', (c) => c.primaryKey())
         .addColumn('sha256', 'text', (c) => c.notNull())
         .addColumn('body', 'text', (c) => c.notNull())
@@ -80,29 +92,37 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('rate_limit')
+        .ifNotExists()
         .addColumn('key', 'text', (c) => c.primaryKey())
         .addColumn('hits', 'integer', (c) => c.notNull())
         .addColumn('expires_at', 'double precision', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('rate_limit_expiry_idx').on('rate_limit').column('expires_at').execute();
+      await db.schema.createIndex('rate_limit_expiry_idx').ifNotExists().on('rate_limit').column('expires_at').execute();
     },
   },
 };
 
-const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
+// Any number, the same for every server: it serialises migrations across servers sharing a database.
+const migrationLockKey = 7_041_952;
 
+/**
+ * Brings our tables up to date. Works only in the connection's own schema, so other schemas in the
+ * same PostgreSQL database (other deployments, test runs) are never looked at.
+ */
 export async function migrateDatabase(db: Kysely<DatabaseSchema>, kind: 'sqlite' | 'postgres'): Promise<void> {
-  // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
-  let migrationTableSchema: string | undefined;
-  if (kind === 'postgres') {
-    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
-    migrationTableSchema = rows[0]?.schema;
-  }
-  const migrator = new Migrator({ db, provider, migrationTableSchema });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error !== undefined || failed !== undefined) {
-    const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
-    throw new Error(`The database could not be brought up to date: ${reason}`);
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (kind === 'postgres') await sql`select pg_advisory_xact_lock(${migrationLockKey})`.execute(trx);
+      await sql`create table if not exists orve_migration (name text primary key, applied_at text not null)`.execute(trx);
+      const { rows } = await sql<{ name: string }>`select name from orve_migration`.execute(trx);
+      const applied = new Set(rows.map((row) => row.name));
+      for (const [name, migration] of Object.entries(migrations)) {
+        if (applied.has(name)) continue;
+        await migration.up(trx);
+        await sql`insert into orve_migration (name, applied_at) values (${name}, ${new Date().toISOString()})`.execute(trx);
+      }
+    });
+  } catch (error) {
+    throw new Error(`The database could not be brought up to date: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
