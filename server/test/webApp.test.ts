@@ -7,9 +7,10 @@ import { startTestServer, type TestServer } from './support/testServer.ts';
 
 describe('serving the web app', () => {
   let server: TestServer;
-  let webDir: string;
+  let base: string;
   before(async () => {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orve-web-'));
+    base = fs.mkdtempSync(path.join(os.tmpdir(), 'orve-web-'));
+    const webDir = path.join(base, 'web');
     const files: Record<string, string> = {
       'index.html': '<!doctype html><title>MATH ORVE</title>',
       '_expo/static/js/web/index-fd67eea78a45004c68e19b7495f27806.js': 'console.log(1)',
@@ -20,12 +21,12 @@ describe('serving the web app', () => {
       fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
       fs.writeFileSync(path.join(webDir, name), text);
     }
-    fs.writeFileSync(path.join(path.dirname(webDir), 'orve-secret.txt'), 'secret');
+    fs.writeFileSync(path.join(base, 'orve-secret.txt'), 'secret');
     server = await startTestServer({ settings: { webDir } });
   });
   after(async () => {
     await server.close();
-    fs.rmSync(webDir, { recursive: true, force: true });
+    fs.rmSync(base, { recursive: true, force: true });
   });
 
   async function get(route: string): Promise<Response> {

@@ -65,6 +65,14 @@ function databaseUrl(): string {
   return url;
 }
 
+async function dropSchema(schema: string | undefined): Promise<void> {
+  if (schema === undefined) return;
+  const client = new pg.Client({ connectionString: databaseUrl() });
+  await client.connect();
+  await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  await client.end();
+}
+
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orve-test-'));
   const clock = options.clock ?? new TestClock();
@@ -92,7 +100,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       testOnlyScryptCost: options.scryptCost === null ? undefined : (options.scryptCost ?? cheapScrypt),
       pgSchema,
     });
-  let running: RunningServer = await boot();
+  let running: RunningServer;
+  try {
+    running = await boot();
+  } catch (error) {
+    await dropSchema(pgSchema);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const origin = settings.publicOrigin;
   const opened: OpenedDatabase[] = [];
   let counter = 0;
@@ -146,12 +161,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await running.close();
       for (const db of opened) await db.close();
-      if (pgSchema !== undefined) {
-        const client = new pg.Client({ connectionString: databaseUrl() });
-        await client.connect();
-        await client.query(`DROP SCHEMA ${pgSchema} CASCADE`);
-        await client.end();
-      }
+      await dropSchema(pgSchema);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
