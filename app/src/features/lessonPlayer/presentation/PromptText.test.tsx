@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { promptSegments } from './prompt/promptSegments';
+import { texTypesetter } from './prompt/texTypesetter';
 import { PromptText } from './PromptText';
 
 describe('prompt segments', () => {
@@ -67,4 +68,20 @@ describe('PromptText', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByTestId('prompt-formula')).toBeNull();
   });
+});
+
+describe('the TeX typesetter', () => {
+  it('typesets a formula once and hands out the same drawing after', async () => {
+    expect(texTypesetter.cached('a^2 + b^2')).toBeUndefined();
+    const first = await texTypesetter.typeset('a^2 + b^2');
+    expect(first).toMatchObject({ width: expect.any(Number), height: expect.any(Number), depth: expect.any(Number) });
+    expect(first!.depth).toBeGreaterThan(0);
+    expect(texTypesetter.cached('a^2 + b^2')).toBe(first);
+    expect(await texTypesetter.typeset('a^2 + b^2')).toBe(first);
+  }, 30000);
+
+  it('gives null for TeX that does not parse', async () => {
+    expect(await texTypesetter.typeset('\\frac{1')).toBeNull();
+    expect(texTypesetter.cached('\\frac{1')).toBeNull();
+  }, 30000);
 });
