@@ -14,6 +14,7 @@ import type { Settings } from './settings.ts';
 
 export interface ServerOptions {
   settings: Settings;
+  /** Address to listen on; by default every interface, IPv4 and IPv6. */
   host?: string;
   /** The clock every rule reads; tests drive it across midnights. */
   now?: () => Date;
@@ -78,11 +79,12 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       webDir: settings.webDir,
       now,
     });
-    const server = serve({ fetch: app.fetch, port: settings.port, hostname: options.host ?? '0.0.0.0' });
+    const host = options.host ?? settings.host ?? undefined;
+    const server = serve({ fetch: app.fetch, port: settings.port, ...(host === undefined ? {} : { hostname: host }) });
     const address = await listen(server, settings.port);
-    const host = options.host === undefined || options.host === '0.0.0.0' ? 'localhost' : options.host;
+    const shown = host === undefined || host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
     return {
-      url: `http://${host}:${address.port}`,
+      url: `http://${shown}:${address.port}`,
       port: address.port,
       contentVersion: pack.version,
       async close() {

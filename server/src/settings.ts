@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 
 export interface Settings {
   port: number;
+  /** Listening address; null means every interface. */
+  host: string | null;
   publicOrigin: string;
   /** Further origins the app may be reached at (an emulator's 10.0.2.2, a LAN name). */
   extraOrigins: string[];
@@ -67,6 +69,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const secret = env.BETTER_AUTH_SECRET;
   return {
     port,
+    host: env.HOST ? env.HOST : null,
     publicOrigin: readOrigin(env.PUBLIC_ORIGIN, port),
     extraOrigins: (env.ORVE_EXTRA_ORIGINS ?? '')
       .split(',')
