@@ -1,0 +1,69 @@
+// A lesson played without a connection from the cached pack, its results kept in the outbox
+// and delivered once the connection is back.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { eventually } from '../support/eventually.ts';
+import { lesson, nodeKey, skills } from '../support/course.ts';
+import { newLearnerOnPath, openApp, openNode, playLesson, shot } from '../support/learner.ts';
+import { attemptsOf } from '../support/serverRecord.ts';
+import { fileSuite } from '../support/suite.ts';
+
+const suite = fileSuite();
+const journey = 'offline';
+
+test('a lesson played offline completes on the phone and reaches the server once back online', async () => {
+  const { server, browser } = suite();
+  const { context, page } = await openApp(browser, server.origin);
+  try {
+    const who = await newLearnerOnPath(page, 'offline', false);
+    const first = skills[0];
+    assert.ok(first);
+    const played = lesson(first.lessons[0] ?? '');
+    const key = nodeKey(first.id);
+    const node = page.getByTestId(key);
+
+    // Opening the lesson once online caches the pack; leaving before the end starts it over.
+    await openNode(page, key);
+    await page.getByTestId('lesson-back').click();
+    await page.getByText('Leave this mission?').waitFor();
+    await shot(page, journey, '01-leave-dialog');
+    await page.getByTestId('leave-mission').click();
+    await page.getByTestId('path-page').waitFor();
+    assert.equal(await node.getByText('Not solid yet.').count(), 0);
+
+    await context.setOffline(true);
+    await openNode(page, key);
+    await shot(page, journey, '02-lesson-offline');
+    await playLesson(page, played.id);
+
+    const complete = page.getByTestId('complete-page');
+    await complete.waitFor();
+    await complete.getByTestId('complete-note').filter({ hasText: 'Review dates update after sync.' }).waitFor();
+    await shot(page, journey, '03-complete-offline');
+    assert.equal(attemptsOf(server, who.email, played.id).filter((a) => a.completedAt !== null).length, 0, 'nothing reached the server while offline');
+
+    await complete.getByTestId('complete-to-path').click();
+    // The path itself comes from the server, so offline it offers a retry.
+    await page.getByTestId('path-problem-message').filter({ hasText: 'Check your connection.' }).waitFor();
+    await shot(page, journey, '04-path-offline');
+
+    // Back online the outbox drains: the attempt, each screen's result and the completion.
+    await context.setOffline(false);
+    const attempt = await eventually('the offline attempt on the server', async () => {
+      const done = attemptsOf(server, who.email, played.id).filter((a) => a.completedAt !== null);
+      return done.length === 1 && done[0]?.results.length === played.screens.length ? done[0] : null;
+    });
+    assert.deepEqual(
+      attempt.results.map((r) => [r.screenId, r.correct]).sort(),
+      played.screens.map((s) => [s.id, true]).sort(),
+    );
+
+    // The path reloads with the lesson passed: half of the skill's two lessons.
+    await node.getByText('Not solid yet.').waitFor();
+    await page.getByTestId('path-streak').filter({ hasText: 'Streak 1' }).waitFor();
+    await shot(page, journey, '05-path-synced');
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,67 @@
+// What a learner sees when signing in goes wrong, and when the session ends on the server
+// while the app is in use.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { newLearnerOnPath, openApp, shot, signIn } from '../support/learner.ts';
+import { endSessions } from '../support/serverRecord.ts';
+import { fileSuite } from '../support/suite.ts';
+
+const suite = fileSuite();
+const journey = 'sign-in';
+
+test('sign-in errors show the checks and the server message, and an ended session returns to sign-in', async () => {
+  const { server, browser } = suite();
+  const first = await openApp(browser, server.origin);
+  const who = await newLearnerOnPath(first.page, 'signin', false);
+  await first.context.close();
+
+  // A second device: nothing stored, so it starts signed out.
+  const { context, page } = await openApp(browser, server.origin);
+  try {
+    const form = page.getByTestId('sign-in-page');
+    await form.waitFor();
+    assert.equal(new URL(page.url()).pathname, '/sign-in');
+
+    await page.getByTestId('sign-in-email').fill('   ');
+    await page.getByTestId('sign-in-submit').click();
+    await form.getByText('Enter your email.').waitFor();
+    await page.getByTestId('sign-in-email').fill(who.email);
+    await page.getByTestId('sign-in-submit').click();
+    await form.getByText('Enter your password.').waitFor();
+    assert.equal(await form.getByText('Enter your email.').count(), 0);
+
+    await signIn(page, who.email, 'not the password');
+    await page.getByTestId('sign-in-error').filter({ hasText: 'That email and password do not match.' }).waitFor();
+    await shot(page, journey, '01-wrong-password');
+    // The typed email stays for the next try.
+    assert.equal(await page.getByTestId('sign-in-email').inputValue(), who.email);
+
+    await signIn(page, who.email, who.password);
+    await page.getByTestId('path-page').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/path');
+
+    await page.getByTestId('today-goal').waitFor();
+    await page.getByTestId('open-profile').click();
+    await page.getByTestId('profile-goal').filter({ hasText: 'Goal 10 minutes' }).waitFor();
+
+    // The server forgets the session; the next request the app makes is refused.
+    assert.ok(endSessions(server, who.email) > 0, 'the learner had sessions to end');
+    // The app may get there first by itself: a sync that just ended reloads the path and the summary.
+    // A tap that finds the button gone is settled when the page closes.
+    void page
+      .getByTestId('profile-goal-5')
+      .click()
+      .catch(() => undefined);
+    await page.getByTestId('sign-in-page').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/sign-in');
+    await shot(page, journey, '02-session-ended');
+
+    // The refused token is gone: a reload stays signed out.
+    await page.reload();
+    await page.getByTestId('sign-in-page').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/sign-in');
+  } finally {
+    await context.close();
+  }
+});
