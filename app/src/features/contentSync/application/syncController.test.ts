@@ -38,12 +38,21 @@ function controller(): { controller: SyncController; states: SyncSnapshot[] } {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
+/** Waits for a run's outcome rather than for a fixed time, which a loaded machine can outlast. */
+async function until(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('The condition did not hold within 5 s.');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 describe('SyncController', () => {
   it('starts a run on creation without showing it as running, then shows a failure', async () => {
     h.server.reply('GET', '/api/v1/content/packs/current', { status: 500, json: {} });
     const { controller: made, states } = controller();
     expect(made.state).toEqual({ running: false, message: null });
-    await settle();
+    await until(() => states.length > 0);
     expect(h.server.requestLines()).toEqual(['GET /api/v1/content/packs/current']);
     expect(states).toEqual([{ running: false, message: syncPausedMessage }]);
     expect(captured).toEqual(['sync_failed']);
@@ -86,10 +95,10 @@ describe('SyncController', () => {
 
   it('runs on every connectivity change until disposed', async () => {
     await h.serveCurrentPack();
-    const { controller: made } = controller();
-    await settle();
+    const { controller: made, states } = controller();
+    await until(() => states.length > 0);
     network.change();
-    await settle();
+    await until(() => states.length > 2);
     made.dispose();
     network.change();
     await settle();
@@ -99,7 +108,7 @@ describe('SyncController', () => {
   it('keeps the message until dismissed', async () => {
     h.server.reply('GET', '/api/v1/content/packs/current', { status: 500, json: {} });
     const { controller: made } = controller();
-    await settle();
+    await until(() => made.state.message !== null);
     expect(made.state.message).toBe(syncPausedMessage);
     made.dismiss();
     expect(made.state).toEqual({ running: false, message: null });
