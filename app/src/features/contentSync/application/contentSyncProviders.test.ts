@@ -32,7 +32,7 @@ let network: HandNetwork;
 let container: ProviderContainer;
 
 const until = async (condition: () => boolean) => {
-  for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
   if (!condition()) throw new Error('timed out waiting');
 };
 

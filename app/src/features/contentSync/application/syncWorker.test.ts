@@ -262,10 +262,13 @@ describe('completions and lastComplete', () => {
 describe('overlapping requests', () => {
   it('runs one at a time and coalesces requests made meanwhile into one follow-up run', async () => {
     await h.serveCurrentPack();
-    h.server.reply('POST', results, { status: 200, delayMs: 60 });
+    h.server.reply('POST', results, { status: 200, delayMs: 150 });
     await h.seedItem('a1', 'A', 10);
     const first = h.worker.run();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // Wait until the first run is posting A, however slow the machine is.
+    for (let i = 0; i < 500 && !h.server.requestLines().includes('POST /api/v1/attempts/A/results'); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     // Written while the first run posts A: only a run that starts later can see it.
     await h.seedItem('b1', 'B', 20);
     const second = h.worker.run();
