@@ -104,6 +104,8 @@ export interface PlayOptions {
   /** Indexes of the screens to answer wrongly. */
   readonly wrong?: ReadonlySet<number>;
   readonly journey?: string;
+  /** Stop on this screen, before answering it. */
+  readonly until?: number;
 }
 
 /** Plays a whole lesson that is already open, screen by screen. */
@@ -112,6 +114,7 @@ export async function playLesson(page: Page, lessonId: string, options: PlayOpti
   await page.getByTestId('lesson-page').waitFor();
   for (let i = 0; i < lesson.screens.length; i += 1) {
     const screen = await waitForScreen(page, lesson, i);
+    if (options.until === i) break;
     const correct = !(options.wrong?.has(i) ?? false);
     if (options.journey && i === 0) await shot(page, options.journey, `lesson-${lessonId}-s1`);
     await answerScreen(page, screen, correct);
@@ -131,6 +134,7 @@ export async function takePlacement(page: Page, answersRight: boolean, journey?:
     // Either the next placement screen or the path once the test is over.
     await path.or(prompt.and(page.locator(`:not([aria-label="${cssString(previous)}"])`))).first().waitFor();
     if (await path.isVisible()) return asked;
+    await page.getByTestId('lesson-page').getByText('A few pictures to find your start.').waitFor();
     const spoken = (await prompt.getAttribute('aria-label')) ?? '';
     const screen = placementScreenFor(spoken);
     if (journey && asked === 0) await shot(page, journey, '04-placement');

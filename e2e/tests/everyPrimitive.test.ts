@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { lesson, nodeKey, primitiveTypes, skills } from '../support/course.ts';
-import { answeredTypes, newLearnerOnPath, openApp, openNode, playLesson, shot } from '../support/learner.ts';
+import { dragMatrixCell, matrixCellValue } from '../support/answer.ts';
+import { answeredTypes, newLearnerOnPath, openApp, openNode, playLesson, shot, signIn, type Credentials } from '../support/learner.ts';
 import { attemptsOf } from '../support/serverRecord.ts';
 import { fileSuite } from '../support/suite.ts';
 
@@ -20,12 +21,15 @@ const plays: readonly { readonly lessonId: string; readonly wrong: readonly numb
   { lessonId: 'mean-balance-1', wrong: [0] }, // beam (pick)
 ];
 
+let learner: Credentials | null = null;
+
 test('every kind of lesson screen is answered on real lessons and reaches the server', async () => {
   const { server, browser } = suite();
   const { context, page } = await openApp(browser, server.origin);
   try {
     // Every placement answer right: all skills but the last are credited, so every node opens.
     const who = await newLearnerOnPath(page, 'primitives', true);
+    learner = who;
     const last = skills[skills.length - 1];
     assert.ok(last);
     await page.getByTestId(nodeKey(last.id)).getByTestId('you-are-here').waitFor();
@@ -55,6 +59,74 @@ test('every kind of lesson screen is answered on real lessons and reaches the se
     }
 
     assert.deepEqual([...answeredTypes].sort(), [...primitiveTypes].sort(), 'every primitive type was answered');
+  } finally {
+    await context.close();
+  }
+});
+
+// Misses on the drawing toys and the matrix, each on a replay of a lesson played above.
+const replays: readonly { readonly lessonId: string; readonly wrong: readonly number[] }[] = [
+  { lessonId: 'warp-apply-1', wrong: [1, 3] }, // sheet, matrixWarp
+  { lessonId: 'dot-compute-1', wrong: [4] }, // meter
+  { lessonId: 'forms-learning-1', wrong: [4, 5] }, // hill, beam
+];
+
+test('misses on the toys get their feedback and count on the server', async () => {
+  const { server, browser } = suite();
+  assert.ok(learner, 'the learner of the test above');
+  const who = learner;
+  const { context, page } = await openApp(browser, server.origin);
+  try {
+    await signIn(page, who.email, who.password);
+    await page.getByTestId('path-page').waitFor();
+    for (const { lessonId, wrong } of replays) {
+      const played = lesson(lessonId);
+      await openNode(page, nodeKey(played.skillNodeId));
+      await playLesson(page, lessonId, { wrong: new Set(wrong) });
+      const complete = page.getByTestId('complete-page');
+      await complete.waitFor();
+      const attempts = attemptsOf(server, who.email, lessonId);
+      assert.equal(attempts.length, 2, `a second attempt at ${lessonId}`);
+      const missed = attempts[1]?.results.filter((r) => !r.correct).map((r) => r.screenId).sort();
+      assert.deepEqual(missed, wrong.map((i) => played.screens[i]?.id).sort());
+      await complete.getByTestId('complete-to-path').click();
+      await page.getByTestId('path-page').waitFor();
+    }
+  } finally {
+    await context.close();
+  }
+});
+
+test('a matrix strip dragged up by two strip heights raises its cell by 2, and leaving asks first', async () => {
+  const { server, browser } = suite();
+  assert.ok(learner, 'the learner of the first test');
+  const { context, page } = await openApp(browser, server.origin);
+  try {
+    await signIn(page, learner.email, learner.password);
+    await page.getByTestId('path-page').waitFor();
+    const played = lesson('warp-apply-1');
+    await openNode(page, nodeKey(played.skillNodeId));
+    const matrixAt = played.screens.findIndex((s) => s.primitive.type === 'matrixWarp');
+    await playLesson(page, played.id, { until: matrixAt });
+    const before = await matrixCellValue(page, 2);
+    await dragMatrixCell(page, 2, 2);
+    assert.equal(await matrixCellValue(page, 2), before + 2);
+    await dragMatrixCell(page, 2, -1);
+    assert.equal(await matrixCellValue(page, 2), before + 1);
+
+    // Leaving mid-lesson asks first; "Stay" keeps the screen.
+    await page.getByTestId('lesson-back').click();
+    await page.getByTestId('leave-stay').click();
+    await page.getByText('Leave this mission?').waitFor({ state: 'hidden' });
+    assert.equal(await matrixCellValue(page, 2), before + 1);
+    await page.getByTestId('lesson-back').click();
+    await page.getByTestId('leave-mission').click();
+    await page.getByTestId('path-page').waitFor();
+    // The server saw the attempt start, and it stays open.
+    const attempts = attemptsOf(server, learner.email, played.id);
+    assert.equal(attempts.length, 3);
+    assert.equal(attempts[2]?.completedAt, null);
+    assert.equal(attempts[2]?.results.length, 0);
   } finally {
     await context.close();
   }
