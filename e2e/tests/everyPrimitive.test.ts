@@ -7,6 +7,7 @@ import { lesson, nodeKey, primitiveTypes, skills } from '../support/course.ts';
 import { dragMatrixCell, matrixCellValue } from '../support/answer.ts';
 import { answeredTypes, newLearnerOnPath, openApp, openNode, playLesson, shot, signIn, type Credentials } from '../support/learner.ts';
 import { attemptsOf } from '../support/serverRecord.ts';
+import { eventually } from '../support/eventually.ts';
 import { fileSuite } from '../support/suite.ts';
 
 const suite = fileSuite();
@@ -33,7 +34,18 @@ test('every kind of lesson screen is answered on real lessons and reaches the se
     const last = skills[skills.length - 1];
     assert.ok(last);
     await page.getByTestId(nodeKey(last.id)).getByTestId('you-are-here').waitFor();
+    await page.getByTestId('path-header-title').filter({ hasText: last.worldTitle }).waitFor();
     await shot(page, journey, '01-path-placed-high');
+
+    // Zuz holds the ability of every skill placement credited, in path order.
+    await page.getByTestId('open-profile').click();
+    const abilities = page.getByTestId('profile-abilities');
+    await abilities.waitFor();
+    const credited = skills.slice(0, -1).map((s) => s.pipAbility);
+    await eventually('the abilities of the credited skills', async () => (await abilities.innerText()).split('\n').join('|') === credited.join('|'));
+    await shot(page, journey, '02-profile-abilities');
+    await page.getByTestId('profile-back').click();
+    await page.getByTestId('path-page').waitFor();
 
     for (const { lessonId, wrong } of plays) {
       const played = lesson(lessonId);

@@ -37,6 +37,19 @@ test('sign-in errors show the checks and the server message, and an ended sessio
     // The typed email stays for the next try.
     assert.equal(await page.getByTestId('sign-in-email').inputValue(), who.email);
 
+    // Signing up again with the same email is refused with the server's words.
+    await page.getByTestId('create-account').click();
+    await page.getByTestId('sign-up-name').fill(who.name);
+    await page.getByTestId('sign-up-email').fill(who.email);
+    await page.getByTestId('sign-up-password').fill(who.password);
+    await page.getByTestId('sign-up-submit').click();
+    await page.getByTestId('sign-up-error').filter({ hasText: 'An account with this email already exists.' }).waitFor();
+    await shot(page, journey, '02-email-taken');
+    await page.getByTestId('have-account').click();
+
+    // Back on sign-in the form starts afresh.
+    await page.getByTestId('sign-in-page').waitFor();
+    assert.equal(await page.getByTestId('sign-in-email').inputValue(), '');
     await signIn(page, who.email, who.password);
     await page.getByTestId('path-page').waitFor();
     assert.equal(new URL(page.url()).pathname, '/path');
@@ -55,7 +68,7 @@ test('sign-in errors show the checks and the server message, and an ended sessio
       .catch(() => undefined);
     await page.getByTestId('sign-in-page').waitFor();
     assert.equal(new URL(page.url()).pathname, '/sign-in');
-    await shot(page, journey, '02-session-ended');
+    await shot(page, journey, '03-session-ended');
 
     // The refused token is gone: a reload stays signed out.
     await page.reload();
