@@ -12,8 +12,12 @@ import { repoRoot } from './server.ts';
 const screenshotDir = path.join(repoRoot, 'e2e/screenshots');
 
 /** A phone-sized page on the server's origin. */
-export async function openApp(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL: origin, reducedMotion: 'reduce' });
+export async function openApp(
+  browser: Browser,
+  origin: string,
+  motion: 'reduce' | 'no-preference' = 'reduce',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL: origin, reducedMotion: motion });
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
   await page.goto('/');

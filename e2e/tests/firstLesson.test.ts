@@ -14,10 +14,12 @@ const journey = 'first-lesson';
 
 test('a new learner plays a first lesson with misses and sets up the profile', async () => {
   const { server, browser } = suite();
-  const { context, page } = await openApp(browser, server.origin);
+  // With the platform's animations on, unlike the other journeys.
+  const { context, page } = await openApp(browser, server.origin, 'no-preference');
   try {
     const who = newLearner('first');
     await signUp(page, who, journey);
+    assert.equal(await page.getByTestId('onboarding-continue').getAttribute('aria-disabled'), 'true', 'no goal is chosen at first');
     await chooseGoal(page, 10, journey);
 
     // Every placement answer wrong: the path starts at the first skill.
@@ -91,6 +93,11 @@ test('a new learner plays a first lesson with misses and sets up the profile', a
     await profile.getByTestId('sign-out').click();
     await page.getByTestId('sign-in-page').waitFor();
     assert.equal(new URL(page.url()).pathname, '/sign-in');
+
+    // Someone else signs up on the same phone: the goal chosen earlier is still chosen.
+    await signUp(page, newLearner('second'));
+    await page.getByTestId('onboarding-continue').and(page.locator(':not([aria-disabled="true"])')).waitFor();
+    await shot(page, journey, '10-onboarding-again');
   } finally {
     await context.close();
   }
