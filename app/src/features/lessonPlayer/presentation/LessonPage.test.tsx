@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import { Profiler } from 'react';
 import { AccessibilityInfo, BackHandler } from 'react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { ProviderScope } from '@/core/providers';
 
 import type { LessonResult, ScreenFact } from '../application/lessonPlayer';
 import type { Lesson } from '../domain/lesson';
 import { LessonPage, type LessonPageProps } from './LessonPage';
+import { layOutById } from './testing/layOut';
 
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(() => Promise.resolve()),
@@ -59,21 +62,23 @@ interface Harness {
   readonly events: string[];
 }
 
-async function open(props: Partial<LessonPageProps> = {}): Promise<Harness> {
+async function open(props: Partial<LessonPageProps> = {}, onCommit: () => void = () => undefined): Promise<Harness> {
   const events: string[] = [];
   const onFinished = jest.fn<void, [LessonResult]>();
   const onScreenChecked = jest.fn<void, [ScreenFact]>();
   render(
     <ProviderScope>
-      <LessonPage
-        lesson={props.lesson ?? lesson}
-        hapticsEnabled={props.hapticsEnabled ?? true}
-        onFinished={onFinished}
-        onScreenChecked={onScreenChecked}
-        onQuit={() => events.push('quit')}
-        onLeave={() => events.push('leave')}
-        intro={props.intro}
-      />
+      <Profiler id="lesson" onRender={onCommit}>
+        <LessonPage
+          lesson={props.lesson ?? lesson}
+          hapticsEnabled={props.hapticsEnabled ?? true}
+          onFinished={onFinished}
+          onScreenChecked={onScreenChecked}
+          onQuit={() => events.push('quit')}
+          onLeave={() => events.push('leave')}
+          intro={props.intro}
+        />
+      </Profiler>
     </ProviderScope>,
   );
   // Icon fonts and the reduced-motion query settle asynchronously.
@@ -170,6 +175,73 @@ describe('the page around the view', () => {
     const unknown = { ...first, primitive: { type: 'hologram' } } as unknown as typeof first;
     await open({ lesson: { ...lesson, screens: [unknown] } });
     expect(screen.getByText('This interaction is not ready.')).toBeTruthy();
+  });
+});
+
+describe('dragging on the view', () => {
+  const arrowLesson: Lesson = {
+    ...lesson,
+    screens: [
+      {
+        id: 'arrow',
+        prompt: 'Draw the arrow.',
+        feedback: {},
+        correctMessage: 'That is the one.',
+        primitive: {
+          type: 'dragArrow',
+          planeWidth: 10,
+          planeHeight: 6,
+          start: { x: 1, y: 1 },
+          targetTip: { x: 4, y: 3 },
+          tolerance: 0.5,
+          guideStart: null,
+          guideTip: null,
+          score: null,
+          showTarget: false,
+        },
+      },
+    ],
+  };
+
+  it('re-renders only the arrow surface on each move once the button is enabled', async () => {
+    let commits = 0;
+    await open({ lesson: arrowLesson }, () => (commits += 1));
+    // One plane unit is 20 px across and 20 px up.
+    await layOutById('arrow-surface', 200, 120);
+    const move = (x: number, y: number) => act(() => fireGestureHandler(getByGestureTestId('arrow-pan'), [{ x, y }]));
+    // A re-rendered page hands its own view and the button new props; an untouched one keeps them.
+    const pageParts = () => ({
+      page: screen.getByTestId('lesson-page').props,
+      button: action().props,
+      prompt: screen.getByText('Draw the arrow.').props,
+    });
+
+    move(20, 100);
+    expect(actionEnabled()).toBe(true);
+    const before = pageParts();
+    const committedBefore = commits;
+    const labels = new Set<string>();
+    const rerendered: string[] = [];
+    for (let i = 1; i <= 12; i += 1) {
+      move(20 + i * 10, 100 - i * 5);
+      labels.add(screen.getByTestId('arrow-surface').props.accessibilityLabel as string);
+      const now = pageParts();
+      for (const part of ['page', 'button', 'prompt'] as const) if (now[part] !== before[part]) rerendered.push(`${part} at move ${i}`);
+    }
+    expect(rerendered).toEqual([]);
+    expect(commits - committedBefore).toBe(12);
+    expect(labels.size).toBe(12);
+    expect(screen.getByTestId('arrow-surface').props.accessibilityLabel).toBe('Arrow tip 7.0, 4.0');
+    expect(actionEnabled()).toBe(true);
+  });
+
+  it('checks the last position dragged to', async () => {
+    await open({ lesson: arrowLesson });
+    await layOutById('arrow-surface', 200, 120);
+    act(() => fireGestureHandler(getByGestureTestId('arrow-pan'), [{ x: 20, y: 100 }, { x: 50, y: 90 }, { x: 80, y: 60 }]));
+    await press('lesson-action');
+    expect(screen.getByTestId('feedback-banner').props.accessibilityLabel).toBe('That is the one.');
+    expect(actionLabel()).toBe('Continue');
   });
 });
 

@@ -11,12 +11,13 @@ import { colors, withAlpha } from '@/core/ui/colors';
 import { TextButton } from '@/core/ui/TextButton';
 import { useReducedMotion } from '@/core/ui/useReducedMotion';
 
-import { useWatch } from '@/core/providers';
+import { useWatch, type Watchable } from '@/core/providers';
 
 import type { LessonResult, ScreenFact } from '../application/lessonPlayer';
 import { lessonPlayerProvider } from '../application/lessonPlayerProvider';
-import type { AnswerValue, Lesson } from '../domain/lesson';
-import { isEmptyAnswer } from '../domain/reducer';
+import { useWatchSelect } from '../application/useWatchSelect';
+import type { AnswerValue, Lesson, Primitive } from '../domain/lesson';
+import { isEmptyAnswer, type LessonState } from '../domain/reducer';
 import { FeedbackBanner } from './FeedbackBanner';
 import { buildPrimitive } from './primitiveView';
 import { ProgressDots } from './ProgressDots';
@@ -39,6 +40,62 @@ export interface LessonPageProps {
 }
 
 type Navigation = NonNullable<ContextType<typeof NavigationContext>>;
+
+/** What the page itself shows of the run; a new draft changes none of it once the screen has an answer. */
+interface PageView {
+  readonly kind: LessonState['kind'];
+  /** The screen's position; -1 once the run is complete. */
+  readonly index: number;
+  /** Presenting a screen whose draft is an answer. */
+  readonly answered: boolean;
+  readonly correct: boolean;
+  readonly message: string;
+}
+
+function pageView(state: LessonState): PageView {
+  switch (state.kind) {
+    case 'presenting':
+      return { kind: state.kind, index: state.index, answered: !isEmptyAnswer(state.draft), correct: false, message: '' };
+    case 'feedback':
+      return { kind: state.kind, index: state.index, answered: false, correct: state.correct, message: state.message };
+    case 'complete':
+      return { kind: state.kind, index: -1, answered: false, correct: false, message: '' };
+  }
+}
+
+const samePageView = (a: PageView, b: PageView) =>
+  a.kind === b.kind && a.index === b.index && a.answered === b.answered && a.correct === b.correct && a.message === b.message;
+
+/** What the primitive's view is built from. */
+interface AreaView {
+  readonly draft: AnswerValue;
+  readonly enabled: boolean;
+  readonly settle: boolean;
+  readonly missed: boolean;
+}
+
+function areaView(state: LessonState): AreaView {
+  if (state.kind === 'complete') return { draft: null, enabled: false, settle: false, missed: false };
+  const feedback = state.kind === 'feedback';
+  return { draft: state.draft, enabled: !feedback, settle: feedback && state.correct, missed: feedback && !state.correct };
+}
+
+const sameAreaView = (a: AreaView, b: AreaView) =>
+  a.draft === b.draft && a.enabled === b.enabled && a.settle === b.settle && a.missed === b.missed;
+
+/** The shown screen's view; it alone follows the draft, so a drag re-renders nothing else on the page. */
+const _PrimitiveArea = memo(function PrimitiveArea({
+  run,
+  primitive,
+  onChanged,
+}: {
+  run: Watchable<LessonState>;
+  primitive: Primitive;
+  onChanged: (draft: AnswerValue) => void;
+}) {
+  const view = useWatchSelect(run, areaView, sameAreaView);
+  return buildPrimitive(view.draft, view.enabled, view.missed, onChanged, primitive, view.settle);
+});
 
 const _Brand = memo(BrandStrip);
 const _Action = memo(BrevioButton);
@@ -87,7 +144,7 @@ const _RemoveGuard = memo(function RemoveGuard({ prevent, onPrevented }: { preve
 /** The screen on which a lesson is played, one lesson screen at a time. */
 export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked, onQuit, intro, onLeave }: LessonPageProps) {
   const run = lessonPlayerProvider(lesson);
-  const state = useWatch(run);
+  const state = useWatchSelect(run, pageView, samePageView);
   const player = useWatch(run.holder);
   const navigation: Navigation | undefined = useContext(NavigationContext);
   const reducedMotion = useReducedMotion();
@@ -186,7 +243,7 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
 
   let action: (() => void) | undefined;
   if (state.kind === 'feedback') action = continueLesson;
-  else if (state.kind === 'presenting' && !isEmptyAnswer(state.draft)) action = check;
+  else if (state.answered) action = check;
 
   const canGoBack = onLeave !== undefined || (navigation?.canGoBack() ?? false);
 
@@ -201,14 +258,7 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
         {state.kind === 'complete' || !screen ? (
           <Text style={styles.complete}>Lesson complete.</Text>
         ) : (
-          buildPrimitive(
-            state.draft,
-            state.kind === 'presenting',
-            state.kind === 'feedback' && !state.correct,
-            onChanged,
-            screen.primitive,
-            state.kind === 'feedback' && state.correct,
-          )
+          <_PrimitiveArea run={run} primitive={screen.primitive} onChanged={onChanged} />
         )}
       </View>
       {state.kind === 'feedback' ? <FeedbackBanner message={state.message} correct={state.correct} reducedMotion={reducedMotion} /> : null}
