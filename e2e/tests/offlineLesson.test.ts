@@ -63,6 +63,12 @@ test('a lesson played offline completes on the phone and reaches the server once
     await node.getByText('Not solid yet.').waitFor();
     await page.getByTestId('path-streak').filter({ hasText: 'Streak 1' }).waitFor();
     await shot(page, journey, '05-path-synced');
+
+    // A fresh start restores the session from the stored token and shows the same path.
+    await page.reload();
+    await page.getByTestId('path-page').waitFor();
+    await node.getByText('Not solid yet.').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/path');
   } finally {
     await context.close();
   }
