@@ -8,6 +8,7 @@ import { ArrowMark } from '../plane/ArrowMark';
 import { _paintScore } from '../plane/paintScore';
 import { PlaneGrid } from '../plane/PlaneGrid';
 import { planeToCanvas, type CanvasPoint } from '../plane/planeToCanvas';
+import { _TrailDots } from './TrailDots';
 
 interface ArrowPainterProps {
   readonly primitive: DragArrowPrimitive;
@@ -22,6 +23,19 @@ interface ArrowPainterProps {
 }
 
 type Pixel = (p: PlanePoint) => CanvasPoint;
+
+// The dots' fills by colour and trail length: the newest at 0.5, fading towards the oldest.
+const trailFills = new Map<string, readonly string[]>();
+
+function trailFillsFor(color: string, n: number): readonly string[] {
+  const key = `${color}/${n}`;
+  let fills = trailFills.get(key);
+  if (fills === undefined) {
+    fills = Array.from({ length: n }, (_, index) => withAlpha(color, 0.15 + (0.35 * (index + 1)) / n));
+    trailFills.set(key, fills);
+  }
+  return fills;
+}
 
 /** The parts that do not follow the finger: grid, axes, guide arrow and target ring. */
 const _StaticPlane = memo(function StaticPlane({ width, height }: Pick<ArrowPainterProps, 'width' | 'height'>) {
@@ -78,24 +92,15 @@ export const _ArrowPainter = memo(function ArrowPainter({ primitive, width, heig
   );
   const pixel: Pixel = (p) => planeToCanvas(p, primitive.planeWidth, primitive.planeHeight, width, height);
   const shown = pixel(tip);
-  const trailColor = missed ? colors.red : colors.teal;
-  const n = trail.length;
   return (
     <Svg width={width} height={height} pointerEvents="none">
       <_StaticPlane width={width} height={height} />
-      {trail.map((point, index) => {
-        const c = pixel(point);
-        return (
-          <Circle
-            key={trailStart + index}
-            testID="arrow-trail-dot"
-            cx={c.x}
-            cy={c.y}
-            r={3 + 4 * swell}
-            fill={withAlpha(trailColor, 0.15 + (0.35 * (index + 1)) / n)}
-          />
-        );
-      })}
+      <_TrailDots
+        points={trail.map(pixel)}
+        first={trailStart}
+        radius={3 + 4 * swell}
+        fills={trailFillsFor(missed ? colors.red : colors.teal, trail.length)}
+      />
       <_GuideAndTarget primitive={primitive} width={width} height={height} />
       <ArrowMark testID="arrow-learner" from={start} to={shown} color={colors.teal} />
       <Circle testID="arrow-handle" cx={shown.x} cy={shown.y} r={10 + 6 * swell} fill={colors.ink} />

@@ -1,10 +1,11 @@
 import { memo, useCallback, useMemo, useReducer, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { StyleSheet } from 'react-native';
+import { Gesture } from 'react-native-gesture-handler';
 
 import { useReducedMotion } from '@/core/ui/useReducedMotion';
 
 import type { AnswerValue, DragArrowPrimitive } from '../../domain/lesson';
+import { GestureSurface } from '../GestureSurface';
 import { easeOutBackCurve } from '../plane/cubicBezier';
 import { canvasToPlane } from '../plane/planeToCanvas';
 import type { PrimitiveViewArgs } from '../primitiveViewArgs';
@@ -67,28 +68,26 @@ export const _ArrowSurface = memo(function ArrowSurface({ primitive, draft, onCh
   const tip = shownTip(state, primitive, draft, settle, state.controller.value, easeOutBackCurve);
   const swell = settle ? state.bounce.value : 0;
   return (
-    <GestureDetector gesture={gesture}>
-      <View
-        style={styles.surface}
-        onLayout={onLayout}
-        testID="arrow-surface"
-        accessible
-        accessibilityLabel={`Arrow tip ${tip.x.toFixed(1)}, ${tip.y.toFixed(1)}`}
-      >
-        {size ? (
-          <_ArrowPainter
-            primitive={primitive}
-            width={size.width}
-            height={size.height}
-            tip={tip}
-            trail={state.trail}
-            trailStart={state.trailDropped}
-            missed={missed}
-            swell={swell}
-          />
-        ) : null}
-      </View>
-    </GestureDetector>
+    <GestureSurface
+      gesture={gesture}
+      onLayout={onLayout}
+      style={styles.surface}
+      testID="arrow-surface"
+      accessibilityLabel={`Arrow tip ${tip.x.toFixed(1)}, ${tip.y.toFixed(1)}`}
+    >
+      {size ? (
+        <_ArrowPainter
+          primitive={primitive}
+          width={size.width}
+          height={size.height}
+          tip={tip}
+          trail={state.trail}
+          trailStart={state.trailDropped}
+          missed={missed}
+          swell={swell}
+        />
+      ) : null}
+    </GestureSurface>
   );
 });
 

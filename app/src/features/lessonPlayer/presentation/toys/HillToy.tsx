@@ -1,11 +1,11 @@
 import { memo, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
+import { StyleSheet } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { colors, withAlpha } from '@/core/ui/colors';
 
 import type { HillPrimitive, PlanePoint } from '../../domain/lesson';
+import { GestureSurface } from '../GestureSurface';
 import { planeToCanvas } from '../plane/planeToCanvas';
 import type { PrimitiveViewArgs } from '../primitiveViewArgs';
 import { useCanvasSize } from '../useCanvasSize';
@@ -54,11 +54,9 @@ const _HillToy = memo(({ primitive, draft, onChanged, enabled, settle = false }:
     ? { x: primitive.start.x + primitive.correctRun, y: primitive.start.y + primitive.correctRise }
     : (_point(draft) ?? primitive.start);
   return (
-    <GestureDetector gesture={gesture}>
-      <View style={styles.surface} onLayout={onLayout}>
-        {size ? <_HillPainter primitive={primitive} tipX={tip.x} tipY={tip.y} width={size.width} height={size.height} /> : null}
-      </View>
-    </GestureDetector>
+    <GestureSurface gesture={gesture} onLayout={onLayout} style={styles.surface}>
+      {size ? <_HillPainter primitive={primitive} tipX={tip.x} tipY={tip.y} width={size.width} height={size.height} /> : null}
+    </GestureSurface>
   );
 });
 _HillToy.displayName = '_HillToy';

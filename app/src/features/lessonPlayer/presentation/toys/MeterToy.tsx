@@ -1,12 +1,12 @@
 import { memo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, G, Line } from 'react-native-svg';
 
 import { textStyles } from '@/core/ui/appTheme';
 import { colors, withAlpha } from '@/core/ui/colors';
 
 import type { AnswerValue, MeterPrimitive, PlanePoint } from '../../domain/lesson';
+import { GestureSurface } from '../GestureSurface';
 import { PlaneGrid } from '../plane/PlaneGrid';
 import { type CanvasPoint, planeToCanvas } from '../plane/planeToCanvas';
 import type { PrimitiveViewArgs } from '../primitiveViewArgs';
@@ -86,13 +86,11 @@ const _MeterSurface = memo(({ primitive, tipX, tipY, color, enabled, onChanged }
   const [size, onLayout] = useCanvasSize();
   const gesture = usePlaneDrag('meter-surface', enabled, size, onChanged);
   return (
-    <GestureDetector gesture={gesture}>
-      <View style={styles.surface} onLayout={onLayout}>
-        {size ? (
-          <_MeterPainter primitive={primitive} tipX={tipX} tipY={tipY} color={color} width={size.width} height={size.height} />
-        ) : null}
-      </View>
-    </GestureDetector>
+    <GestureSurface gesture={gesture} onLayout={onLayout} style={styles.surface}>
+      {size ? (
+        <_MeterPainter primitive={primitive} tipX={tipX} tipY={tipY} color={color} width={size.width} height={size.height} />
+      ) : null}
+    </GestureSurface>
   );
 });
 _MeterSurface.displayName = '_MeterSurface';

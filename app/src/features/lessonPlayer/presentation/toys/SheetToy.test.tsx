@@ -66,6 +66,19 @@ describe('sheet drag', () => {
     expect(onChanged).toHaveBeenLastCalledWith([2, 0, 0, 1]);
   });
 
+  it('starts a later drag from the draft the page passed back', async () => {
+    const onChanged = jest.fn();
+    const view = (draft: AnswerValue) => buildSheet({ primitive: sheet, draft, onChanged, enabled: true, settle: false });
+    const { rerender } = render(view(null));
+    await layOutSurfaces(400, 400);
+    drag({ x: 242, y: 200 }, [{ x: 42, y: 0 }]);
+    expect(onChanged).toHaveBeenLastCalledWith([2, 0, 0, 1]);
+    rerender(view([2, 0, 0, 1]));
+    // The first handle now sits at (284, 200); grabbing it there moves on from [2, 0, 0, 1].
+    drag({ x: 284, y: 200 }, [{ x: 0, y: -42 }]);
+    expect(onChanged).toHaveBeenLastCalledWith([2, 0, 1, 1]);
+  });
+
   it('ignores drags when not enabled', async () => {
     const onChanged = await show(null, { enabled: false });
     drag({ x: 200, y: 158 }, [{ x: 42, y: -42 }]);

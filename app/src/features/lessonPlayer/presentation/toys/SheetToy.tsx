@@ -1,11 +1,12 @@
-import { memo, useMemo, useRef, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { memo, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Gesture } from 'react-native-gesture-handler';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors, withAlpha } from '@/core/ui/colors';
 
 import type { AnswerValue, SheetPrimitive } from '../../domain/lesson';
+import { GestureSurface } from '../GestureSurface';
 import type { CanvasPoint } from '../plane/planeToCanvas';
 import type { PrimitiveViewArgs } from '../primitiveViewArgs';
 import { useCanvasSize } from '../useCanvasSize';
@@ -94,6 +95,11 @@ const _SheetToy = memo(({ primitive, draft, onChanged, enabled, settle = false }
   // The cells this drag emitted last, so moves that arrive before the new draft are not lost.
   const emitted = useRef<Cells | null>(null);
   const lastTranslation = useRef({ x: 0, y: 0 });
+  // The shown cells, read by the handlers, so a move does not rebuild the gesture.
+  const shown = useRef(cells);
+  useLayoutEffect(() => {
+    shown.current = cells;
+  }, [cells]);
 
   const gesture = useMemo(() => {
     const move = (translationX: number, translationY: number) => {
@@ -101,7 +107,7 @@ const _SheetToy = memo(({ primitive, draft, onChanged, enabled, settle = false }
       const dy = translationY - lastTranslation.current.y;
       lastTranslation.current = { x: translationX, y: translationY };
       if (handle.current === null || !enabled || (dx === 0 && dy === 0)) return;
-      const next = dragged(emitted.current ?? cells, handle.current, dx, dy);
+      const next = dragged(emitted.current ?? shown.current, handle.current, dx, dy);
       emitted.current = next;
       onChanged([...next]);
     };
@@ -111,7 +117,7 @@ const _SheetToy = memo(({ primitive, draft, onChanged, enabled, settle = false }
       .minDistance(0)
       .onBegin((event) => {
         const o = size ? { x: size.width / 2, y: size.height / 2 } : { x: 0, y: 0 };
-        const [a, b, c, d] = cells;
+        const [a, b, c, d] = shown.current;
         const toFirst = Math.hypot(event.x - (o.x + unit * a), event.y - (o.y - unit * c));
         const toSecond = Math.hypot(event.x - (o.x + unit * b), event.y - (o.y - unit * d));
         handle.current = toSecond < toFirst ? 'second' : 'first';
@@ -124,14 +130,12 @@ const _SheetToy = memo(({ primitive, draft, onChanged, enabled, settle = false }
         handle.current = null;
         emitted.current = null;
       });
-  }, [cells, size, enabled, onChanged]);
+  }, [size, enabled, onChanged]);
 
   return (
-    <GestureDetector gesture={gesture}>
-      <View style={styles.surface} onLayout={onLayout}>
-        {size ? <_SheetPainter cells={cells} ghost={ghost} width={size.width} height={size.height} /> : null}
-      </View>
-    </GestureDetector>
+    <GestureSurface gesture={gesture} onLayout={onLayout} style={styles.surface}>
+      {size ? <_SheetPainter cells={cells} ghost={ghost} width={size.width} height={size.height} /> : null}
+    </GestureSurface>
   );
 });
 _SheetToy.displayName = '_SheetToy';
