@@ -6,12 +6,19 @@ import Database from 'better-sqlite3';
 
 import type { RunningServer } from './server.ts';
 
+export interface Completion {
+  readonly streakCurrent: number;
+  readonly xpAwarded: number;
+  readonly skillMastered: boolean;
+  readonly nextLessonTitle?: string | null;
+}
+
 export interface AttemptRecord {
   readonly id: string;
   readonly lessonId: string;
   readonly completedAt: string | null;
   /** The completion record the server answered with, once completed. */
-  readonly completion: { readonly streakCurrent: number; readonly xpAwarded: number } | null;
+  readonly completion: Completion | null;
   readonly results: readonly { readonly screenId: string; readonly correct: boolean }[];
 }
 
@@ -40,7 +47,7 @@ export function attemptsOf(server: RunningServer, email: string, lessonId: strin
       id: a.id,
       lessonId: a.lesson_id,
       completedAt: a.completed_at,
-      completion: a.completion === null ? null : (JSON.parse(a.completion) as { streakCurrent: number; xpAwarded: number }),
+      completion: a.completion === null ? null : (JSON.parse(a.completion) as Completion),
       results: (results.all(a.id) as { screen_id: string; correct: number }[]).map((r) => ({ screenId: r.screen_id, correct: r.correct === 1 })),
     }));
   } finally {

@@ -64,7 +64,16 @@ test('every kind of lesson screen is answered on real lessons and reaches the se
         played.screens.map((s, i) => [s.id, !wrong.includes(i)]).sort(),
         `the server holds each screen's verdict for ${lessonId}`,
       );
-      await complete.getByTestId('xp-awarded').filter({ hasText: `+${attempt.completion?.xpAwarded ?? -1} XP` }).waitFor();
+      // The completion screen shows the server's answer.
+      const completion = attempt.completion;
+      assert.ok(completion, `the server answered the completion of ${lessonId}`);
+      await complete.getByTestId('xp-awarded').filter({ hasText: `+${completion.xpAwarded} XP` }).waitFor();
+      await complete.getByText(completion.skillMastered ? 'Zuz can do this now.' : 'Zuz is still learning this.', { exact: true }).waitFor();
+      if (completion.nextLessonTitle) {
+        assert.equal(await complete.getByTestId('next-lesson').textContent(), `Next lesson: ${completion.nextLessonTitle}`);
+      } else {
+        assert.equal(await complete.getByTestId('next-lesson').count(), 0);
+      }
 
       await complete.getByTestId('complete-to-path').click();
       await page.getByTestId('path-page').waitFor();
