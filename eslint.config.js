@@ -15,6 +15,9 @@ const platformModules = [
   'better-sqlite3',
 ];
 
+const featureImports = ['@/features/*', '**/features/*'];
+const upperLayers = ['**/presentation/*', '**/application/*', '@/features/*/presentation/*', '@/features/*/application/*'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -47,17 +50,58 @@ module.exports = defineConfig([
     },
   },
   {
-    // The lesson engine and every domain folder are pure: no UI, platform or I/O imports.
-    files: ['app/src/features/*/domain/**', 'app/src/features/lessonPlayer/data/lessonParser.ts', 'app/src/core/error/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: platformModules, message: 'Domain code stays pure.' }] }],
-    },
-  },
-  {
     // core is used by every feature and uses none of them.
     files: ['app/src/core/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/features/*', '../features/*', '../../features/*'], message: 'core must not depend on features.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: featureImports, message: 'core must not depend on features.' }] }],
+    },
+  },
+  {
+    // The lesson engine and every domain folder are pure: no UI, platform or I/O imports, and
+    // nothing from the layers above them.
+    files: ['app/src/features/*/domain/**', 'app/src/features/lessonPlayer/data/lessonParser.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformModules, message: 'Domain code stays pure.' },
+            { group: upperLayers, message: 'Domain code does not depend on the layers above it.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Layers point one way: presentation → application → domain and data.
+    files: ['app/src/features/*/data/**'],
+    ignores: ['app/src/features/lessonPlayer/data/lessonParser.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: upperLayers, message: 'Data code does not depend on the layers above it.' }] }],
+    },
+  },
+  {
+    files: ['app/src/features/*/application/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/presentation/*', '@/features/*/presentation/*'], message: 'Application code does not depend on screens.' }] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/core/error/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformModules, message: 'Failures stay pure.' },
+            { group: featureImports, message: 'core must not depend on features.' },
+          ],
+        },
+      ],
     },
   },
   {
