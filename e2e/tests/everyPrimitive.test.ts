@@ -35,7 +35,16 @@ test('every kind of lesson screen is answered on real lessons and reaches the se
     assert.ok(last);
     await page.getByTestId(nodeKey(last.id)).getByTestId('you-are-here').waitFor();
     await page.getByTestId('path-header-title').filter({ hasText: last.worldTitle }).waitFor();
+    // The list scrolls by itself to bring the current node, far down the path, into view.
+    const here = page.getByTestId(nodeKey(last.id));
+    await eventually('the current node in view', async () => {
+      const box = await here.boundingBox();
+      const height = page.viewportSize()?.height ?? 0;
+      return box !== null && box.y >= 0 && box.y + box.height <= height;
+    });
     await shot(page, journey, '01-path-placed-high');
+    const scrolled = await page.getByTestId('path-list').evaluate((list) => list.scrollTop);
+    assert.ok(scrolled > 0, 'the path list scrolled to the current node');
 
     // Zuz holds the ability of every skill placement credited, in path order.
     await page.getByTestId('open-profile').click();
@@ -46,6 +55,8 @@ test('every kind of lesson screen is answered on real lessons and reaches the se
     await shot(page, journey, '02-profile-abilities');
     await page.getByTestId('profile-back').click();
     await page.getByTestId('path-page').waitFor();
+    // Back from the profile, the path is where it was.
+    assert.equal(await page.getByTestId('path-list').evaluate((list) => list.scrollTop), scrolled);
 
     for (const { lessonId, wrong } of plays) {
       const played = lesson(lessonId);
