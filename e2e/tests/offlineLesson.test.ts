@@ -5,8 +5,8 @@ import { test } from 'node:test';
 
 import { eventually } from '../support/eventually.ts';
 import { lesson, nodeKey, skills } from '../support/course.ts';
-import { newLearnerOnPath, openApp, openNode, playLesson, shot } from '../support/learner.ts';
-import { attemptsOf } from '../support/serverRecord.ts';
+import { newLearnerOnPath, openApp, openNode, playLesson, shot, signIn } from '../support/learner.ts';
+import { attemptsOf, endSessions } from '../support/serverRecord.ts';
 import { fileSuite } from '../support/suite.ts';
 
 const suite = fileSuite();
@@ -69,6 +69,51 @@ test('a lesson played offline completes on the phone and reaches the server once
     await page.getByTestId('path-page').waitFor();
     await node.getByText('Not solid yet.').waitFor();
     assert.equal(new URL(page.url()).pathname, '/path');
+  } finally {
+    await context.close();
+  }
+});
+
+test('results queued offline survive a session that ended meanwhile and go out after signing in again', async () => {
+  const { server, browser } = suite();
+  const { context, page } = await openApp(browser, server.origin);
+  try {
+    const who = await newLearnerOnPath(page, 'offline-expired', false);
+    const first = skills[0];
+    assert.ok(first);
+    const played = lesson(first.lessons[0] ?? '');
+    const key = nodeKey(first.id);
+    await openNode(page, key);
+    await page.getByTestId('lesson-back').click();
+    await page.getByTestId('leave-mission').click();
+    await page.getByTestId('path-page').waitFor();
+
+    await context.setOffline(true);
+    await openNode(page, key);
+    await playLesson(page, played.id, { wrong: new Set([0]) });
+    await page.getByTestId('complete-page').waitFor();
+
+    // The session ends on the server while the phone is away; the first sync back is refused.
+    endSessions(server, who.email);
+    await context.setOffline(false);
+    await page.getByTestId('sign-in-page').waitFor();
+    assert.equal(attemptsOf(server, who.email, played.id).filter((a) => a.completedAt !== null).length, 0);
+
+    await signIn(page, who.email, who.password);
+    await page.getByTestId('path-page').waitFor();
+    // The refused run left its word on the path; Retry sends what waited.
+    const banner = page.getByTestId('sync-banner');
+    await banner.getByText('Sync paused. Your lesson is saved on this phone.').waitFor();
+    await shot(page, journey, '06-signed-in-again');
+    await banner.getByTestId('sync-retry').click();
+    const attempt = await eventually('the queued attempt on the server', async () => {
+      const done = attemptsOf(server, who.email, played.id).filter((a) => a.completedAt !== null);
+      return done.length === 1 && done[0]?.results.length === played.screens.length ? done[0] : null;
+    });
+    assert.deepEqual(
+      attempt.results.filter((r) => !r.correct).map((r) => r.screenId),
+      [played.screens[0]?.id],
+    );
   } finally {
     await context.close();
   }
