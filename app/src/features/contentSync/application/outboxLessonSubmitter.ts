@@ -7,7 +7,7 @@ import { nowMs } from '@/core/platform/clock';
 import { randomUuid } from '@/core/platform/uuid';
 import type { AppDatabase, NewOutboxRow } from '@/features/contentSync/data/appDatabase';
 import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
-import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
+import { localMissionComplete, type MissionComplete } from '@/features/contentSync/domain/missionComplete';
 import { outboxPayload } from '@/features/contentSync/domain/outboxPayload';
 import type { SyncStatus } from '@/features/contentSync/domain/syncStatus';
 import type { LessonResult } from '@/features/lessonPlayer/application/lessonPlayer';
@@ -74,16 +74,6 @@ export class OutboxLessonSubmitter implements LessonSubmitter {
       // The rows are saved; a later run sends them.
       status = 'failed';
     }
-    return ok({
-      streakCurrent: this.deps.currentStreak(),
-      xpAwarded: 0,
-      pipAbility: launch.pipAbility,
-      whyItMatters: launch.lesson.whyItMatters,
-      skillMastered: false,
-      nextTitle: null,
-      nextLessonTitle: null,
-      misses: 0,
-      note: status === 'offline' ? reviewAfterSyncNote : null,
-    });
+    return ok(localMissionComplete(launch, this.deps.currentStreak(), status === 'offline' ? reviewAfterSyncNote : null));
   }
 }

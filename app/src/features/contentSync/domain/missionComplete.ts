@@ -13,3 +13,22 @@ export interface MissionComplete {
   /** Never from the backend: only the completions made on the phone carry a note. */
   readonly note: string | null;
 }
+
+/** A completion made on the phone when the backend gave none: nothing earned, with an optional note. */
+export function localMissionComplete(
+  launch: { readonly pipAbility: string; readonly lesson: { readonly whyItMatters: string } },
+  streakCurrent: number,
+  note: string | null,
+): MissionComplete {
+  return {
+    streakCurrent,
+    xpAwarded: 0,
+    pipAbility: launch.pipAbility,
+    whyItMatters: launch.lesson.whyItMatters,
+    skillMastered: false,
+    nextTitle: null,
+    nextLessonTitle: null,
+    misses: 0,
+    note,
+  };
+}

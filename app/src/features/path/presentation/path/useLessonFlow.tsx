@@ -5,7 +5,7 @@ import { useContainer } from '@/core/providers';
 import { telemetryProvider } from '@/core/telemetry';
 import { lessonLauncherProvider, lessonSubmitterProvider } from '@/features/contentSync/application/contentSyncProviders';
 import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
-import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
+import { localMissionComplete } from '@/features/contentSync/domain/missionComplete';
 import type { LessonResult } from '@/features/lessonPlayer/application/lessonPlayer';
 import { LessonPage } from '@/features/lessonPlayer/presentation/LessonPage';
 import { hapticsEnabledProvider } from '@/features/path/application/learningProviders';
@@ -18,21 +18,6 @@ const couldNotOpenMs = 4000;
 
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** The completion shown when the submission failed: nothing earned, the failure as its note. */
-function localMission(launch: LessonLaunch, note: string): MissionComplete {
-  return {
-    streakCurrent: 0,
-    xpAwarded: 0,
-    pipAbility: launch.pipAbility,
-    whyItMatters: launch.lesson.whyItMatters,
-    skillMastered: false,
-    nextTitle: null,
-    nextLessonTitle: null,
-    misses: 0,
-    note,
-  };
 }
 
 /** Opening a node's lesson and finishing it, for one node button. */
@@ -60,7 +45,7 @@ export function useLessonFlow(node: PathNode): () => void {
       await nextTurn();
       if (!mounted.current) return;
       void container.read(telemetryProvider).capture('lesson_completed', { lessonId: launch.lesson.id, skillId: launch.lesson.skillNodeId });
-      const mission = submitted.ok ? submitted.value : localMission(launch, submitted.failure.message);
+      const mission = submitted.ok ? submitted.value : localMissionComplete(launch, 0, submitted.failure.message);
       // Replaces the stack, so the lesson page goes with it.
       router.go('/complete', mission);
     },
