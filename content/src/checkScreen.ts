@@ -20,7 +20,7 @@ import type {
 } from '../../app/src/features/lessonPlayer/domain/lesson.ts';
 import { parseScreen } from '../../app/src/features/lessonPlayer/data/lessonParser.ts';
 import type { JsonValue } from './courseTypes.ts';
-import { correctAnswer } from './correctAnswer.ts';
+import { correctAnswer } from '../../app/src/features/lessonPlayer/domain/correctAnswer.ts';
 import { errorCodes } from './errorCodes.ts';
 import { texCheck } from './texCheck.ts';
 

@@ -26,7 +26,8 @@ import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
 import { LessonPlayer, type LessonResult } from '@/features/lessonPlayer/application/lessonPlayer';
 import { parseLesson, parseScreen } from '@/features/lessonPlayer/data/lessonParser';
-import type { AnswerValue, Lesson, Primitive } from '@/features/lessonPlayer/domain/lesson';
+import { correctAnswer } from '@/features/lessonPlayer/domain/correctAnswer';
+import type { Lesson } from '@/features/lessonPlayer/domain/lesson';
 import { HttpPathRepository } from '@/features/path/data/pathRepository';
 import { HttpPlacementRepository } from '@/features/path/data/placementRepository';
 import { HttpProfileRepository } from '@/features/path/data/profileRepository';
@@ -52,38 +53,6 @@ function valueOf<T>(result: Result<T>): T {
 function failureOf<T>(result: Result<T>): Failure {
   if (result.ok) throw new Error(`expected a failure, got ${JSON.stringify(result.value)}`);
   return result.failure;
-}
-
-function assertNever(value: never): never {
-  throw new Error(`Unhandled primitive: ${JSON.stringify(value)}`);
-}
-
-/** The answer a learner who knows the skill gives, in the shape the primitive's view emits. */
-function correctAnswer(primitive: Primitive): AnswerValue {
-  switch (primitive.type) {
-    case 'choice':
-      return primitive.correctOptionId;
-    case 'slider':
-      return primitive.correctValue;
-    case 'dragArrow':
-    case 'meter':
-      return { ...primitive.targetTip };
-    case 'matrixWarp':
-    case 'sheet':
-      return [...primitive.target];
-    case 'match':
-      return primitive.pairs.map((pair) => ({ leftId: pair.leftId, rightId: pair.rightId }));
-    case 'hill':
-      return { x: primitive.start.x + primitive.correctRun, y: primitive.start.y + primitive.correctRise };
-    case 'bag':
-      if (primitive.task === 'pick') return primitive.correctBagId;
-      if (primitive.task === 'count') return primitive.correctCount;
-      return [...primitive.correctIds];
-    case 'beam':
-      return primitive.task === 'pick' ? primitive.correctId : primitive.correctFulcrum;
-    default:
-      return assertNever(primitive);
-  }
 }
 
 /** A wrong option of the first choice screen: the one mistake of the run. */

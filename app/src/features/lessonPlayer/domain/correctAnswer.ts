@@ -1,6 +1,6 @@
 // The answer a learner who gets the screen right would give, in the shape the view emits.
 
-import type { AnswerValue, Primitive } from '../../app/src/features/lessonPlayer/domain/lesson.ts';
+import type { AnswerValue, Primitive } from './lesson';
 
 export function correctAnswer(primitive: Primitive): AnswerValue {
   switch (primitive.type) {
