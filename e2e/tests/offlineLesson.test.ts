@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import { eventually } from '../support/eventually.ts';
 import { lesson, nodeKey, skills } from '../support/course.ts';
-import { newLearnerOnPath, openApp, openNode, playLesson, shot, signIn } from '../support/learner.ts';
+import { chooseGoal, newLearner, newLearnerOnPath, openApp, openNode, playLesson, shot, signIn, signUp, takePlacement } from '../support/learner.ts';
 import { attemptsOf, endSessions } from '../support/serverRecord.ts';
 import { fileSuite } from '../support/suite.ts';
 
@@ -114,6 +114,56 @@ test('results queued offline survive a session that ended meanwhile and go out a
       attempt.results.filter((r) => !r.correct).map((r) => r.screenId),
       [played.screens[0]?.id],
     );
+  } finally {
+    await context.close();
+  }
+});
+
+test("one learner's queued results wait for that learner, not the next one on the same phone", async () => {
+  const { server, browser } = suite();
+  const { context, page } = await openApp(browser, server.origin);
+  try {
+    const first = await newLearnerOnPath(page, 'offline-first', false);
+    const start = skills[0];
+    assert.ok(start);
+    const played = lesson(start.lessons[0] ?? '');
+    const key = nodeKey(start.id);
+    await openNode(page, key);
+    await page.getByTestId('lesson-back').click();
+    await page.getByTestId('leave-mission').click();
+    await page.getByTestId('path-page').waitFor();
+
+    await context.setOffline(true);
+    await openNode(page, key);
+    await playLesson(page, played.id);
+    await page.getByTestId('complete-page').waitFor();
+    endSessions(server, first.email);
+    await context.setOffline(false);
+    await page.getByTestId('sign-in-page').waitFor();
+
+    // Someone else signs up on this phone and syncs: the run ends by reloading the path.
+    const second = newLearner('offline-second');
+    await signUp(page, second);
+    await chooseGoal(page, 10);
+    await takePlacement(page, false);
+    const banner = page.getByTestId('sync-banner');
+    const pathReloaded = page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/v1/path');
+    await banner.getByTestId('sync-retry').click();
+    await pathReloaded;
+    assert.deepEqual(attemptsOf(server, second.email, played.id), [], "the second learner was credited with the first one's lesson");
+
+    // The first learner comes back; the next start of the app sends what waited.
+    await page.getByTestId('open-profile').click();
+    await page.getByTestId('sign-out').click();
+    await signIn(page, first.email, first.password);
+    await page.getByTestId('path-page').waitFor();
+    await page.reload();
+    await page.getByTestId('path-page').waitFor();
+    await eventually('the first learner\'s offline attempt on the server', async () => {
+      const done = attemptsOf(server, first.email, played.id).filter((a) => a.completedAt !== null);
+      return done.length === 1 && done[0]?.results.length === played.screens.length;
+    });
+    assert.deepEqual(attemptsOf(server, second.email, played.id), []);
   } finally {
     await context.close();
   }
