@@ -64,6 +64,8 @@ interface Figures {
   readonly dispatch: Spread;
   /** From the first listener to the end of the commit: the app's own handling and rendering. */
   readonly handling: Spread;
+  /** From the first listener to the end of the frame: what is left once the input is delivered. */
+  readonly listenerToFrame: Spread;
   readonly commit: Spread;
   readonly frame: Spread;
   readonly commitsPerMove: number;
@@ -274,6 +276,7 @@ async function measureDrag(page: Page, view: string, surfaceSelector: string): P
     samples,
     dispatch: spread(probe.dispatchLatencies),
     handling: spread(probe.commitLatencies.map((value, i) => value - (probe.dispatchLatencies[i] ?? 0)).filter((value) => Number.isFinite(value))),
+    listenerToFrame: spread(probe.frameLatencies.map((value, i) => value - (probe.dispatchLatencies[i] ?? 0))),
     commit: spread(probe.commitLatencies.filter((value) => Number.isFinite(value))),
     frame: spread(probe.frameLatencies),
     commitsPerMove: probe.commits / Math.max(1, samples),
@@ -331,7 +334,7 @@ async function main(): Promise<void> {
         const r = await measureDrag(page, view, selector);
         console.log(
           `  ${r.view.padEnd(10)} move to commit ${ms(r.commit.median)} / ${ms(r.commit.p95)}    move to frame ${ms(r.frame.median)} / ${ms(r.frame.p95)}\n` +
-            `  ${''.padEnd(10)} (queued before the page's first listener ${ms(r.dispatch.median)} / ${ms(r.dispatch.p95)}, listener to commit ${ms(r.handling.median)} / ${ms(r.handling.p95)};` +
+            `  ${''.padEnd(10)} (queued before the page's first listener ${ms(r.dispatch.median)} / ${ms(r.dispatch.p95)}, listener to commit ${ms(r.handling.median)} / ${ms(r.handling.p95)}, listener to frame ${ms(r.listenerToFrame.median)} / ${ms(r.listenerToFrame.p95)};` +
             ` ${r.samples} moves, ${r.commitsPerMove.toFixed(2)} commits and ${r.outsidePerMove.toFixed(2)} DOM changes outside the view per move)`,
         );
       }
