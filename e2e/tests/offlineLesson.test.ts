@@ -146,7 +146,9 @@ test("one learner's queued results wait for that learner, not the next one on th
     await signUp(page, second);
     await chooseGoal(page, 10);
     await takePlacement(page, false);
+    await page.getByTestId('today-goal').waitFor();
     const banner = page.getByTestId('sync-banner');
+    await banner.getByText('Sync paused. Your lesson is saved on this phone.').waitFor();
     const pathReloaded = page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/v1/path');
     await banner.getByTestId('sync-retry').click();
     await pathReloaded;
