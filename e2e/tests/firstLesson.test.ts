@@ -37,6 +37,12 @@ test('a new learner plays a first lesson with misses and sets up the profile', a
     const node = page.getByTestId(nodeKey(first.id));
     await node.getByTestId('you-are-here').waitFor();
     assert.equal(await node.getByText('Not solid yet.').count(), 0);
+    // The next skill waits on this one and cannot be opened yet.
+    const next = skills[1];
+    assert.ok(next);
+    const locked = page.getByTestId(nodeKey(next.id));
+    await locked.getByText(`After ${first.title}`).waitFor();
+    assert.equal(await locked.getAttribute('aria-disabled'), 'true');
     await shot(page, journey, '05-path');
 
     // Two screens missed on purpose: a choice and an arrow.
