@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { eventually } from '../support/eventually.ts';
 import { lesson, nodeKey, skills } from '../support/course.ts';
 import { chooseGoal, newLearner, newLearnerOnPath, openApp, openNode, playLesson, shot, signIn, signUp, takePlacement } from '../support/learner.ts';
-import { attemptsOf, endSessions } from '../support/serverRecord.ts';
+import { attemptsOf, dailyGoalOf, endSessions } from '../support/serverRecord.ts';
 import { fileSuite } from '../support/suite.ts';
 
 const suite = fileSuite();
@@ -166,6 +166,29 @@ test("one learner's queued results wait for that learner, not the next one on th
       return done.length === 1 && done[0]?.results.length === played.screens.length;
     });
     assert.deepEqual(attemptsOf(server, second.email, played.id), []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('saving the goal without a connection says so and keeps the choice for another try', async () => {
+  const { server, browser } = suite();
+  const { context, page } = await openApp(browser, server.origin);
+  try {
+    const who = newLearner('offline-goal');
+    await signUp(page, who);
+    await context.setOffline(true);
+    await page.getByTestId('goal-15').click();
+    await page.getByTestId('onboarding-continue').click();
+    await page.getByRole('alert').filter({ hasText: 'Check your connection.' }).waitFor();
+    await shot(page, journey, '07-onboarding-offline');
+    assert.equal(new URL(page.url()).pathname, '/onboarding');
+
+    await context.setOffline(false);
+    await page.getByTestId('onboarding-continue').click();
+    await page.getByTestId('lesson-page').getByText('A few pictures to find your start.').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/placement');
+    assert.equal(dailyGoalOf(server, who.email), 15);
   } finally {
     await context.close();
   }
