@@ -4,8 +4,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { eventually } from '../support/eventually.ts';
-import { lesson, nodeKey, skills } from '../support/course.ts';
-import { newLearnerOnPath, openApp, openNode, playLesson, shot } from '../support/learner.ts';
+import { answerScreen } from '../support/answer.ts';
+import { lesson, nodeKey, placementScreenFor, skills } from '../support/course.ts';
+import { chooseGoal, newLearner, newLearnerOnPath, openApp, openNode, playLesson, shot, signUp, takePlacement } from '../support/learner.ts';
 import { attemptsOf } from '../support/serverRecord.ts';
 import { fileSuite } from '../support/suite.ts';
 
@@ -65,6 +66,42 @@ test('results the server cannot take stay on the phone until a retry delivers th
     assert.ok(attempt.results.every((r) => r.correct));
     await node.getByText('Not solid yet.').waitFor();
     await shot(page, journey, '03-synced');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a placement answer the server cannot take offers Try again, which starts the test over', async () => {
+  const { server, browser } = suite();
+  const { context, page } = await openApp(browser, server.origin);
+  try {
+    await signUp(page, newLearner('placement-trouble'));
+    await chooseGoal(page, 10);
+    const prompt = page.getByTestId('lesson-page').getByTestId('prompt-text');
+    await prompt.waitFor();
+    const firstPrompt = (await prompt.getAttribute('aria-label')) ?? '';
+
+    const answers = '**/api/v1/placement/sessions/*/answers';
+    await context.route(answers, (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Try later.', code: 'unavailable' }) }),
+    );
+    const screen = placementScreenFor(firstPrompt);
+    await answerScreen(page, screen, true);
+    await page.getByTestId('lesson-action').click();
+    await page.getByTestId('feedback-banner').waitFor();
+    await page.getByTestId('lesson-action').click();
+    const retry = page.getByTestId('error-retry');
+    await retry.waitFor();
+    // The server's own words for the refusal.
+    await page.getByText('Try later.', { exact: true }).waitFor();
+    await shot(page, journey, '04-placement-error');
+
+    await context.unroute(answers);
+    await retry.click();
+    // A new session asks its first screen again, and the test runs to the path.
+    await prompt.and(page.locator(`[aria-label="${firstPrompt.replaceAll('"', '\\"')}"]`)).waitFor();
+    await takePlacement(page, false);
+    await page.getByTestId('path-page').waitFor();
   } finally {
     await context.close();
   }
