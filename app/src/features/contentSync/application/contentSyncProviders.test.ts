@@ -119,3 +119,18 @@ it('closes the database when the container is disposed', async () => {
   await new Promise((resolve) => setTimeout(resolve, 10));
   await expect(database.outbox()).rejects.toThrow('closed');
 });
+
+it('syncs when a learner signs in again, so results queued in an earlier session go out', async () => {
+  const session = container.read(sessionControllerProvider.holder);
+  container.read(syncControllerProvider);
+  await until(() => server.requestLines().includes('GET /api/v1/content/packs/current'));
+  await container.read(syncWorkerProvider).run();
+  session.signOutLocal();
+  await container.read(localDatabaseProvider).insertOutbox('waiting', 'item_results', JSON.stringify({ attemptId: 'at-5', result: { id: 'waiting' }, learnerId: 'L1' }), 1);
+  server.clearRequests();
+  server.reply('POST', '/api/v1/auth/sign-in/email', { json: { token: 'tok' } });
+  expect(await session.signIn('a@b.c', 'secret-pass')).toBeNull();
+  await until(() => server.requestLines().includes('POST /api/v1/attempts/at-5/results'));
+  // Let that run settle before the container goes.
+  await container.read(syncWorkerProvider).run();
+});

@@ -57,13 +57,23 @@ export const syncWorkerProvider = provider(
 export const syncControllerProvider = stateProvider(
   (ref) => {
     const worker = ref.watch(syncWorkerProvider);
-    return new SyncController({
+    const controller = new SyncController({
       run: () => worker.run(),
       network: ref.watch(networkStatusProvider),
       capture: (event) => {
         void ref.read(telemetryProvider).capture(event);
       },
     });
+    // A learner who signs in again may have results waiting on this phone from an earlier
+    // session; send them now rather than at the next lesson or change of connection.
+    let learnerId = valueOf(ref.read(sessionControllerProvider))?.id ?? null;
+    ref.listen(sessionControllerProvider, (next) => {
+      if (next.kind !== 'data') return;
+      const id = next.value?.id ?? null;
+      if (id !== null && id !== learnerId) void controller.run();
+      learnerId = id;
+    });
+    return controller;
   },
   { name: 'syncControllerProvider' },
 );
