@@ -101,11 +101,8 @@ test('results queued offline survive a session that ended meanwhile and go out a
 
     await signIn(page, who.email, who.password);
     await page.getByTestId('path-page').waitFor();
-    // The refused run left its word on the path; Retry sends what waited.
-    const banner = page.getByTestId('sync-banner');
-    await banner.getByText('Sync paused. Your lesson is saved on this phone.').waitFor();
     await shot(page, journey, '06-signed-in-again');
-    await banner.getByTestId('sync-retry').click();
+    // Signing in again sends what waited, without a lesson or a Retry.
     const attempt = await eventually('the queued attempt on the server', async () => {
       const done = attemptsOf(server, who.email, played.id).filter((a) => a.completedAt !== null);
       return done.length === 1 && done[0]?.results.length === played.screens.length ? done[0] : null;
@@ -147,19 +144,17 @@ test("one learner's queued results wait for that learner, not the next one on th
     await chooseGoal(page, 10);
     await takePlacement(page, false);
     await page.getByTestId('today-goal').waitFor();
-    const banner = page.getByTestId('sync-banner');
-    await banner.getByText('Sync paused. Your lesson is saved on this phone.').waitFor();
+    // A reconnect starts a run for this learner; a finished run reloads the path.
     const pathReloaded = page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/v1/path');
-    await banner.getByTestId('sync-retry').click();
+    await context.setOffline(true);
+    await context.setOffline(false);
     await pathReloaded;
     assert.deepEqual(attemptsOf(server, second.email, played.id), [], "the second learner was credited with the first one's lesson");
 
-    // The first learner comes back; the next start of the app sends what waited.
+    // The first learner comes back; signing in sends what waited.
     await page.getByTestId('open-profile').click();
     await page.getByTestId('sign-out').click();
     await signIn(page, first.email, first.password);
-    await page.getByTestId('path-page').waitFor();
-    await page.reload();
     await page.getByTestId('path-page').waitFor();
     await eventually('the first learner\'s offline attempt on the server', async () => {
       const done = attemptsOf(server, first.email, played.id).filter((a) => a.completedAt !== null);
