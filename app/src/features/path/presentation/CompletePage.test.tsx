@@ -17,7 +17,8 @@ const mission = (fields: Partial<MissionComplete>): MissionComplete => ({ ...fal
 
 async function openComplete(value?: unknown) {
   const app = await renderApp({ who: setUp, pages: { '/complete': CompletePage } });
-  act(() => app.router.go('/complete', value));
+  // Let the page's reduced-motion lookup settle inside act.
+  await act(async () => app.router.go('/complete', value));
   return app;
 }
 
