@@ -22,11 +22,8 @@ describe('marker', () => {
     { name: 'an available state without a lesson is not available', node: { state: 'available', lessonId: null }, isCurrent: false, look: 'locked', border: colors.mist, ring: null, diameter: 56 },
   ];
 
-  it.each(rows)('$name', async ({ node, isCurrent, look, border, ring, diameter }) => {
-    // Zuz looks up the reduced-motion setting when shown; let that settle inside act.
-    await act(async () => {
-      render(<_Marker node={pathNode('l1', node)} isCurrent={isCurrent} />);
-    });
+  it.each(rows)('$name', ({ node, isCurrent, look, border, ring, diameter }) => {
+    render(<_Marker node={pathNode('l1', node)} isCurrent={isCurrent} />);
     expect(styleOf(`marker-${look}`)).toMatchObject({ width: diameter, height: diameter, borderColor: border });
     const rings = screen.queryAllByTestId('marker-ring', { includeHiddenElements: true });
     expect(rings.map((r) => r.props.accessibilityValue?.now)).toEqual(ring === null ? [] : [ring]);
