@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { cachedStatements } from './cachedStatements.ts';
 import type { DatabaseSchema } from './databaseSchema.ts';
 
 export interface OpenedDatabase {
@@ -38,6 +39,6 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
-  const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: cachedStatements(file) }) });
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }
