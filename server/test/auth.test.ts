@@ -117,6 +117,77 @@ describe('sign-up and sign-in', () => {
   });
 });
 
+describe('bearer sessions', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const day = 24 * 60 * 60 * 1000;
+  async function sessionExpiry(token: string): Promise<number | null> {
+    const { rows } = await sql<{ expiresAt: Date | string }>`select "expiresAt" from session where token = ${token.split('.')[0]}`.execute(
+      server.database().db,
+    );
+    return rows[0] === undefined ? null : new Date(rows[0].expiresAt).getTime();
+  }
+  async function setSessionExpiry(token: string, at: number): Promise<void> {
+    await sql`update session set "expiresAt" = ${new Date(at).toISOString()} where token = ${token.split('.')[0]}`.execute(server.database().db);
+  }
+  const base64Digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  /** The digit `before` places from the end, with its lowest bit flipped. */
+  function flipBit(text: string, before: number): string {
+    const at = text.length - before;
+    const digit = base64Digits[base64Digits.indexOf(text[at] ?? 'A') ^ 1] ?? 'A';
+    return `${text.slice(0, at)}${digit}${text.slice(at + 1)}`;
+  }
+
+  const variants = [
+    { name: 'the token as handed out', change: (t: string) => t, status: 200 },
+    { name: 'a lower-case scheme', change: (t: string) => t, scheme: 'bearer', status: 200 },
+    { name: 'a tampered signature', change: (t: string) => flipBit(t, 10), status: 401 },
+    // The last digit's lowest bit lies past the 32 bytes, so this spells the same signature.
+    { name: 'the same signature spelled another way', change: (t: string) => flipBit(t, 2), status: 200 },
+    { name: 'a tampered session id', change: (t: string) => `${flipBit(t.split('.')[0] ?? '', 1)}.${t.split('.')[1] ?? ''}`, status: 401 },
+    { name: 'a signature but no session id', change: (t: string) => `.${t.split('.')[1] ?? ''}`, status: 401 },
+  ];
+  for (const row of variants) {
+    it(`answers ${row.status} to /path with ${row.name}`, async () => {
+      const learner = await server.signUp();
+      const answer = await server.request('GET', '/api/v1/path', {
+        headers: { authorization: `${row.scheme ?? 'Bearer'} ${row.change(learner.token)}` },
+      });
+      assert.equal(answer.status, row.status);
+    });
+  }
+
+  it('still reads the session when the app also sends cookies', async () => {
+    const learner = await server.signUp();
+    const answer = await server.request('GET', '/api/v1/me', { token: learner.token, headers: { cookie: 'theme=dark' } });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.json.id, learner.id);
+  });
+
+  it('refuses an expired session and removes it', async () => {
+    const learner = await server.signUp();
+    await setSessionExpiry(learner.token, Date.now() - day);
+    assert.equal((await learner.call('GET', '/api/v1/path')).status, 401);
+    assert.equal(await sessionExpiry(learner.token), null);
+  });
+
+  it('extends a session used after a day, and leaves a fresh one as it is', async () => {
+    const learner = await server.signUp();
+    const fresh = await sessionExpiry(learner.token);
+    assert.equal((await learner.call('GET', '/api/v1/path')).status, 200);
+    assert.equal(await sessionExpiry(learner.token), fresh);
+
+    await setSessionExpiry(learner.token, Date.now() + 3 * day);
+    assert.equal((await learner.call('GET', '/api/v1/path')).status, 200);
+    const extended = (await sessionExpiry(learner.token)) ?? 0;
+    assert.ok(extended > Date.now() + 6 * day, 'the session runs a full week again');
+  });
+});
+
 describe('password storage', () => {
   it('hashes with scrypt at N=2^17, r=8, p=1 and keeps the secret across restarts', async () => {
     const server = await startTestServer({ scryptCost: null });

@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { Kysely } from 'kysely';
+import { bearerSessions } from '../auth/bearerSessions.ts';
 import type { Auth } from '../auth/createAuth.ts';
 import type { DatabaseSchema } from '../db/databaseSchema.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
@@ -65,7 +66,7 @@ export function createApp(options: AppOptions): Hono<LearnerEnv> {
     authRoutes({ auth, limiter: new RateLimiter(db), rule: options.authRateLimit, trustProxy: options.trustProxy, now }),
   );
 
-  const guard = requireLearner(auth);
+  const guard = requireLearner(bearerSessions(auth, db));
   for (const path of ['/api/v1/me', '/api/v1/profile/*', '/api/v1/path', '/api/v1/attempts', '/api/v1/attempts/*', '/api/v1/placement/*', '/api/v1/content/*']) {
     app.use(path, guard);
   }

@@ -1,23 +1,19 @@
 import type { MiddlewareHandler } from 'hono';
-import type { Auth } from '../auth/createAuth.ts';
+import type { BearerSessions, SessionLearner } from '../auth/bearerSessions.ts';
 import { notSignedIn } from './httpError.ts';
 
-export interface SignedInLearner {
-  id: string;
-  email: string;
-  name: string;
-}
+export type SignedInLearner = SessionLearner;
 
 export type LearnerEnv = { Variables: { learner: SignedInLearner } };
 
 /** Resolves the bearer token to its learner; no learner, no entry. */
-export function requireLearner(auth: Auth): MiddlewareHandler<LearnerEnv> {
+export function requireLearner(sessions: BearerSessions): MiddlewareHandler<LearnerEnv> {
   return async (c, next) => {
     const header = c.req.header('authorization');
     if (header === undefined || !/^bearer\s+\S/i.test(header)) throw notSignedIn();
-    const session = await auth.api.getSession({ headers: c.req.raw.headers });
-    if (session === null) throw notSignedIn();
-    c.set('learner', { id: session.user.id, email: session.user.email, name: session.user.name });
+    const learner = await sessions.learnerOf(c.req.raw.headers);
+    if (learner === null) throw notSignedIn();
+    c.set('learner', learner);
     await next();
   };
 }
