@@ -1,4 +1,4 @@
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { Kysely } from 'kysely';
@@ -37,17 +37,46 @@ function tooLarge(c: Context): Response {
   return c.json(errorBody('This request is too large.', 'body_too_large'), 413);
 }
 
+/**
+ * Hono's bodyLimit, without its look at the body stream when Content-Length already settles the
+ * size: that look makes the Node adapter build a full Request for every call.
+ */
+function limitBody(maxSize: number): MiddlewareHandler {
+  const streamed = bodyLimit({ maxSize, onError: tooLarge });
+  return async (c, next) => {
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+    const length = c.req.header('content-length');
+    if (length === undefined || c.req.header('transfer-encoding') !== undefined) return streamed(c, next);
+    return parseInt(length || '0', 10) > maxSize ? tooLarge(c) : next();
+  };
+}
+
+/**
+ * Sets headers on the finished answer in place. c.header would rebuild the answer around its body
+ * stream each time, which costs more than the rest of a small JSON answer.
+ */
+function setHeaders(c: Context, headers: Record<string, string>): void {
+  try {
+    for (const [name, value] of Object.entries(headers)) c.res.headers.set(name, value);
+  } catch {
+    // An answer with immutable headers (one passed on from fetch) has to be rebuilt.
+    for (const [name, value] of Object.entries(headers)) c.header(name, value);
+  }
+}
+
 export function createApp(options: AppOptions): Hono<LearnerEnv> {
   const { db, auth, now } = options;
   const app = new Hono<LearnerEnv>();
 
   app.use('*', async (c, next) => {
     await next();
-    // expo-sqlite's browser build needs a cross-origin isolated page.
-    c.header('Cross-Origin-Opener-Policy', 'same-origin');
-    c.header('Cross-Origin-Embedder-Policy', 'require-corp');
-    c.header('X-Content-Type-Options', 'nosniff');
-    c.header('Referrer-Policy', 'no-referrer');
+    setHeaders(c, {
+      // expo-sqlite's browser build needs a cross-origin isolated page.
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+    });
   });
 
   app.use('/api/*', async (c, next) => {
@@ -56,10 +85,10 @@ export function createApp(options: AppOptions): Hono<LearnerEnv> {
       throw new HttpError(403, 'This app is not allowed to use this server.', 'origin_refused');
     }
     await next();
-    c.header('Cache-Control', c.res.headers.get('cache-control') ?? 'no-store');
+    setHeaders(c, { 'Cache-Control': c.res.headers.get('cache-control') ?? 'no-store' });
   });
-  app.use('/api/v1/auth/*', bodyLimit({ maxSize: authBodyLimit, onError: tooLarge }));
-  app.use('/api/*', bodyLimit({ maxSize: apiBodyLimit, onError: tooLarge }));
+  app.use('/api/v1/auth/*', limitBody(authBodyLimit));
+  app.use('/api/*', limitBody(apiBodyLimit));
 
   app.route(
     '/api/v1/auth',
