@@ -102,6 +102,20 @@ describe('attempts, results and completion', () => {
     assert.equal(done.json.xpAwarded, 10 + 2 * 3);
   });
 
+  it('creates an offline attempt once when its first batches arrive at the same time', async () => {
+    const learner = await server.signUp();
+    const attemptId = crypto.randomUUID();
+    const results = resultsFor('add-2');
+    const batches = results.map((result) => learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: [result] }));
+    assert.deepEqual(
+      (await Promise.all(batches)).map((a) => [a.status, a.json.stored]),
+      results.map(() => [200, 1]),
+    );
+    const done = await learner.call('POST', `/api/v1/attempts/${attemptId}/complete`);
+    assert.equal(done.json.lessonId, 'add-2');
+    assert.equal(done.json.misses, 0);
+  });
+
   it('answers 404 for an attempt that cannot exist', async () => {
     const learner = await server.signUp();
     const unknown = await learner.call('POST', `/api/v1/attempts/${crypto.randomUUID()}/complete`);

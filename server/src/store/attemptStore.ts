@@ -71,12 +71,14 @@ export class AttemptStore {
       const lessonId = results.map((r) => this.index.lessonOfScreen.get(r.screenId)).find((id) => id !== undefined);
       // Screens of no lesson: nothing this attempt could ever complete.
       if (lessonId === undefined) throw notFound();
-      await this.db
+      const created = await this.db
         .insertInto('attempt')
         .values({ id: attemptId, user_id: userId, lesson_id: lessonId, started_at: now.toISOString(), completed_at: null, completion: null })
         .onConflict((oc) => oc.column('id').doNothing())
-        .execute();
-      row = await this.find(this.db, attemptId);
+        .returningAll()
+        .executeTakeFirst();
+      // Nothing returned: a concurrent request made it first, so read theirs.
+      row = created ?? (await this.find(this.db, attemptId));
     }
     ownedOrThrow(row, userId);
     if (results.length === 0) return { stored: 0 };
