@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { BrowserContext, Page } from 'playwright-core';
+
 import { eventually } from '../support/eventually.ts';
 import { lesson, nodeKey, skills } from '../support/course.ts';
 import { chooseGoal, newLearner, newLearnerOnPath, openApp, openNode, playLesson, shot, signIn, signUp, takePlacement } from '../support/learner.ts';
@@ -74,24 +76,33 @@ test('a lesson played offline completes on the phone and reaches the server once
   }
 });
 
+/**
+ * A new learner on the path plays the first lesson without a connection, after one visit online
+ * (left through the dialog) cached the pack. The page is left offline on the completion screen.
+ */
+async function playFirstLessonOffline(page: Page, context: BrowserContext, label: string, wrong = new Set<number>()) {
+  const who = await newLearnerOnPath(page, label, false);
+  const start = skills[0];
+  assert.ok(start);
+  const played = lesson(start.lessons[0] ?? '');
+  const key = nodeKey(start.id);
+  await openNode(page, key);
+  await page.getByTestId('lesson-back').click();
+  await page.getByTestId('leave-mission').click();
+  await page.getByTestId('path-page').waitFor();
+
+  await context.setOffline(true);
+  await openNode(page, key);
+  await playLesson(page, played.id, { wrong });
+  await page.getByTestId('complete-page').waitFor();
+  return { who, played };
+}
+
 test('results queued offline survive a session that ended meanwhile and go out after signing in again', async () => {
   const { server, browser } = suite();
   const { context, page } = await openApp(browser, server.origin);
   try {
-    const who = await newLearnerOnPath(page, 'offline-expired', false);
-    const first = skills[0];
-    assert.ok(first);
-    const played = lesson(first.lessons[0] ?? '');
-    const key = nodeKey(first.id);
-    await openNode(page, key);
-    await page.getByTestId('lesson-back').click();
-    await page.getByTestId('leave-mission').click();
-    await page.getByTestId('path-page').waitFor();
-
-    await context.setOffline(true);
-    await openNode(page, key);
-    await playLesson(page, played.id, { wrong: new Set([0]) });
-    await page.getByTestId('complete-page').waitFor();
+    const { who, played } = await playFirstLessonOffline(page, context, 'offline-expired', new Set([0]));
 
     // The session ends on the server while the phone is away; the first sync back is refused.
     endSessions(server, who.email);
@@ -120,20 +131,7 @@ test("one learner's queued results wait for that learner, not the next one on th
   const { server, browser } = suite();
   const { context, page } = await openApp(browser, server.origin);
   try {
-    const first = await newLearnerOnPath(page, 'offline-first', false);
-    const start = skills[0];
-    assert.ok(start);
-    const played = lesson(start.lessons[0] ?? '');
-    const key = nodeKey(start.id);
-    await openNode(page, key);
-    await page.getByTestId('lesson-back').click();
-    await page.getByTestId('leave-mission').click();
-    await page.getByTestId('path-page').waitFor();
-
-    await context.setOffline(true);
-    await openNode(page, key);
-    await playLesson(page, played.id);
-    await page.getByTestId('complete-page').waitFor();
+    const { who: first, played } = await playFirstLessonOffline(page, context, 'offline-first');
     endSessions(server, first.email);
     await context.setOffline(false);
     await page.getByTestId('sign-in-page').waitFor();
