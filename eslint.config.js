@@ -1,6 +1,7 @@
 // One lint configuration for every workspace; `npm run lint` must report zero warnings.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const orve = require('./scripts/eslint/workspaceBoundaries');
 
 const platformModules = [
   'react',
@@ -38,8 +39,10 @@ module.exports = defineConfig([
     settings: { 'import/resolver': { typescript: { project: 'app/tsconfig.json' } } },
   },
   {
+    plugins: { orve },
     rules: {
       'no-console': ['error', { allow: ['warn', 'error'] }],
+      'orve/workspace-boundaries': 'error',
     },
   },
   {
@@ -59,7 +62,7 @@ module.exports = defineConfig([
   {
     // The lesson engine and every domain folder are pure: no UI, platform or I/O imports, and
     // nothing from the layers above them.
-    files: ['app/src/features/*/domain/**', 'app/src/features/lessonPlayer/data/lessonParser.ts'],
+    files: ['app/src/features/*/domain/**', 'app/src/features/lessonPlayer/data/lessonParser.ts', 'app/src/features/lessonPlayer/lessonEngine.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -103,6 +106,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // CommonJS tooling run by Node (the lint rules themselves).
+    files: ['scripts/eslint/**'],
+    languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
   {
     files: ['server/**', 'content/**', 'e2e/**', 'scripts/**', 'app/bench/**'],

@@ -3,8 +3,7 @@
 
 import { basename } from 'node:path';
 
-import { parseLesson } from '../../app/src/features/lessonPlayer/data/lessonParser.ts';
-import { primitiveTypes } from '../../app/src/features/lessonPlayer/domain/lesson.ts';
+import { parseLesson, primitiveTypes } from '@orve/app/lesson';
 import { checkScreen } from './checkScreen.ts';
 import { courseStats } from './courseStats.ts';
 import type { Course, CourseProblem, JsonObject, JsonValue } from './courseTypes.ts';

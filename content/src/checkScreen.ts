@@ -2,25 +2,25 @@
 // its own primitive, every error code it can give has feedback, and its numbers make sense on
 // the surface that draws them.
 
-import { primitiveRegistry } from '../../app/src/features/lessonPlayer/domain/grading.ts';
-import type {
-  BagPrimitive,
-  BeamPrimitive,
-  ChoicePrimitive,
-  DragArrowPrimitive,
-  HillPrimitive,
-  MatchPrimitive,
-  MatrixWarpPrimitive,
-  MeterPrimitive,
-  PlanePoint,
-  Primitive,
-  Screen,
-  SheetPrimitive,
-  SliderPrimitive,
-} from '../../app/src/features/lessonPlayer/domain/lesson.ts';
-import { parseScreen } from '../../app/src/features/lessonPlayer/data/lessonParser.ts';
+import {
+  correctAnswer,
+  parseScreen,
+  primitiveRegistry,
+  type BagPrimitive,
+  type BeamPrimitive,
+  type ChoicePrimitive,
+  type DragArrowPrimitive,
+  type HillPrimitive,
+  type MatchPrimitive,
+  type MatrixWarpPrimitive,
+  type MeterPrimitive,
+  type PlanePoint,
+  type Primitive,
+  type Screen,
+  type SheetPrimitive,
+  type SliderPrimitive,
+} from '@orve/app/lesson';
 import type { JsonValue } from './courseTypes.ts';
-import { correctAnswer } from '../../app/src/features/lessonPlayer/domain/correctAnswer.ts';
 import { errorCodes } from './errorCodes.ts';
 import { texCheck } from './texCheck.ts';
 

@@ -1,6 +1,6 @@
 // Counts of a course, for the checker's minimums and the summary it prints.
 
-import { primitiveTypes } from '../../app/src/features/lessonPlayer/domain/lesson.ts';
+import { primitiveTypes } from '@orve/app/lesson';
 import type { Course, JsonValue } from './courseTypes.ts';
 
 export interface CourseStats {

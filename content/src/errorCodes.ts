@@ -1,6 +1,6 @@
 // The error codes a screen's grader can give, so every one of them gets its own feedback.
 
-import type { Primitive } from '../../app/src/features/lessonPlayer/domain/lesson.ts';
+import type { Primitive } from '@orve/app/lesson';
 
 export function errorCodes(primitive: Primitive): string[] {
   switch (primitive.type) {

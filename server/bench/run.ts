@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { loadCourse } from '../../content/src/index.ts';
+import { loadCourse } from '@orve/content';
 
 const learners = 50;
 const requestsPerLearner = Number(process.env.ORVE_BENCH_REQUESTS || 100);

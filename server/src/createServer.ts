@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { getMigrations } from 'better-auth/db/migration';
-import type { Course } from '../../content/src/index.ts';
+import type { Course } from '@orve/content';
 import { createAuth } from './auth/createAuth.ts';
 import { loadAuthSecret } from './auth/loadAuthSecret.ts';
 import { owaspScryptCost, type ScryptCost } from './auth/passwordHasher.ts';

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { ContentCheckError } from '../src/content/publishCourse.ts';
 import { createServer, PortInUseError } from '../src/createServer.ts';
 import { loadSettings } from '../src/settings.ts';
-import { loadCourse } from '../../content/src/index.ts';
+import { loadCourse } from '@orve/content';
 import { fixtureCourse } from './fixtures/fixtureCourse.ts';
 import { startTestServer, storage, type TestLearner, type TestServer } from './support/testServer.ts';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startTestServer, type TestLearner, type TestServer } from './support/testServer.ts';
 import { fixtureCourse } from './fixtures/fixtureCourse.ts';
-import type { Course } from '../../content/src/index.ts';
+import type { Course } from '@orve/content';
 
 /** A course of `count` skills in a row, to see the search converge on a longer path. */
 function longCourse(count: number): Course {

@@ -2,8 +2,7 @@
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 
-import { fontSources } from '../../../app/src/core/ui/fontSources';
-import { GalleryPage } from '../../../app/src/features/lessonPlayer/presentation/gallery/GalleryPage';
+import { fontSources, GalleryPage } from '@orve/app/gallery';
 
 function GalleryBench() {
   const [loaded, error] = useFonts(fontSources);

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { buildPack, checkCourse, loadCourse, type Course } from '../../../content/src/index.ts';
+import { buildPack, checkCourse, loadCourse, type Course } from '@orve/content';
 import type { DatabaseSchema } from '../db/databaseSchema.ts';
 
 export class ContentCheckError extends Error {

@@ -1,4 +1,4 @@
-import type { Course, CourseSkill, JsonObject } from '../../../content/src/index.ts';
+import type { Course, CourseSkill, JsonObject } from '@orve/content';
 
 export interface IndexedLesson {
   id: string;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import type { Course } from '../../../content/src/index.ts';
+import type { Course } from '@orve/content';
 import type { ScryptCost } from '../../src/auth/passwordHasher.ts';
 import { createServer, type RunningServer } from '../../src/createServer.ts';
 import { openDatabase, type OpenedDatabase } from '../../src/db/openDatabase.ts';

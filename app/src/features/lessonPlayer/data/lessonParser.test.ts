@@ -64,6 +64,7 @@ describe('parseLesson on the fixture', () => {
       blocks: [2, 4, 9],
       correctFulcrum: 5,
       tolerance: 0.45,
+      initialFulcrum: 0,
       beams: [],
       correctId: null,
     });
@@ -203,6 +204,8 @@ describe('primitive defaults and flags', () => {
     { name: 'a beam without tolerance uses 0.45', type: 'beam', patch: { tolerance: undefined }, expected: { tolerance: 0.45 } },
     { name: 'a beam with a string tolerance uses 0.45', type: 'beam', patch: { tolerance: '0.2' }, expected: { tolerance: 0.45 } },
     { name: 'a beam with tolerance 0 keeps it', type: 'beam', patch: { tolerance: 0 }, expected: { tolerance: 0 } },
+    { name: 'a beam with initialFulcrum 7.5 starts there', type: 'beam', patch: { initialFulcrum: 7.5 }, expected: { initialFulcrum: 7.5 } },
+    { name: 'a beam with a string initialFulcrum starts at 0', type: 'beam', patch: { initialFulcrum: '7' }, expected: { initialFulcrum: 0 } },
     { name: 'a beam with a string correctFulcrum has none', type: 'beam', patch: { correctFulcrum: '5' }, expected: { correctFulcrum: null } },
     { name: 'a beam whose blocks are not a list has none', type: 'beam', patch: { blocks: 4 }, expected: { blocks: [] } },
     { name: 'a beam pick keeps its sides', type: 'beam', patch: { task: 'pick', beams: [{ id: 'left', blocks: [1, 2.5] }], correctId: 'left' }, expected: { beams: [{ id: 'left', blocks: [1, 2.5] }], correctId: 'left' } },

@@ -281,9 +281,10 @@ function readBeam(object: JsonObject): BeamPrimitive {
   const blocks = Array.isArray(rawBlocks) ? rawBlocks.map(realValue) : [];
   const correctFulcrum = optionalNumber(object, 'correctFulcrum');
   const tolerance = optionalNumber(object, 'tolerance') ?? defaultBeamTolerance;
+  const initialFulcrum = optionalNumber(object, 'initialFulcrum') ?? 0;
   const beams = objectsOf(object, 'beams', beamMissing, (beam): BeamSide => ({ id: requiredText(beam, 'id'), blocks: numberList(beam, 'blocks') }));
   const correctId = optionalText(object, 'correctId');
-  return { type: 'beam', task, blocks, correctFulcrum, tolerance, beams, correctId };
+  return { type: 'beam', task, blocks, correctFulcrum, tolerance, initialFulcrum, beams, correctId };
 }
 
 function readPrimitive(value: unknown): Primitive {

@@ -271,6 +271,7 @@ describe('BeamGrader', () => {
     blocks: [2, 4, 9],
     correctFulcrum: 5,
     tolerance: 0.45,
+    initialFulcrum: 0,
     beams: [{ id: 'left', blocks: [1] }, { id: 'right', blocks: [2] }],
     correctId: 'right',
   };

@@ -127,6 +127,8 @@ export interface BeamPrimitive {
   readonly blocks: readonly number[];
   readonly correctFulcrum: number | null;
   readonly tolerance: number;
+  /** Where the fulcrum starts on the 0–12 scale; the left end unless the lesson says otherwise. */
+  readonly initialFulcrum: number;
   readonly beams: readonly BeamSide[];
   readonly correctId: string | null;
 }

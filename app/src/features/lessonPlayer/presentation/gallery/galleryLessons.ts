@@ -251,7 +251,7 @@ export const galleryLessons: Readonly<Record<PrimitiveType, Lesson>> = {
     screen(
       'beam-1',
       'Put the fulcrum where the beam balances.',
-      { type: 'beam', task: 'balance', blocks: [2, 4, 9], correctFulcrum: 5, tolerance: 0.45, beams: [], correctId: null },
+      { type: 'beam', task: 'balance', blocks: [2, 4, 9], correctFulcrum: 5, tolerance: 0.45, initialFulcrum: 0, beams: [], correctId: null },
       'Balanced at the mean.',
       { too_low: 'Move it right.', too_high: 'Move it left.' },
     ),
@@ -264,6 +264,7 @@ export const galleryLessons: Readonly<Record<PrimitiveType, Lesson>> = {
         blocks: [],
         correctFulcrum: null,
         tolerance: 0.45,
+        initialFulcrum: 0,
         beams: [
           { id: 'even', blocks: [2, 8] },
           { id: 'odd', blocks: [1, 2, 9] },

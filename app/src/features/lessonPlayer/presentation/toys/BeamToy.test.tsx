@@ -15,6 +15,7 @@ const beam: BeamPrimitive = {
   blocks: [1, 2, 6],
   correctFulcrum: 3,
   tolerance: 0.25,
+  initialFulcrum: 0,
   beams: [
     { id: 'left', blocks: [1, 1] },
     { id: 'right', blocks: [2, 4] },

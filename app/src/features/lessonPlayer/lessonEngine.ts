@@ -1,0 +1,33 @@
+// The pure lesson engine as other workspaces see it (`@orve/app/lesson`): the lesson model, its
+// reader, the graders and the correct-answer builder. Nothing here touches a platform service.
+// Named re-exports only: Node reads the names of a CommonJS module from them, not from `export *`.
+
+export { primitiveTypes } from './domain/lesson';
+export type {
+  AnswerValue,
+  BagPrimitive,
+  BagSide,
+  BeamPrimitive,
+  BeamSide,
+  ChoiceOption,
+  ChoicePrimitive,
+  DragArrowPrimitive,
+  HillPrimitive,
+  Lesson,
+  MatchPair,
+  MatchPrimitive,
+  MatrixWarpPrimitive,
+  MeterPrimitive,
+  PlanePoint,
+  Primitive,
+  PrimitiveType,
+  SceneArrow,
+  Screen,
+  SheetPrimitive,
+  SignBand,
+  SliderPrimitive,
+} from './domain/lesson';
+export { primitiveRegistry, PrimitiveRegistry, type Grade, type Grader } from './domain/grading';
+export { correctAnswer } from './domain/correctAnswer';
+export { parseLesson, parseScreen } from './data/lessonParser';
+export type { Failure, Result } from '../../core/error/failure';
