@@ -109,9 +109,15 @@ async function answerChoice(page: Page, primitive: Extract<Primitive, { type: 'c
 async function answerSlider(page: Page, primitive: Extract<Primitive, { type: 'slider' }>, correct: boolean) {
   const { min, max, step, correctValue, tolerance } = primitive;
   const value = correct ? correctValue : wrongStop(correctValue, min, max, step, tolerance);
+  // The caption shows the value the slider stopped on. A drag that lands before a freshly shown
+  // slider has measured its track moves nothing, so drag once more when the caption did not follow.
+  const caption = lessonPage(page).getByTestId('slider-value').filter({ hasText: value.toFixed(1) });
+  for (let tries = 1; tries < 3; tries += 1) {
+    await setSlider(page, min, max, value);
+    if (await caption.waitFor({ timeout: 3000 }).then(() => true, () => false)) return;
+  }
   await setSlider(page, min, max, value);
-  // The caption shows the value the slider stopped on.
-  await lessonPage(page).getByTestId('slider-value').filter({ hasText: value.toFixed(1) }).waitFor();
+  await caption.waitFor();
 }
 
 async function answerDragArrow(page: Page, primitive: Extract<Primitive, { type: 'dragArrow' }>, correct: boolean) {
