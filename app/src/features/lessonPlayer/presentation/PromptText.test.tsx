@@ -115,6 +115,17 @@ describe('PromptText', () => {
     expect(drawings()[0]?.props.height).toBeCloseTo((60 / 4) * 1.1);
   });
 
+  it('draws a formula smaller still when the punctuation after it would run past the line', () => {
+    render(<PromptText prompt="Draw $\vec{v} = (2, 1)$." formulas={stored} />);
+    fireEvent(screen.getByTestId('prompt-text'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 60, height: 40 } } });
+    // Laid out, the group holds the 60 px drawing and a 10 px full stop.
+    let group = screen.getByTestId('prompt-formula', { includeHiddenElements: true }).parent;
+    while (group && typeof group.props.onLayout !== 'function') group = group.parent;
+    if (!group) throw new Error('the formula has no measured group');
+    fireEvent(group, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 70, height: 40 } } });
+    expect(drawings()[0]?.props.width).toBeCloseTo(50);
+  });
+
   it('shows a formula without a stored drawing as its TeX, in one text', () => {
     render(<PromptText prompt="Draw $\vec{w} = (1, 1)$ now." formulas={stored} />);
     const text = screen.getByTestId('prompt-text');

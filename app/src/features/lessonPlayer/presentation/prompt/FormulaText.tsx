@@ -4,7 +4,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { spokenText } from '../../domain/formulaText';
 import type { TypesetFormula } from '../../domain/lesson';
-import { formulaGroups, type FormulaPiece, plainText } from './formulaLines';
+import { type FormulaGroup, formulaGroups, plainText } from './formulaLines';
 
 // MathJax's letters have an x-height of 0.442 em, Montserrat's and Inter's about 0.54 em: the
 // drawings are scaled by the ratio so that a formula's letters match the text around it.
@@ -27,7 +27,7 @@ const _Formula = memo(function Formula({ formula, em, color }: { readonly formul
   const width = formula.width * em;
   const height = formula.height * em;
   return (
-    <View style={{ width, height }}>
+    <View style={{ width, height }} testID="prompt-formula">
       {/* A line aligns its items on the bottom of their first child: the formula's baseline. */}
       <View style={{ height: height - formula.depth * em }} />
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -37,12 +37,43 @@ const _Formula = memo(function Formula({ formula, em, color }: { readonly formul
   );
 });
 
-function _Piece({ piece, style, em, maxWidth, color }: { piece: FormulaPiece; style: TextStyle; em: number; maxWidth: number | null; color: string }) {
-  if (piece.kind === 'text') return <Text style={style}>{piece.text}</Text>;
-  // A formula wider than the line is drawn smaller rather than cut off.
-  const fit = maxWidth === null ? 1 : Math.min(1, maxWidth / (piece.formula.width * em));
-  return <_Formula formula={piece.formula} em={em * fit} color={color} />;
-}
+/**
+ * One unbreakable group of words and formulas. When the group is wider than the line, its
+ * formulas are drawn smaller, by one factor, so that the group fits: the words around them
+ * (punctuation, say) keep their size.
+ */
+const _Group = memo(function Group({
+  group,
+  style,
+  em,
+  maxWidth,
+  color,
+}: {
+  readonly group: FormulaGroup;
+  readonly style: TextStyle;
+  readonly em: number;
+  readonly maxWidth: number | null;
+  readonly color: string;
+}) {
+  const natural = group.reduce((sum, piece) => sum + (piece.kind === 'formula' ? piece.formula.width * em : 0), 0);
+  // The width of the group's words, measured once laid out.
+  const [words, setWords] = useState(0);
+  const fit = maxWidth === null || natural === 0 ? 1 : Math.max(0.1, Math.min(1, (maxWidth - words) / natural));
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWords(Math.max(0, event.nativeEvent.layout.width - natural * fit)), [natural, fit]);
+  return (
+    <View style={natural > 0 ? styles.group : styles.words} onLayout={natural > 0 ? onLayout : undefined}>
+      {group.map((piece, at) =>
+        piece.kind === 'text' ? (
+          <Text key={at} style={natural === 0 ? [style, styles.word] : style}>
+            {piece.text}
+          </Text>
+        ) : (
+          <_Formula key={at} formula={piece.formula} em={em * fit} color={color} />
+        ),
+      )}
+    </View>
+  );
+});
 
 /**
  * A text with inline formulas, laid out as wrapping lines of words and drawings. Each line is as
@@ -75,11 +106,7 @@ export const FormulaText = memo(function FormulaText({ text, formulas, textStyle
       <Text style={styles.spoken}>{label}</Text>
       <View style={[styles.lines, { columnGap: fontSize * fontScale * wordGap }]} aria-hidden importantForAccessibility="no-hide-descendants">
         {groups.map((group, index) => (
-          <View key={index} style={styles.group}>
-            {group.map((piece, at) => (
-              <_Piece key={at} piece={piece} style={textStyle} em={em} maxWidth={width} color={color} />
-            ))}
-          </View>
+          <_Group key={index} group={group} style={textStyle} em={em} maxWidth={width} color={color} />
         ))}
       </View>
     </View>
@@ -88,6 +115,10 @@ export const FormulaText = memo(function FormulaText({ text, formulas, textStyle
 
 const styles = StyleSheet.create({
   lines: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
+  // A group with a formula keeps its natural width, to be measured: its formulas shrink to fit.
   group: { flexDirection: 'row', alignItems: 'baseline' },
+  // A word longer than the line breaks inside itself rather than running past the edge.
+  words: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1, maxWidth: '100%' },
+  word: { flexShrink: 1, minWidth: 0 },
   spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
