@@ -23,8 +23,9 @@ function filesUnder(folder) {
   });
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+// Decimal units (1 KB = 1000 bytes), as the size goals are written.
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+const mb = (bytes) => `${(bytes / 1000 / 1000).toFixed(2)} MB`;
 
 // The same settings as the server's compression (server/src/http/precompressed.ts).
 function sizes(files) {
