@@ -46,6 +46,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // The package index pulls the glyph maps of every icon set into the bundle.
+    files: ['app/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='@expo/vector-icons'], CallExpression[callee.name='require'][arguments.0.value='@expo/vector-icons']",
+          message: "Import each icon set by its own path, such as '@expo/vector-icons/MaterialIcons'.",
+        },
+      ],
+    },
+  },
+  {
     // The TypeScript plugin is only loaded for TypeScript files.
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

@@ -7,3 +7,5 @@ export { courseStats } from './courseStats.ts';
 export type { CoursePack } from './buildPack.ts';
 export type { CourseStats } from './courseStats.ts';
 export type { Course, CourseProblem, CourseSkill, CourseWorld, JsonObject, JsonValue } from './courseTypes.ts';
+export { formulasIn, typesetCourse, typesetFormula, typesetScreen } from './typesetFormulas.ts';
+export type { TypesetFormula } from './typesetFormulas.ts';

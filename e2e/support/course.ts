@@ -1,7 +1,11 @@
-// The course as the server publishes it, read from the same files, so a journey knows each
-// screen's primitive and its right answer and can answer right or wrong on purpose.
+// The course as the server publishes it, read from the same files and typeset the same way, so
+// a journey knows each screen's primitive, its right answer and what its prompt says to a
+// screen reader, and can answer right or wrong on purpose.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { spokenText, type TypesetFormula } from '@orve/app/lesson';
+import { loadCourse, typesetCourse } from '@orve/content';
 
 import { repoRoot } from './server.ts';
 
@@ -85,6 +89,8 @@ export interface Screen {
   readonly primitive: Primitive;
   readonly feedback: Readonly<Record<string, string>>;
   readonly correctMessage: string;
+  /** The typeset formulas the server adds, by TeX. */
+  readonly formulas?: Readonly<Record<string, TypesetFormula>>;
 }
 
 export interface Lesson {
@@ -117,13 +123,18 @@ interface WorldFile {
   readonly skills: readonly Omit<Skill, 'worldTitle'>[];
 }
 
+// The same typesetter as the server's, so each screen carries the formulas the app is sent.
+const typeset = await typesetCourse(loadCourse(courseDir));
+const typesetPlacements = new Map(typeset.skills.map((s) => [s.id, s.placement as unknown as Screen]));
+const typesetLessons = new Map(typeset.lessons.map((l) => [String(l.id), l as unknown as Lesson]));
+
 /** Every skill in path order: worlds in file-name order, skills in their world's order. */
 export const skills: readonly Skill[] = readdirSync(path.join(courseDir, 'worlds'))
   .filter((name) => name.endsWith('.json'))
   .sort()
   .flatMap((name) => {
     const world = readJson(path.join(courseDir, 'worlds', name)) as WorldFile;
-    return world.skills.map((skill) => ({ ...skill, worldTitle: world.title }));
+    return world.skills.map((skill) => ({ ...skill, placement: typesetPlacements.get(skill.id) ?? skill.placement, worldTitle: world.title }));
   });
 
 export function skill(id: string): Skill {
@@ -133,7 +144,7 @@ export function skill(id: string): Skill {
 }
 
 export function lesson(id: string): Lesson {
-  return readJson(path.join(courseDir, 'lessons', `${id}.json`)) as Lesson;
+  return typesetLessons.get(id) ?? (readJson(path.join(courseDir, 'lessons', `${id}.json`)) as Lesson);
 }
 
 /**
@@ -148,14 +159,14 @@ export function nodeKey(skillId: string): string {
   return firstOfLane ? `path-lane-${target.lane}` : `path-lane-${target.lane}-${target.id}`;
 }
 
-/** What a prompt reads to assistive technology: the prompt without its "$" marks. */
-export function spokenPrompt(prompt: string): string {
-  return prompt.replaceAll('$', '');
+/** What a screen's prompt reads to assistive technology: each formula in words, no "$" marks. */
+export function spokenPrompt(screen: Screen): string {
+  return spokenText(screen.prompt, new Map(Object.entries(screen.formulas ?? {})));
 }
 
 /** The placement screen whose prompt is shown, found by its spoken form. */
 export function placementScreenFor(spoken: string): Screen {
-  const found = skills.find((s) => spokenPrompt(s.placement.prompt) === spoken);
+  const found = skills.find((s) => spokenPrompt(s.placement) === spoken);
   if (!found) throw new Error(`No placement screen reads "${spoken}".`);
   return found.placement;
 }

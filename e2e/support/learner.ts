@@ -96,7 +96,7 @@ async function waitForScreen(page: Page, lesson: Lesson, index: number): Promise
   assert.ok(screen);
   const view = page.getByTestId('lesson-page');
   await view.getByRole('progressbar', { name: `Step ${index + 1} of ${lesson.screens.length}`, exact: true }).waitFor();
-  await view.getByTestId('prompt-text').and(page.locator(`[aria-label="${cssString(spokenPrompt(screen.prompt))}"]`)).waitFor();
+  await view.getByTestId('prompt-text').and(page.locator(`[aria-label="${cssString(spokenPrompt(screen))}"]`)).waitFor();
   return screen;
 }
 

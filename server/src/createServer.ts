@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { getMigrations } from 'better-auth/db/migration';
-import type { Course } from '@orve/content';
+import { typesetCourse, type Course } from '@orve/content';
 import { createAuth } from './auth/createAuth.ts';
 import { loadAuthSecret } from './auth/loadAuthSecret.ts';
 import { owaspScryptCost, type ScryptCost } from './auth/passwordHasher.ts';
@@ -51,7 +51,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const log = options.log ?? (() => undefined);
   const now = options.now ?? (() => new Date());
 
-  const course = options.course ?? loadCheckedCourse(settings.contentDir, log);
+  const checked = options.course ?? loadCheckedCourse(settings.contentDir, log);
+  log('Typesetting the formulas…');
+  // Lessons and placement screens carry each formula drawn and in words from here on.
+  const course = await typesetCourse(checked);
   const opened = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, pgSchema: options.pgSchema });
   try {
     log(`Preparing the ${opened.kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database…`);

@@ -34,7 +34,7 @@ const navigationTheme: Theme = {
   fonts: {
     regular: { fontFamily: fontFamilies.interRegular, fontWeight: '400' },
     medium: { fontFamily: fontFamilies.interSemiBold, fontWeight: '600' },
-    bold: { fontFamily: fontFamilies.interBold, fontWeight: '700' },
+    bold: { fontFamily: fontFamilies.interSemiBold, fontWeight: '600' },
     heavy: { fontFamily: fontFamilies.montserratBold, fontWeight: '700' },
   },
 };

@@ -1,6 +1,8 @@
+import type { Stats } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Context } from 'hono';
+import { compress, type Compressed, formFor, preferredEncoding } from './precompressed.ts';
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,21 +34,78 @@ export function isHashedAsset(file: string): boolean {
   return hashedName.test(path.basename(file));
 }
 
-/** Serves the built web app; unknown paths get index.html so the app's router can take them. */
+// Text, scripts, wasm and font files shrink to a third or less; images and woff fonts are compressed already.
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.wasm', '.ttf', '.otf', '.ico', '.txt', '.webmanifest']);
+
+async function* filesUnder(dir: string): AsyncGenerator<string> {
+  let entries;
+  try {
+    entries = await fs.readdir(dir, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(file);
+    else if (entry.isFile()) yield file;
+  }
+}
+
+/**
+ * Serves the built web app; unknown paths get index.html so the app's router can take them.
+ * Compressible files go out in brotli or gzip when the browser takes them: both forms are made
+ * once per file version, for every file in the background from the start and for a file asked
+ * for before its turn at once, and kept in memory.
+ */
 export function staticSite(root: string) {
   const base = path.resolve(root);
+  const forms = new Map<string, { stamp: string; forms: Promise<Compressed> }>();
+
+  function formsOf(file: string, stat: Stats): Promise<Compressed> {
+    const stamp = `${stat.mtimeMs}:${stat.size}`;
+    const known = forms.get(file);
+    if (known?.stamp === stamp) return known.forms;
+    const made = fs
+      .readFile(file)
+      .then((data) => compress(new Uint8Array(data.buffer, data.byteOffset, data.byteLength)))
+      .catch((): Compressed => ({ br: null, gzip: null }));
+    forms.set(file, { stamp, forms: made });
+    return made;
+  }
+
+  void (async () => {
+    for await (const file of filesUnder(base)) {
+      if (!compressible.has(path.extname(file).toLowerCase())) continue;
+      const stat = await fs.stat(file).catch(() => null);
+      if (stat !== null) await formsOf(file, stat);
+    }
+  })();
+
   async function send(c: Context, file: string, fallback: boolean): Promise<Response | null> {
+    let stat: Stats;
+    try {
+      stat = await fs.stat(file);
+      if (!stat.isFile()) return null;
+    } catch {
+      return null;
+    }
+    const extension = path.extname(file).toLowerCase();
+    const type = mimeTypes[extension] ?? 'application/octet-stream';
+    const cache = !fallback && isHashedAsset(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache, 'x-content-type-options': 'nosniff' };
+    if (compressible.has(extension)) {
+      headers.vary = 'Accept-Encoding';
+      const encoding = preferredEncoding(c.req.header('accept-encoding'));
+      const form = encoding === null ? null : formFor(await formsOf(file, stat), encoding);
+      if (form !== null && encoding !== null) return c.body(form, 200, { ...headers, 'content-encoding': encoding });
+    }
     let data: Buffer;
     try {
-      const stat = await fs.stat(file);
-      if (!stat.isFile()) return null;
       data = await fs.readFile(file);
     } catch {
       return null;
     }
-    const type = mimeTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const cache = !fallback && isHashedAsset(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return c.body(new Uint8Array(data), 200, { 'content-type': type, 'cache-control': cache, 'x-content-type-options': 'nosniff' });
+    return c.body(new Uint8Array(data), 200, headers);
   }
   return async (c: Context): Promise<Response> => {
     let relative: string;

@@ -2,12 +2,11 @@ import type { TextStyle } from 'react-native';
 
 import { colors, withAlpha } from './colors';
 
-// Font family names as registered by the @expo-google-fonts packages at start-up.
+// Font family names, as the app registers its fonts at start-up.
 export const fontFamilies = {
   montserratBold: 'Montserrat_700Bold',
   interRegular: 'Inter_400Regular',
   interSemiBold: 'Inter_600SemiBold',
-  interBold: 'Inter_700Bold',
 } as const;
 
 function role(fontFamily: string, fontSize: number, lineHeight: number, color: string, extra: TextStyle = {}): TextStyle {

@@ -26,7 +26,9 @@ export type {
   SheetPrimitive,
   SignBand,
   SliderPrimitive,
+  TypesetFormula,
 } from './domain/lesson';
+export { formulaSegments, spokenText, type TextSegment } from './domain/formulaText';
 export { primitiveRegistry, PrimitiveRegistry, type Grade, type Grader } from './domain/grading';
 export { correctAnswer } from './domain/correctAnswer';
 export { parseLesson, parseScreen } from './data/lessonParser';

@@ -253,3 +253,46 @@ describe('screen feedback and numbers', () => {
     expect(failureOf(parseScreen(document)).message).toBe(numberMissing);
   });
 });
+
+describe('typeset formulas beside the TeX', () => {
+  const half = { svg: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 -750 800 1000"><path d="M0 0"/></svg>', speech: 'one half', width: 0.8, height: 1, depth: 0.25 };
+
+  function formulasOf(formulas: Json): Screen['formulas'] {
+    return value(parseScreen(screenDoc('slider', { formulas }))).formulas;
+  }
+
+  it('keeps each well-formed formula under its TeX and leaves the texts as written', () => {
+    const screen = value(parseScreen(screenDoc('slider', { formulas: { '(3, 4)': half } })));
+    expect(screen.prompt).toBe('Set the length of $(3, 4)$.');
+    expect(screen.formulas).toEqual(new Map([['(3, 4)', half]]));
+  });
+
+  it.each<{ name: string; entry: Json }>([
+    { name: 'no drawing', entry: { ...half, svg: null } },
+    { name: 'a drawing that is no SVG', entry: { ...half, svg: '<img src=x>' } },
+    { name: 'no words', entry: { ...half, speech: '' } },
+    { name: 'a width of zero', entry: { ...half, width: 0 } },
+    { name: 'a height given as text', entry: { ...half, height: '1' } },
+    { name: 'a depth below its own height', entry: { ...half, depth: 2 } },
+    { name: 'an entry that is no object', entry: 'one half' },
+  ])('leaves out a formula with $name and keeps the others', ({ entry }) => {
+    expect(formulasOf({ bad: entry, good: half })).toEqual(new Map([['good', half]]));
+  });
+
+  it.each<{ name: string; formulas: Json }>([
+    { name: 'a list', formulas: [half] },
+    { name: 'a string', formulas: 'formulas' },
+    { name: 'null', formulas: null },
+    { name: 'an object of broken entries', formulas: { x: 1 } },
+  ])('reads a screen whose formulas are $name as one without formulas', ({ formulas }) => {
+    const parsed = parseScreen(screenDoc('slider', { formulas }));
+    expect(parsed.ok).toBe(true);
+    expect(value(parsed).formulas).toBeUndefined();
+  });
+
+  it('looks formulas up by their own keys only', () => {
+    const formulas = formulasOf(JSON.parse(`{"__proto__": ${JSON.stringify(half)}}`) as Json);
+    expect(formulas?.get('__proto__')).toEqual(half);
+    expect(formulas?.get('constructor')).toBeUndefined();
+  });
+});

@@ -23,6 +23,7 @@ import type {
   Screen,
   SheetPrimitive,
   SliderPrimitive,
+  TypesetFormula,
 } from '../domain/lesson';
 
 const noScreens = 'This lesson has no screens.';
@@ -316,6 +317,32 @@ function readPrimitive(value: unknown): Primitive {
   }
 }
 
+function typesetFormula(value: unknown): TypesetFormula | null {
+  if (!isObject(value)) return null;
+  const svg = member(value, 'svg');
+  const speech = member(value, 'speech');
+  const width = member(value, 'width');
+  const height = member(value, 'height');
+  const depth = member(value, 'depth');
+  if (typeof svg !== 'string' || !svg.startsWith('<svg') || typeof speech !== 'string' || speech.length === 0) return null;
+  if (!isNumber(width) || !isNumber(height) || !isNumber(depth) || width <= 0 || height <= 0 || Math.abs(depth) > height) return null;
+  return { svg, speech, width, height, depth };
+}
+
+/**
+ * The screen's typeset formulas. They only add to the TeX, which stays in the texts, so a
+ * malformed entry is left out rather than failing the screen: its formula shows its TeX.
+ */
+function typesetFormulas(value: unknown): ReadonlyMap<string, TypesetFormula> | null {
+  if (!isObject(value)) return null;
+  const formulas = new Map<string, TypesetFormula>();
+  for (const [tex, entry] of Object.entries(value)) {
+    const formula = typesetFormula(entry);
+    if (tex.length > 0 && formula !== null) formulas.set(tex, formula);
+  }
+  return formulas.size > 0 ? formulas : null;
+}
+
 function readScreen(value: unknown): Screen {
   if (!isObject(value)) throw new ParseException(screenMissing);
   const rawFeedback = member(value, 'feedback');
@@ -329,7 +356,8 @@ function readScreen(value: unknown): Screen {
   );
   requiredWhole(value, 'easyWithinMs');
   const correctMessage = requiredText(value, 'correctMessage');
-  return { id, prompt, primitive, feedback, correctMessage };
+  const formulas = typesetFormulas(member(value, 'formulas'));
+  return formulas === null ? { id, prompt, primitive, feedback, correctMessage } : { id, prompt, primitive, feedback, correctMessage, formulas };
 }
 
 function readLesson(value: unknown): Lesson {

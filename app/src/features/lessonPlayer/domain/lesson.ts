@@ -160,6 +160,17 @@ export const primitiveTypes: readonly PrimitiveType[] = [
   'beam',
 ];
 
+/** A formula typeset on the backend: its drawing and its reading in words. Sizes are in ems of the text around it. */
+export interface TypesetFormula {
+  /** A self-contained SVG drawn in `currentColor`. */
+  readonly svg: string;
+  readonly speech: string;
+  readonly width: number;
+  readonly height: number;
+  /** How far the drawing reaches below the text baseline. */
+  readonly depth: number;
+}
+
 export interface Screen {
   readonly id: string;
   readonly prompt: string;
@@ -167,6 +178,11 @@ export interface Screen {
   /** A message per error code, shown after a miss with that code. */
   readonly feedback: Readonly<Record<string, string>>;
   readonly correctMessage: string;
+  /**
+   * The typeset formulas of the screen's texts, keyed by their TeX (the text between two "$").
+   * Packs published before typesetting have none; a formula missing here shows its TeX.
+   */
+  readonly formulas?: ReadonlyMap<string, TypesetFormula>;
 }
 
 export interface Lesson {

@@ -253,7 +253,7 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
       <_Brand />
       <_Header count={screens.length} position={Math.max(0, index)} onBack={canGoBack ? onBack : null} />
       {intro ? <Text style={styles.intro}>{intro}</Text> : null}
-      {screen ? <PromptText prompt={screen.prompt} /> : null}
+      {screen ? <PromptText prompt={screen.prompt} formulas={screen.formulas} /> : null}
       <View style={styles.primitive}>
         {state.kind === 'complete' || !screen ? (
           <Text style={styles.complete}>Lesson complete.</Text>

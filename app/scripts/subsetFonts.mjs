@@ -1,0 +1,47 @@
+#!/usr/bin/env node
+// Writes the app's fonts to assets/fonts: the three faces it uses, cut down to the characters of
+// English text and school mathematics, with the features text shaping uses and no hinting
+// (screens of phones are dense enough to do without).
+// Run again after changing the faces or the character ranges:  npm run fonts -w app
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import subsetFont from 'subset-font';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const out = path.join(here, '..', 'assets', 'fonts');
+const require = createRequire(import.meta.url);
+
+const faces = [
+  { name: 'Inter_400Regular', from: '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf' },
+  { name: 'Inter_600SemiBold', from: '@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf' },
+  { name: 'Montserrat_700Bold', from: '@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf' },
+];
+
+// Latin with its accents, Greek letters, punctuation, super- and subscripts, the euro, arrows
+// and mathematical operators. A character outside them is drawn by the system's own font.
+const ranges = [
+  [0x20, 0x7e],
+  [0xa0, 0x17f],
+  [0x391, 0x3c9],
+  [0x2000, 0x209f],
+  [0x20ac, 0x20ac],
+  [0x2190, 0x21ff],
+  [0x2200, 0x22ff],
+];
+// The features text shaping applies by default (kerning, ligatures, marks), and tabular figures
+// for columns of numbers; alternates and small capitals would bring their glyphs along.
+const keepFeatures = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig', 'tnum'];
+const characters = ranges.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join('');
+
+for (const face of faces) {
+  const source = readFileSync(require.resolve(face.from));
+  const subset = await subsetFont(source, characters, { targetFormat: 'truetype', keepFeatures, noHinting: true });
+  writeFileSync(path.join(out, `${face.name}.ttf`), subset);
+  process.stdout.write(`${face.name}: ${(source.length / 1024).toFixed(0)} KB -> ${(subset.length / 1024).toFixed(0)} KB\n`);
+}
+for (const family of ['inter', 'montserrat']) {
+  copyFileSync(require.resolve(`@expo-google-fonts/${family}/LICENSE_FONT`), path.join(out, `OFL-${family}.txt`));
+}

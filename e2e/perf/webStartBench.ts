@@ -1,0 +1,156 @@
+// Times the web app's start in Chromium at 4× CPU slowdown: from navigation to the first frame
+// that shows the sign-in form, with a fresh cache each time, the built app (app/dist) served by
+// the real server over loopback. Beside it, in the same run and under the same slowdown:
+// a blank page that loads the same three font faces and paints one line in them (the floor:
+// the browser's own start, the page and the fonts), and, when BASELINE_WEB_DIR names another
+// export (an earlier build), that build served by the real server the same way.
+//
+//   npm run bench -w e2e                       both benchmarks; this one after the drags
+//   npx tsx perf/webStartBench.ts              this one alone
+//   BASELINE_WEB_DIR=/tmp/old-dist npx tsx perf/webStartBench.ts
+import { spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../support/browser.ts';
+import { repoRoot } from '../support/server.ts';
+import { serveStatic } from './staticServer.ts';
+
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+const slowdown = 4;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** The real server on a fresh SQLite database, serving the given export. */
+async function realServer(webDir: string): Promise<{ origin: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'orve-start-bench-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(repoRoot, 'server'),
+    env: { ...process.env, PORT: String(port), PUBLIC_ORIGIN: origin, ORVE_DATA_DIR: dataDir, DATABASE_URL: '', ORVE_WEB_DIR: webDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('The server exited early.');
+    if (Date.now() > deadline) throw new Error('The server did not start within a minute.');
+    const answer = await fetch(`${origin}/api/v1/content/packs/current`).catch(() => null);
+    if (answer !== null && answer.status < 500) break;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  // The first requests after a start may find the compressed files still in the making.
+  await fetch(`${origin}/`).catch(() => null);
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  return {
+    origin,
+    async stop() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A page that loads the app's three faces and paints a line in each, then marks the time. */
+function blankPage(dir: string): void {
+  const faces = ['Inter_400Regular', 'Inter_600SemiBold', 'Montserrat_700Bold'];
+  for (const face of faces) copyFileSync(path.join(repoRoot, 'app/assets/fonts', `${face}.ttf`), path.join(dir, `${face}.ttf`));
+  const html = `<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body>
+<script>
+Promise.all(${JSON.stringify(faces)}.map((face) => new FontFace(face, 'url(/' + face + '.ttf)').load().then((loaded) => document.fonts.add(loaded))))
+  .then(() => {
+    for (const face of ${JSON.stringify(faces)}) {
+      const line = document.createElement('p');
+      line.style.fontFamily = face;
+      line.textContent = 'Sign in to MATH ORVE';
+      document.body.appendChild(line);
+    }
+    document.body.setAttribute('data-painted', 'yes');
+  });
+</script></body></html>`;
+  writeFileSync(path.join(dir, 'index.html'), html);
+}
+
+// Marks the end of the first frame after the awaited element is in the page.
+const markPainted = (selector: string): string => `
+  (() => {
+    const done = () => requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now(); }, 0));
+    const look = () => document.querySelector(${JSON.stringify(selector)});
+    if (look()) return done();
+    const watch = new MutationObserver(() => { if (look()) { watch.disconnect(); done(); } });
+    document.addEventListener('DOMContentLoaded', () => { if (look()) done(); else watch.observe(document.documentElement, { childList: true, subtree: true, attributes: true }); });
+  })();
+`;
+
+async function startTime(browser: Browser, origin: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.addInitScript(markPainted(selector));
+    await page.goto(origin, { waitUntil: 'commit' });
+    await page.waitForFunction(() => typeof (window as { __painted?: number }).__painted === 'number', undefined, { timeout: 60_000 });
+    // performance.now() counts from the navigation's start.
+    return await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+  } finally {
+    await context.close();
+  }
+}
+
+function spread(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+  return `median ${median.toFixed(0)} ms (min ${sorted[0]?.toFixed(0)}, max ${sorted[sorted.length - 1]?.toFixed(0)}, ${sorted.length} runs)`;
+}
+
+async function main(): Promise<void> {
+  const dist = path.join(repoRoot, 'app/dist');
+  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('The web app is not built. Run `npm run build:web -w e2e` first.');
+  const baselineDir = process.env.BASELINE_WEB_DIR;
+  const blankDir = mkdtempSync(path.join(tmpdir(), 'orve-blank-'));
+  blankPage(blankDir);
+  const blank = await serveStatic(blankDir);
+  const current = await realServer(dist);
+  const earlier = baselineDir ? await realServer(path.resolve(baselineDir)) : null;
+  const browser = await launchBrowser();
+  const variants = [
+    { name: 'blank page, same fonts', origin: blank.origin, selector: 'body[data-painted]', samples: [] as number[] },
+    { name: 'this build', origin: current.origin, selector: '[data-testid="sign-in-email"]', samples: [] as number[] },
+    ...(earlier ? [{ name: `earlier build (${baselineDir})`, origin: earlier.origin, selector: '[data-testid="sign-in-email"]', samples: [] as number[] }] : []),
+  ];
+  try {
+    // One untimed start each warms the server and the browser.
+    for (const variant of variants) await startTime(browser, variant.origin, variant.selector);
+    // Interleaved, so a busy moment on the machine falls on every variant alike.
+    for (let run = 0; run < runs; run += 1) {
+      for (const variant of variants) variant.samples.push(await startTime(browser, variant.origin, variant.selector));
+    }
+  } finally {
+    await browser.close();
+    await earlier?.stop();
+    await current.stop();
+    await blank.close();
+    rmSync(blankDir, { recursive: true, force: true });
+  }
+  console.log(`Web start to the painted sign-in form, ${slowdown}× CPU slowdown, fresh cache, loopback:`);
+  for (const variant of variants) console.log(`  ${variant.name.padEnd(32)} ${spread(variant.samples)}`);
+}
+
+await main();
