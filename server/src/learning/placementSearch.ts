@@ -2,8 +2,8 @@
 // of the course and not the rest; finishing at N means they know every skill. Each answer moves
 // a probability over the positions: a known skill is answered right 9 times in 10 (a slip is
 // 1 in 10), an unknown one only by the probe's own guess chance. The next probe is the one that
-// most raises the expected chance of placing the learner within one skill of where they are,
-// looking two answers ahead. The test stops when a position and its two neighbours hold 0.9 of
+// most raises the expected chance of placing the learner within one skill of where they are
+// (with a little weight on placing them exactly), looking two answers ahead. The test stops when a position and its two neighbours hold 0.9 of
 // the probability, or after ceil(log2(N + 1)) + 3 screens, and places the learner at the centre
 // of the most probable window of three positions. At the two ends of the course the end skill is
 // asked before the learner is placed at or beside that end, so nobody is credited the first skill
@@ -14,6 +14,12 @@ import type { CourseSkill } from '@orve/content';
 export const placementSlip = 0.1;
 /** The probability a window of three positions must hold to stop early. */
 export const placementConfidence = 0.9;
+/**
+ * The weight, beside the best window, of the likeliest single position in the value of a probe:
+ * small, so the test still aims for one skill either side, but breaks near-ties toward probes
+ * that would also place the learner exactly.
+ */
+const exactWeight = 0.1;
 
 export interface PlacementAnswer {
   /** The skill asked, by its index in course order. */
@@ -106,6 +112,10 @@ interface Summary {
   leftBest: Float64Array;
   rightBest: Float64Array;
   best: number;
+  /** Likeliest single position among 0 … k, and among k … N. */
+  leftTop: Float64Array;
+  rightTop: Float64Array;
+  top: number;
 }
 
 function summarise(belief: Float64Array): Summary {
@@ -114,14 +124,20 @@ function summarise(belief: Float64Array): Summary {
   const entropyTerms = new Float64Array(size + 1);
   const leftBest = new Float64Array(size);
   const rightBest = new Float64Array(size);
+  const leftTop = new Float64Array(size);
+  const rightTop = new Float64Array(size);
   for (let k = 0; k < size; k += 1) {
     const p = belief[k] ?? 0;
     cumulative[k + 1] = (cumulative[k] ?? 0) + p;
     entropyTerms[k + 1] = (entropyTerms[k] ?? 0) + (p > 0 ? p * Math.log(p) : 0);
     leftBest[k] = Math.max(k > 0 ? (leftBest[k - 1] ?? 0) : 0, windowMass(belief, k));
+    leftTop[k] = Math.max(k > 0 ? (leftTop[k - 1] ?? 0) : 0, p);
   }
-  for (let c = size - 1; c >= 0; c -= 1) rightBest[c] = Math.max(c < size - 1 ? (rightBest[c + 1] ?? 0) : 0, windowMass(belief, c));
-  return { cumulative, entropyTerms, leftBest, rightBest, best: leftBest[size - 1] ?? 0 };
+  for (let k = size - 1; k >= 0; k -= 1) {
+    rightBest[k] = Math.max(k < size - 1 ? (rightBest[k + 1] ?? 0) : 0, windowMass(belief, k));
+    rightTop[k] = Math.max(k < size - 1 ? (rightTop[k + 1] ?? 0) : 0, belief[k] ?? 0);
+  }
+  return { cumulative, entropyTerms, leftBest, rightBest, best: leftBest[size - 1] ?? 0, leftTop, rightTop, top: leftTop[size - 1] ?? 0 };
 }
 
 /** The belief at `k` scaled by the factor of its side of the cut after `probe`; 0 off the ends. */
@@ -129,19 +145,26 @@ function scaled(belief: Float64Array, k: number, probe: number, a: number, b: nu
   return k < 0 || k >= belief.length ? 0 : (belief[k] ?? 0) * (k <= probe ? a : b);
 }
 
+/** How good a belief is to stop on: its best window, and a little of its likeliest position. */
+function worth(summary: Summary): number {
+  return summary.best + exactWeight * summary.top;
+}
+
 /**
- * The best window after an answer to `probe`, before dividing by the answer's chance:
+ * The worth of the belief after an answer to `probe`, before dividing by the answer's chance:
  * positions up to `probe` do not know it and scale by a, the rest by b. Windows wholly on one
  * side keep their order, so only the two that straddle the cut are summed afresh.
  */
-function scaledBestWindow(belief: Float64Array, summary: Summary, probe: number, a: number, b: number): number {
+function scaledWorth(belief: Float64Array, summary: Summary, probe: number, a: number, b: number): number {
   let best = 0;
   if (probe >= 1) best = a * (summary.leftBest[probe - 1] ?? 0);
   if (probe + 2 < belief.length) best = Math.max(best, b * (summary.rightBest[probe + 2] ?? 0));
   const below = scaled(belief, probe - 1, probe, a, b);
   const at = scaled(belief, probe, probe, a, b);
   const above = scaled(belief, probe + 1, probe, a, b);
-  return Math.max(best, below + at + above, at + above + scaled(belief, probe + 2, probe, a, b));
+  best = Math.max(best, below + at + above, at + above + scaled(belief, probe + 2, probe, a, b));
+  const top = Math.max(a * (summary.leftTop[probe] ?? 0), b * (summary.rightTop[probe + 1] ?? 0));
+  return best + exactWeight * top;
 }
 
 /** The chance of a right answer to `probe` under the belief. */
@@ -150,13 +173,13 @@ function rightAnswerChance(summary: Summary, probe: number, guess: number): numb
   return guess * unknown + (1 - placementSlip) * (1 - unknown);
 }
 
-/** The expected best window after one answer to `probe`: the two scaled windows add up. */
-function windowAfterOne(belief: Float64Array, summary: Summary, probe: number, guess: number): number {
-  return scaledBestWindow(belief, summary, probe, guess, 1 - placementSlip) + scaledBestWindow(belief, summary, probe, 1 - guess, placementSlip);
+/** The expected worth after one answer to `probe`: the two scaled worths add up. */
+function worthAfterOne(belief: Float64Array, summary: Summary, probe: number, guess: number): number {
+  return scaledWorth(belief, summary, probe, guess, 1 - placementSlip) + scaledWorth(belief, summary, probe, 1 - guess, placementSlip);
 }
 
-/** The expected best window after answering `probe` and then, where the test goes on, the best next probe. */
-function windowAfterTwo(belief: Float64Array, summary: Summary, guesses: readonly number[], asked: ReadonlySet<number>, probe: number): number {
+/** The expected worth after answering `probe` and then, where the test goes on, the best next probe. */
+function worthAfterTwo(belief: Float64Array, summary: Summary, guesses: readonly number[], asked: ReadonlySet<number>, probe: number): number {
   const guess = guesses[probe] ?? 0.5;
   const right = rightAnswerChance(summary, probe, guess);
   let expected = 0;
@@ -164,12 +187,12 @@ function windowAfterTwo(belief: Float64Array, summary: Summary, guesses: readonl
     if (chance <= 0) continue;
     const next = revised(belief, probe, guess, correct);
     const nextSummary = summarise(next);
-    let best = nextSummary.best;
+    let best = worth(nextSummary);
     // A window that already holds enough ends the test, so nothing more is asked there.
-    if (best < placementConfidence) {
+    if (nextSummary.best < placementConfidence) {
       for (let second = 0; second < guesses.length; second += 1) {
         if (second === probe || asked.has(second)) continue;
-        best = Math.max(best, windowAfterOne(next, nextSummary, second, guesses[second] ?? 0.5));
+        best = Math.max(best, worthAfterOne(next, nextSummary, second, guesses[second] ?? 0.5));
       }
     }
     expected += chance * best;
@@ -213,9 +236,9 @@ function placement(belief: Float64Array, window: { centre: number; mass: number 
 }
 
 /**
- * What to do after `answers`: ask the probe (a skill index) that most raises the expected best
- * window two answers ahead, the expected information breaking ties, or stop and name the
- * position. Each skill is asked at most once.
+ * What to do after `answers`: ask the probe (a skill index) that most raises the expected worth
+ * two answers ahead, the expected information breaking ties, or stop and name the position.
+ * Each skill is asked at most once.
  */
 export function placementDecision(guessChances: readonly number[], answers: readonly PlacementAnswer[]): PlacementDecision {
   const guesses = guessChances.map(clampChance);
@@ -244,7 +267,7 @@ export function placementDecision(guessChances: readonly number[], answers: read
   for (let probe = 0; probe < reach; probe += 1) {
     if (asked.has(probe)) continue;
     const guess = guesses[probe] ?? 0.5;
-    const value = left >= 2 ? windowAfterTwo(belief, summary, guesses, asked, probe) : windowAfterOne(belief, summary, probe, guess);
+    const value = left >= 2 ? worthAfterTwo(belief, summary, guesses, asked, probe) : worthAfterOne(belief, summary, probe, guess);
     const gain = information(summary, probe, guess);
     if (value > bestValue + 1e-9 || (Math.abs(value - bestValue) <= 1e-9 && gain > bestInformation + 1e-12)) {
       chosen = probe;
