@@ -103,6 +103,12 @@ function report(title: string, guesses: readonly number[], learners: number, see
   console.log(`  guess chances: ${guesses.map((g) => g.toFixed(2)).join(' ')}`);
   const first = placementDecision(guesses, []);
   if (!first.done) console.log(`  first screen: skill ${first.probe + 1} of ${count}`);
+  // What one answer costs the server: the first decision weighs every skill two answers ahead.
+  const repeats = 50;
+  for (let i = 0; i < repeats; i += 1) placementDecision(guesses, []);
+  const began = performance.now();
+  for (let i = 0; i < repeats; i += 1) placementDecision(guesses, []);
+  console.log(`  one decision: ${((performance.now() - began) / repeats).toFixed(2)} ms`);
   const runs: [string, Tally][] = [
     ['placement search', simulate(guesses, realSearch(guesses), learners, seed)],
     ['baseline: former binary search', simulate(guesses, binarySearch(count), learners, seed)],
