@@ -3,11 +3,11 @@
 // a probability over the positions: a known skill is answered right 9 times in 10 (a slip is
 // 1 in 10), an unknown one only by the probe's own guess chance. The next probe is the one that
 // most raises the expected chance of placing the learner within one skill of where they are
-// (with a little weight on placing them exactly), looking two answers ahead. The test stops when a position and its two neighbours hold 0.9 of
-// the probability, or after ceil(log2(N + 1)) + 3 screens, and places the learner at the centre
-// of the most probable window of three positions. At the two ends of the course the end skill is
-// asked before the learner is placed at or beside that end, so nobody is credited the first skill
-// or denied the last without an answer about it.
+// (with a little weight on placing them exactly), looking two answers ahead. The test stops when
+// a position and its two neighbours hold 0.9 of the probability, or after ceil(log2(N + 1)) + 3
+// screens, and places the learner at the centre of the most probable window of three positions.
+// At the two ends of the course the end skill is asked before the learner is placed at or beside
+// that end, so nobody is credited the first skill or denied the last without an answer about it.
 
 import type { CourseSkill } from '@orve/content';
 
