@@ -4,10 +4,12 @@
 import { basename } from 'node:path';
 
 import { parseLesson, primitiveTypes } from '@orve/app/lesson';
+import { checkProbe } from './checkProbe.ts';
 import { checkScreen } from './checkScreen.ts';
 import { courseStats } from './courseStats.ts';
 import type { Course, CourseProblem, JsonObject, JsonValue } from './courseTypes.ts';
 import { sourceFiles } from './sourceFiles.ts';
+import { checkTermOrder } from './termOrder.ts';
 
 export const courseMinimums = { worlds: 5, skills: 15, lessons: 25, screens: 120, screensPerType: 6 };
 const screensPerLesson = { min: 4, max: 7 };
@@ -28,7 +30,7 @@ export function checkCourse(course: Course, onProgress?: (line: string) => void)
   const lessonFile = (lesson: JsonObject): string => sourceFiles.of(lesson) ?? `lessons/${String(lesson.id)}.json`;
   const skillFile = (skill: object, worldId: string): string => sourceFiles.of(skill) ?? `worlds/${worldId}.json`;
 
-  function screen(file: string, raw: JsonValue, where: string): number {
+  function screen(file: string, raw: JsonValue, where: string, placement = false): number {
     const id = screenIdOf(raw);
     if (id !== null) {
       const earlier = screenIds.get(id);
@@ -36,8 +38,9 @@ export function checkCourse(course: Course, onProgress?: (line: string) => void)
       else screenIds.set(id, where);
     }
     const report = checkScreen(raw);
-    for (const message of report.problems) problems.push({ file, screenId: id, message });
-    return report.problems.length;
+    const messages = placement && report.screen !== null ? [...report.problems, ...checkProbe(raw, report.screen)] : report.problems;
+    for (const message of messages) problems.push({ file, screenId: id, message });
+    return messages.length;
   }
 
   // Worlds and skills.
@@ -66,7 +69,7 @@ export function checkCourse(course: Course, onProgress?: (line: string) => void)
       if (owner !== undefined) problems.push({ file, screenId: null, message: `The lesson "${lessonId}" is listed by both "${owner}" and "${skill.id}".` });
       else skillOf.set(lessonId, skill.id);
     }
-    const failures = screen(file, skill.placement, `the placement of "${skill.id}"`);
+    const failures = screen(file, skill.placement, `the placement of "${skill.id}"`, true);
     onProgress?.(`${failures === 0 ? 'ok  ' : 'FAIL'} placement ${skill.id}`);
   }
 
@@ -101,6 +104,8 @@ export function checkCourse(course: Course, onProgress?: (line: string) => void)
       if (!lessonIds.has(lessonId)) problems.push({ file: skillFile(skill, skill.worldId), screenId: null, message: `The skill "${skill.id}" lists the lesson "${lessonId}", which does not exist.` });
     }
   }
+
+  problems.push(...checkTermOrder(course));
 
   // Size.
   const stats = courseStats(course);

@@ -22,6 +22,7 @@ import {
 } from '@orve/app/lesson';
 import type { JsonValue } from './courseTypes.ts';
 import { errorCodes } from './errorCodes.ts';
+import { sliderStops } from './guessFloor.ts';
 import { texCheck } from './texCheck.ts';
 
 export interface ScreenReport {
@@ -38,6 +39,10 @@ const sheetHigh = 3;
 // The meter's bands, as the grader and the meter view both cut them.
 const bandCut = 0.35;
 const epsilon = 1e-9;
+// A finger lands on a band no narrower than this share of the slider's track.
+const sliderReach = 1 / 50;
+// The beam's fulcrum starts at least this far from the balance point, so the start is no answer.
+const fulcrumStartGap = 2;
 
 function inside(point: PlanePoint, width: number, height: number): boolean {
   return point.x >= 0 && point.x <= width && point.y >= 0 && point.y <= height;
@@ -80,7 +85,18 @@ function checkSlider(p: SliderPrimitive, problems: string[]): void {
   if (p.step > 0 && Math.abs(k - Math.round(k)) > 1e-6) problems.push(`correctValue ${p.correctValue} is not on the slider's steps of ${p.step} from ${p.min}.`);
   const n = (p.max - p.min) / p.step;
   if (p.step > 0 && Math.abs(n - Math.round(n)) > 1e-6) problems.push(`The range [${p.min}, ${p.max}] is not a whole number of steps of ${p.step}.`);
-  if (!(p.tolerance >= 0) || p.tolerance >= p.step) problems.push('A slider tolerance must be at least 0 and below one step, so a neighbouring step is wrong.');
+  if (!(p.tolerance >= 0)) problems.push('A slider tolerance must not be negative.');
+  const stops = sliderStops(p);
+  if (stops.length > 0 && p.tolerance >= 0) {
+    const inBand = stops.filter((value) => Math.abs(value - p.correctValue) <= p.tolerance + epsilon).length;
+    const range = p.max - p.min;
+    if (inBand * p.step < range * sliderReach - epsilon) {
+      problems.push(`The band takes in ${inBand} of the slider's ${stops.length} stops, too narrow to land on with a finger: use at most ${Math.round(1 / sliderReach)} steps across the slider, or a band that spans ${Math.round(1 / sliderReach)}th of it.`);
+    }
+    if (inBand > Math.max(1, Math.floor(stops.length / 10))) problems.push(`The band takes in ${inBand} of the slider's ${stops.length} stops, too many to tell a right answer from a near miss.`);
+    // The thumb stands at min before the learner moves it.
+    if (Math.abs(p.min - p.correctValue) <= p.tolerance + epsilon) problems.push(`The slider starts at ${p.min}, inside the right band; start it on a wrong value.`);
+  }
   // The caption shows one decimal, so every stop of the slider must read exactly that way.
   const tenths = (value: number): boolean => Math.abs(value * 10 - Math.round(value * 10)) < 1e-6;
   if (!tenths(p.min) || !tenths(p.step)) problems.push('The slider caption shows one decimal, so min and step must be whole tenths.');
@@ -97,6 +113,9 @@ function checkDragArrow(p: DragArrowPrimitive, problems: string[]): void {
   if ((p.guideStart === null) !== (p.guideTip === null)) problems.push('A guide arrow needs both guideStart and guideTip.');
   for (const guide of [p.guideStart, p.guideTip]) {
     if (guide !== null && !inside(guide, w, h)) problems.push(`The guide point ${show(guide)} is outside the plane.`);
+  }
+  if (p.guideTip !== null && length(p.guideTip.x - p.targetTip.x, p.guideTip.y - p.targetTip.y) <= p.tolerance) {
+    problems.push('The guide arrow ends on the answer, so the picture gives it away.');
   }
 }
 
@@ -166,6 +185,31 @@ function checkMeter(p: MeterPrimitive, problems: string[]): void {
   const band = meterBand(p, p.targetTip);
   if (band !== p.band) problems.push(`targetTip ${show(p.targetTip)} is in the band "${band}" against the guide, not "${p.band}".`);
   if (!(p.tolerance > 0)) problems.push('The tolerance must be positive.');
+  else if (band === p.band && !discInBand(p)) {
+    problems.push(`Part of the tolerance disc around targetTip lies outside the "${p.band}" band, so tips that close to the answer are graded wrong_direction; move the target or shrink the tolerance.`);
+  }
+}
+
+/**
+ * Whether every tip within tolerance of the target gets the meter's band: seen from the start the
+ * disc spans the target's angle to the guide plus or minus asin(tolerance / distance), and that
+ * whole span must stay inside the band's angles.
+ */
+function discInBand(p: MeterPrimitive): boolean {
+  const ax = p.targetTip.x - p.start.x;
+  const ay = p.targetTip.y - p.start.y;
+  const distance = length(ax, ay);
+  // A disc over the start holds the arrow of nothing, which is in no band but "zero".
+  if (p.tolerance >= distance) return false;
+  const gx = p.guideTip.x - p.guideStart.x;
+  const gy = p.guideTip.y - p.guideStart.y;
+  const toDegrees = 180 / Math.PI;
+  const angle = Math.acos(Math.min(1, Math.max(-1, (ax * gx + ay * gy) / (distance * length(gx, gy))))) * toDegrees;
+  const spread = Math.asin(p.tolerance / distance) * toDegrees;
+  const edge = Math.acos(bandCut) * toDegrees;
+  if (p.band === 'positive') return angle + spread <= edge;
+  if (p.band === 'negative') return angle - spread >= 180 - edge;
+  return angle - spread >= edge && angle + spread <= 180 - edge;
 }
 
 function checkHill(p: HillPrimitive, problems: string[]): void {
@@ -176,7 +220,8 @@ function checkHill(p: HillPrimitive, problems: string[]): void {
   if (Math.abs(p.correctRise - p.slope * p.correctRun) > epsilon) problems.push(`The step (${p.correctRun}, ${p.correctRise}) leaves the hill of slope ${p.slope}.`);
   if (!(p.tolerance > 0)) problems.push('The tolerance must be positive.');
   const reach = length(p.correctRun, p.correctRise);
-  if (reach > 0 && p.tolerance >= reach) problems.push('The tolerance must be shorter than the step.');
+  if (reach === 0) problems.push('A step of nothing ends where it starts, so the start dot already shows the answer; ask for a step.');
+  else if (p.tolerance >= reach) problems.push('The tolerance must be shorter than the step.');
 }
 
 function checkBag(p: BagPrimitive, problems: string[]): void {
@@ -207,7 +252,7 @@ function mean(values: readonly number[]): number {
   return values.length === 0 ? 0 : values.reduce((sum, value) => sum + value, 0) / values.length;
 }
 
-function checkBeam(p: BeamPrimitive, problems: string[]): void {
+function checkBeam(p: BeamPrimitive, raw: JsonValue, problems: string[]): void {
   const onScale = (values: readonly number[]): boolean => values.every((value) => value >= 0 && value <= beamScale);
   if (p.task === 'pick') {
     const ids = p.beams.map((beam) => beam.id);
@@ -226,12 +271,21 @@ function checkBeam(p: BeamPrimitive, problems: string[]): void {
       const balance = mean(p.blocks);
       if (p.correctFulcrum < 0 || p.correctFulcrum > beamScale) problems.push(`correctFulcrum ${p.correctFulcrum} is off the scale from 0 to 12.`);
       if (Math.abs(p.correctFulcrum - balance) > p.tolerance + epsilon) problems.push(`correctFulcrum ${p.correctFulcrum} is not within ${p.tolerance} of the balance point ${balance}.`);
+      if (typeof primitiveOf(raw).initialFulcrum !== 'number') problems.push('A fulcrum task must say where the fulcrum starts: set "initialFulcrum", away from the answer.');
+      else if (p.initialFulcrum < 0 || p.initialFulcrum > beamScale) problems.push(`initialFulcrum ${p.initialFulcrum} is off the scale from 0 to 12.`);
+      else if (Math.abs(p.initialFulcrum - p.correctFulcrum) < fulcrumStartGap) problems.push(`The fulcrum starts at ${p.initialFulcrum}, within ${fulcrumStartGap} of the answer ${p.correctFulcrum}; start it further away.`);
     }
     if (!(p.tolerance > 0)) problems.push('The tolerance must be positive.');
   }
 }
 
-function checkPrimitive(p: Primitive, problems: string[]): void {
+function primitiveOf(raw: JsonValue): { [key: string]: JsonValue } {
+  const screen = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {};
+  const primitive = screen.primitive;
+  return typeof primitive === 'object' && primitive !== null && !Array.isArray(primitive) ? primitive : {};
+}
+
+function checkPrimitive(p: Primitive, raw: JsonValue, problems: string[]): void {
   switch (p.type) {
     case 'choice':
       return checkChoice(p, problems);
@@ -252,7 +306,7 @@ function checkPrimitive(p: Primitive, problems: string[]): void {
     case 'bag':
       return checkBag(p, problems);
     case 'beam':
-      return checkBeam(p, problems);
+      return checkBeam(p, raw, problems);
   }
 }
 
@@ -310,7 +364,7 @@ export function checkScreen(raw: JsonValue): ScreenReport {
   if (!parsed.ok) return { screen: null, problems: [`The app cannot read this screen: ${parsed.failure.message}`] };
   const screen = parsed.value;
   const problems: string[] = [];
-  checkPrimitive(screen.primitive, problems);
+  checkPrimitive(screen.primitive, raw, problems);
   checkGrade(screen, problems);
   checkFeedback(screen, problems);
   checkTexts(screen, raw, problems);

@@ -65,10 +65,11 @@ export async function drag(page: Page, from: Point, to: Point, steps = 12): Prom
   await page.mouse.up();
 }
 
-/** A value a slider can stop on that misses the band around the right one. */
+/** A value a slider can stop on that misses the band around the right one: a few stops past its edge. */
 function wrongStop(correct: number, min: number, max: number, step: number, tolerance: number): number {
-  const away = Math.max(step, tolerance) * 3;
-  return correct + away <= max ? correct + away : correct - away >= min ? correct - away : correct + away <= max ? max : min;
+  const away = (Math.floor(tolerance / step + 1e-9) + 3) * step;
+  const onStop = (value: number) => Math.round((min + Math.round((value - min) / step) * step) * 1e6) / 1e6;
+  return onStop(correct + away <= max ? correct + away : correct - away >= min ? correct - away : correct > (min + max) / 2 ? min : max);
 }
 
 async function setSlider(page: Page, min: number, max: number, value: number): Promise<void> {

@@ -1,4 +1,4 @@
-// A learner placed at the end of the course replays lessons that between them hold every
+// A learner credited every skill by placement replays lessons that between them hold every
 // kind of screen, answering each by pointer input on the real lesson screens.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -17,7 +17,7 @@ const journey = 'every-primitive';
 const plays: readonly { readonly lessonId: string; readonly wrong: readonly number[] }[] = [
   { lessonId: 'warp-apply-1', wrong: [] }, // choice, sheet, dragArrow, matrixWarp, slider, match
   { lessonId: 'forms-learning-1', wrong: [0] }, // match, choice, slider, hill, beam (fulcrum)
-  { lessonId: 'dot-compute-1', wrong: [1] }, // meter
+  { lessonId: 'dot-sign-1', wrong: [1] }, // meter
   { lessonId: 'chance-compare-1', wrong: [0] }, // bag (pick, choose)
   { lessonId: 'mean-balance-1', wrong: [0] }, // beam (pick)
 ];
@@ -28,35 +28,24 @@ test('every kind of lesson screen is answered on real lessons and reaches the se
   const { server, browser } = suite();
   const { context, page } = await openApp(browser, server.origin);
   try {
-    // Every placement answer right: all skills but the last are credited, so every node opens.
+    // Every placement answer right: placement credits every skill, so every node is mastered and opens.
     const who = await newLearnerOnPath(page, 'primitives', true);
     learner = who;
-    const last = skills[skills.length - 1];
-    assert.ok(last);
-    await page.getByTestId(nodeKey(last.id)).getByTestId('you-are-here').waitFor();
-    await page.getByTestId('path-header-title').filter({ hasText: last.worldTitle }).waitFor();
-    // The list scrolls by itself to bring the current node, far down the path, into view.
-    const here = page.getByTestId(nodeKey(last.id));
-    await eventually('the current node in view', async () => {
-      const box = await here.boundingBox();
-      const height = page.viewportSize()?.height ?? 0;
-      return box !== null && box.y >= 0 && box.y + box.height <= height;
-    });
+    for (const s of skills) await page.getByTestId(nodeKey(s.id)).getByTestId('marker-mastered').waitFor({ state: 'attached' });
+    // Nothing is left to start, so no node is current and the header names the whole path.
+    assert.equal(await page.getByTestId('you-are-here').count(), 0);
+    await page.getByTestId('path-header-title').filter({ hasText: 'Your path' }).waitFor();
     await shot(page, journey, '01-path-placed-high');
-    const scrolled = await page.getByTestId('path-list').evaluate((list) => list.scrollTop);
-    assert.ok(scrolled > 0, 'the path list scrolled to the current node');
 
     // Zuz holds the ability of every skill placement credited, in path order.
     await page.getByTestId('open-profile').click();
     const abilities = page.getByTestId('profile-abilities');
     await abilities.waitFor();
-    const credited = skills.slice(0, -1).map((s) => s.pipAbility);
+    const credited = skills.map((s) => s.pipAbility);
     await eventually('the abilities of the credited skills', async () => (await abilities.innerText()).split('\n').join('|') === credited.join('|'));
     await shot(page, journey, '02-profile-abilities');
     await page.getByTestId('profile-back').click();
     await page.getByTestId('path-page').waitFor();
-    // Back from the profile, the path is where it was.
-    assert.equal(await page.getByTestId('path-list').evaluate((list) => list.scrollTop), scrolled);
 
     for (const { lessonId, wrong } of plays) {
       const played = lesson(lessonId);
@@ -99,7 +88,7 @@ test('every kind of lesson screen is answered on real lessons and reaches the se
 // Misses on the drawing toys and the matrix, each on a replay of a lesson played above.
 const replays: readonly { readonly lessonId: string; readonly wrong: readonly number[] }[] = [
   { lessonId: 'warp-apply-1', wrong: [1, 3] }, // sheet, matrixWarp
-  { lessonId: 'dot-compute-1', wrong: [4] }, // meter
+  { lessonId: 'dot-sign-1', wrong: [5] }, // meter
   { lessonId: 'forms-learning-1', wrong: [4, 5] }, // hill, beam
 ];
 

@@ -1,11 +1,96 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startTestServer, type TestLearner, type TestServer } from './support/testServer.ts';
-import { fixtureCourse } from './fixtures/fixtureCourse.ts';
 import type { Course } from '@orve/content';
+import { placementDecision, placementScreenLimit, type PlacementAnswer } from '../src/learning/placementSearch.ts';
+import { fixtureCourse } from './fixtures/fixtureCourse.ts';
+import { startTestServer, type TestLearner, type TestServer } from './support/testServer.ts';
 
-/** A course of `count` skills in a row, to see the search converge on a longer path. */
-function longCourse(count: number): Course {
+/** How a simulated learner answers: the skill asked (by position) and how many screens came before. */
+type Answerer = (probe: number, step: number) => boolean;
+
+const knows = (count: number): Answerer => (probe) => probe < count;
+
+/** Runs the search to the end with `answerer`; returns the placed position and the skills asked. */
+function place(guesses: readonly number[], answerer: Answerer): { position: number; asked: number[] } {
+  const answers: PlacementAnswer[] = [];
+  for (;;) {
+    const decision = placementDecision(guesses, answers);
+    if (decision.done) return { position: decision.position, asked: answers.map((a) => a.probe) };
+    answers.push({ probe: decision.probe, correct: answerer(decision.probe, answers.length) });
+    assert.ok(answers.length <= 50, 'the search must end');
+  }
+}
+
+describe('placement search', () => {
+  const count = 22;
+  const guesses = Array.from({ length: count }, (_, i) => [0.02, 0.03, 0.05][i % 3] ?? 0.02);
+  const limit = placementScreenLimit(count);
+
+  const rows: { name: string; answerer: Answerer; placed: number; within?: number }[] = [
+    { name: 'a learner who misses every screen starts at the first skill', answerer: () => false, placed: 0 },
+    { name: 'a learner who answers every screen right is credited every skill', answerer: () => true, placed: count },
+    { name: 'a learner who knows only the first skill is placed after it', answerer: knows(1), placed: 1, within: 1 },
+    { name: 'a learner who knows half the course is placed at its middle', answerer: knows(11), placed: 11, within: 1 },
+    { name: 'a learner who knows all but the last skill is placed near the end', answerer: knows(count - 1), placed: count - 1, within: 1 },
+    { name: 'a slip on the first screen does not sink a learner who knows everything', answerer: (probe, step) => step > 0, placed: count, within: 1 },
+    { name: 'a lucky first guess does not lift a beginner far', answerer: (probe, step) => step === 0, placed: 0, within: 1 },
+    { name: 'one slip on a known skill mid-test still places within one', answerer: (probe, step) => probe < 15 && step !== 2, placed: 15, within: 1 },
+    { name: 'one lucky guess mid-test still places within one', answerer: (probe, step) => probe < 8 || step === 1, placed: 8, within: 1 },
+  ];
+  for (const row of rows) {
+    it(`${row.name}`, () => {
+      const { position, asked } = place(guesses, row.answerer);
+      assert.ok(Math.abs(position - row.placed) <= (row.within ?? 0), `placed at ${position}, expected ${row.placed}${row.within ? ` ± ${row.within}` : ''}`);
+      assert.ok(asked.length <= limit, `${asked.length} screens, at most ${limit} allowed`);
+      assert.equal(new Set(asked).size, asked.length, `a skill was asked twice: ${asked.join(', ')}`);
+    });
+  }
+
+  it('opens with a skill from the first third of the course', () => {
+    for (const size of [6, 22, 46]) {
+      const decision = placementDecision(Array(size).fill(0.03), []);
+      assert.equal(decision.done, false);
+      if (!decision.done) assert.ok(decision.probe < Math.ceil(size / 3), `course of ${size}: opened with skill ${decision.probe}`);
+    }
+  });
+
+  it('stops as soon as a position and its neighbours hold 0.9, away from the ends', () => {
+    for (let level = 3; level <= count - 3; level += 1) {
+      const answers: PlacementAnswer[] = [];
+      for (;;) {
+        const decision = placementDecision(guesses, answers);
+        if (decision.done) {
+          assert.ok(decision.confidence >= 0.9 || answers.length === limit, `level ${level} stopped at ${decision.confidence} after ${answers.length}`);
+          break;
+        }
+        answers.push({ probe: decision.probe, correct: decision.probe < level });
+      }
+    }
+  });
+
+  it('never asks more than ceil(log2(N + 1)) + 3 screens, even of a learner who answers at random', () => {
+    let state = 7;
+    const coin = (): boolean => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state % 2 === 0;
+    };
+    for (let run = 0; run < 200; run += 1) assert.ok(place(guesses, coin).asked.length <= limit);
+  });
+
+  const tiny = [
+    { name: 'a course without skills places at once', size: 0, answers: [], done: true },
+    { name: 'a course of one skill still asks it', size: 1, answers: [], done: false },
+    { name: 'a course of one skill places after its one answer', size: 1, answers: [{ probe: 0, correct: true }], done: true },
+  ];
+  for (const row of tiny) {
+    it(row.name, () => {
+      assert.equal(placementDecision(Array(row.size).fill(0.05), row.answers).done, row.done);
+    });
+  }
+});
+
+/** A course of `count` skills in a row whose placement screens record `guess`. */
+function longCourse(count: number, guess = 0.03): Course {
   const base = fixtureCourse();
   const template = base.skills[0];
   if (template === undefined) throw new Error('fixture has no skills');
@@ -16,7 +101,7 @@ function longCourse(count: number): Course {
     rank: i + 1,
     lane: i % 2 === 0 ? ('left' as const) : ('right' as const),
     lessonIds: [],
-    placement: { ...template.placement, id: `place-${i}` },
+    placement: { ...template.placement, id: `place-${i}`, guessChance: guess },
   }));
   return { worlds: [{ id: 'w1', title: 'All', skills }], skills, lessons: [] };
 }
@@ -25,28 +110,39 @@ interface Step {
   sessionId: string;
   completed: boolean;
   skillId: string | null;
-  screen?: { id: string };
+  asked: number;
+  screen?: Record<string, unknown>;
 }
 
-/** A learner who knows exactly the first `known` skills answers every probe truthfully. */
-async function runPlacement(learner: TestLearner, known: number): Promise<{ final: Step; screens: number }> {
+const positionOf = (step: Step): number => Number((step.skillId ?? '').replace(/^skill-/, ''));
+
+/** Answers the screen shown, some seconds after it appeared, as a learner would. */
+async function answerLater(server: TestServer, learner: TestLearner, sessionId: string, correct: boolean) {
+  server.clock.current = new Date(server.clock.current.getTime() + 4000);
+  return learner.call('POST', `/api/v1/placement/sessions/${sessionId}/answers`, { correct });
+}
+
+/** A learner who knows exactly the first `known` skills answers every screen truthfully. */
+async function runPlacement(server: TestServer, learner: TestLearner, known: number): Promise<Step> {
   let answer = await learner.call('POST', '/api/v1/placement/sessions');
   assert.equal(answer.status, 201);
   let step = answer.json as unknown as Step;
-  let screens = 0;
   while (!step.completed) {
     assert.ok(step.screen !== undefined, 'a step that is not finished shows a screen');
-    screens += 1;
-    const position = Number((step.skillId ?? '').replace(/^skill-/, ''));
-    answer = await learner.call('POST', `/api/v1/placement/sessions/${step.sessionId}/answers`, { correct: position < known });
+    answer = await answerLater(server, learner, step.sessionId, positionOf(step) < known);
     assert.equal(answer.status, 200);
     step = answer.json as unknown as Step;
-    assert.ok(screens < 50, 'placement must end');
+    assert.ok(step.asked <= 20, 'placement must end');
   }
-  return { final: step, screens };
+  return step;
 }
 
-describe('placement', () => {
+async function pathStates(learner: TestLearner): Promise<string[]> {
+  const nodes = (await learner.call('GET', '/api/v1/path')).json.nodes as { state: string }[];
+  return nodes.map((node) => node.state);
+}
+
+describe('placement sessions', () => {
   const skillCount = 13;
   let server: TestServer;
   before(async () => {
@@ -54,36 +150,97 @@ describe('placement', () => {
   });
   after(() => server.close());
 
-  for (let known = 0; known <= skillCount; known += 1) {
-    it(`places a learner who knows ${known} skills at skill ${Math.min(known, skillCount - 1)} within 4 screens`, async () => {
+  for (const known of [0, 4, 9]) {
+    it(`places a learner who knows ${known} skills within one, crediting every skill before the start`, async () => {
       const learner = await server.signUp();
-      const { final, screens } = await runPlacement(learner, known);
-      const expected = `skill-${Math.min(known, skillCount - 1)}`;
-      assert.equal(final.skillId, expected);
-      assert.ok(screens <= Math.ceil(Math.log2(skillCount)), `${screens} screens`);
-      assert.equal((await learner.call('GET', '/api/v1/me')).json.placementSkillId, expected);
-      const nodes = (await learner.call('GET', '/api/v1/path')).json.nodes as { id: string; state: string }[];
-      const states = nodes.map((n) => n.state);
-      const start = Math.min(known, skillCount - 1);
+      const final = await runPlacement(server, learner, known);
+      const start = positionOf(final);
+      assert.ok(Math.abs(start - known) <= 1, `placed at ${start}`);
+      assert.ok(final.asked <= placementScreenLimit(skillCount));
+      assert.equal((await learner.call('GET', '/api/v1/me')).json.placementSkillId, final.skillId);
+      const states = await pathStates(learner);
       assert.deepEqual(states.slice(0, start), Array(start).fill('mastered'));
       assert.equal(states[start], 'available');
       assert.ok(states.slice(start + 1).every((s) => s === 'locked'));
     });
   }
 
+  it('credits every skill to a learner who knows them all and starts them on the last', async () => {
+    const learner = await server.signUp();
+    const final = await runPlacement(server, learner, skillCount);
+    assert.equal(final.skillId, `skill-${skillCount - 1}`);
+    assert.equal((await learner.call('GET', '/api/v1/me')).json.placementSkillId, `skill-${skillCount - 1}`);
+    assert.deepEqual(await pathStates(learner), Array(skillCount).fill('mastered'));
+  });
+
+  it('hands out the skill\'s placement screen in the lesson screen format, without its guess chance', async () => {
+    const learner = await server.signUp();
+    const started = await learner.call('POST', '/api/v1/placement/sessions');
+    const screen = started.json.screen as Record<string, unknown>;
+    assert.equal(started.json.completed, false);
+    assert.equal(started.json.asked, 0);
+    assert.equal(screen.id, `place-${positionOf(started.json as unknown as Step)}`);
+    assert.equal(typeof screen.prompt, 'string');
+    assert.equal(typeof (screen.primitive as Record<string, unknown>).type, 'string');
+    assert.equal('guessChance' in screen, false);
+  });
+
   it('answers 409 once the test is over and 404 for a session of someone else', async () => {
     const owner = await server.signUp();
     const other = await server.signUp();
     const started = await owner.call('POST', '/api/v1/placement/sessions');
     const sessionId = String(started.json.sessionId);
-    assert.equal((await other.call('POST', `/api/v1/placement/sessions/${sessionId}/answers`, { correct: true })).status, 404);
+    assert.equal((await answerLater(server, other, sessionId, true)).status, 404);
     let step = started.json;
-    while (step.completed !== true) step = (await owner.call('POST', `/api/v1/placement/sessions/${sessionId}/answers`, { correct: false })).json;
+    while (step.completed !== true) step = (await answerLater(server, owner, sessionId, false)).json;
     assert.equal(step.skillId, 'skill-0');
-    const late = await owner.call('POST', `/api/v1/placement/sessions/${sessionId}/answers`, { correct: true });
+    const late = await answerLater(server, owner, sessionId, true);
     assert.equal(late.status, 409);
     assert.equal((late.json.error as { message: string }).message, 'This placement test is already finished.');
     assert.equal((await other.call('GET', '/api/v1/me')).json.placementSkillId, null);
+  });
+
+  it('counts one of the answers posted at once for a screen and refuses the rest with 409', async () => {
+    const learner = await server.signUp();
+    const started = await learner.call('POST', '/api/v1/placement/sessions');
+    const sessionId = String(started.json.sessionId);
+    server.clock.current = new Date(server.clock.current.getTime() + 4000);
+    const posts = await Promise.all(
+      Array.from({ length: 10 }, () => learner.call('POST', `/api/v1/placement/sessions/${sessionId}/answers`, { correct: true })),
+    );
+    assert.deepEqual(posts.map((post) => post.status).sort(), [200, ...Array(9).fill(409)]);
+    for (const post of posts.filter((p) => p.status === 409)) {
+      assert.deepEqual(post.json.error, { message: 'This question was already answered.', code: 'placement_answered' });
+    }
+    const { db } = server.database();
+    const row = await db.selectFrom('placement_session').select(['asked', 'answers']).where('id', '=', sessionId).executeTakeFirstOrThrow();
+    assert.equal(row.asked, 1);
+    assert.equal((JSON.parse(row.answers) as unknown[]).length, 1);
+    // The next screen, answered in its own time, counts.
+    assert.equal((await answerLater(server, learner, sessionId, false)).status, 200);
+  });
+
+  it('refuses an answer sent again straight after the one before, since it cannot answer the new screen', async () => {
+    const learner = await server.signUp();
+    const started = await learner.call('POST', '/api/v1/placement/sessions');
+    const sessionId = String(started.json.sessionId);
+    assert.equal((await learner.call('POST', `/api/v1/placement/sessions/${sessionId}/answers`, { correct: true })).status, 409);
+    assert.equal((await answerLater(server, learner, sessionId, true)).status, 200);
+    assert.equal((await learner.call('POST', `/api/v1/placement/sessions/${sessionId}/answers`, { correct: true })).status, 409);
+  });
+
+  it('asks to start again when the screen shown is no longer in the course', async () => {
+    const learner = await server.signUp();
+    const started = await learner.call('POST', '/api/v1/placement/sessions');
+    const sessionId = String(started.json.sessionId);
+    const { db } = server.database();
+    await db.updateTable('placement_session').set({ probe_skill_id: 'skill-gone' }).where('id', '=', sessionId).execute();
+    const answer = await answerLater(server, learner, sessionId, true);
+    assert.equal(answer.status, 409);
+    assert.equal((answer.json.error as { code: string }).code, 'placement_outdated');
+    assert.equal((answer.json.error as { message: string }).message, 'The course changed during this placement test. Start it again.');
+    const again = await learner.call('POST', '/api/v1/placement/sessions');
+    assert.equal(again.status, 201);
   });
 
   const badAnswers = [
@@ -94,19 +251,10 @@ describe('placement', () => {
     it(`answers 422 for ${row.name}`, async () => {
       const learner = await server.signUp();
       const started = await learner.call('POST', '/api/v1/placement/sessions');
+      server.clock.current = new Date(server.clock.current.getTime() + 4000);
       const answer = await learner.call('POST', `/api/v1/placement/sessions/${String(started.json.sessionId)}/answers`, row.body);
       assert.equal(answer.status, 422);
       assert.equal((answer.json.error as { message: string }).message, 'The answer must be true or false.');
     });
   }
-
-  it('hands out the skill\'s placement screen in the lesson screen format', async () => {
-    const learner = await server.signUp();
-    const started = await learner.call('POST', '/api/v1/placement/sessions');
-    const screen = started.json.screen as Record<string, unknown>;
-    assert.equal(started.json.completed, false);
-    assert.equal(screen.id, `place-${Math.floor((skillCount - 1) / 2)}`);
-    assert.equal(typeof screen.prompt, 'string');
-    assert.equal(typeof (screen.primitive as Record<string, unknown>).type, 'string');
-  });
 });

@@ -45,6 +45,11 @@ jest.setTimeout(30_000);
 const password = 'correct horse battery';
 const timezone = 'Europe/Paris';
 
+/** About how long a learner takes over a placement screen at the least; the server refuses a faster answer as a repeat. */
+const placementAnswerPauseMs = 300;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 function valueOf<T>(result: Result<T>): T {
   if (!result.ok) throw new Error(`${result.failure.constructor.name}: ${result.failure.message}`);
   return result.value;
@@ -207,6 +212,7 @@ describe("a new learner's road", () => {
       expect(parseScreen(step.screen).ok).toBe(true);
       screens += 1;
       if (screens > 20) throw new Error('placement never completed');
+      await pause(placementAnswerPauseMs);
       step = valueOf(await placement.answer(step.sessionId, false));
       expect(step.sessionId).toBe(sessionId);
     }

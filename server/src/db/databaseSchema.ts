@@ -56,9 +56,14 @@ export interface SkillMasteryTable {
 export interface PlacementSessionTable {
   id: string;
   user_id: string;
-  low: number;
-  high: number;
+  /** JSON text: the answers so far, each {"skillId", "correct"}, in the order given. */
+  answers: string;
+  /** The skill whose screen is being shown; null once the test is over. */
+  probe_skill_id: string | null;
+  /** Answers taken; an answer is stored only against the count it read, so each step counts once. */
   asked: number;
+  /** When the screen being shown was handed out. */
+  asked_at: string | null;
   started_at: string;
   completed_at: string | null;
   skill_id: string | null;

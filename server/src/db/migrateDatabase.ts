@@ -100,6 +100,17 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('rate_limit_expiry_idx').ifNotExists().on('rate_limit').column('expires_at').execute();
     },
   },
+  '0002_placement_answers': {
+    // The placement test keeps its answers instead of a range; unfinished sessions of the old
+    // kind have no probe and are answered "start again".
+    async up(db) {
+      await db.schema.alterTable('placement_session').addColumn('answers', 'text', (c) => c.notNull().defaultTo('[]')).execute();
+      await db.schema.alterTable('placement_session').addColumn('probe_skill_id', 'text').execute();
+      await db.schema.alterTable('placement_session').addColumn('asked_at', 'text').execute();
+      await db.schema.alterTable('placement_session').dropColumn('low').execute();
+      await db.schema.alterTable('placement_session').dropColumn('high').execute();
+    },
+  },
 };
 
 // Any number, the same for every server: it serialises migrations across servers sharing a database.

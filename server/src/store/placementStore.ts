@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { DatabaseSchema, PlacementSessionTable } from '../db/databaseSchema.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
-import { initialRange, isSettled, narrow, probe, type PlacementRange } from '../learning/placementSearch.ts';
+import { placementDecision, placementGuessChances, type PlacementAnswer, type PlacementDecision } from '../learning/placementSearch.ts';
 import type { JsonObject } from '../http/readJsonObject.ts';
 import { HttpError } from '../http/httpError.ts';
 import { ensureProfile } from './learnerStore.ts';
@@ -15,29 +15,56 @@ export interface PlacementStepJson {
   asked: number;
 }
 
+/** One stored answer: the skill asked, by id, so a course that grows keeps old sessions readable. */
+interface StoredAnswer {
+  skillId: string;
+  correct: boolean;
+}
+
 type Db = Kysely<DatabaseSchema>;
 
+/**
+ * No learner answers a screen faster than this after it was handed out: the app shows it, the
+ * learner acts, checks and continues. An answer sooner than that is a repeat of the one before,
+ * sent again or in parallel, and must not count as the answer to the next screen.
+ */
+export const placementQuickestAnswerMs = 250;
+
+function readAnswers(text: string): StoredAnswer[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter(
+    (item): item is StoredAnswer => typeof item === 'object' && item !== null && typeof item.skillId === 'string' && typeof item.correct === 'boolean',
+  );
+}
+
 export class PlacementStore {
+  private readonly guessChances: number[];
+
   constructor(
     private readonly db: Db,
     private readonly index: CourseIndex,
-  ) {}
+  ) {
+    this.guessChances = placementGuessChances(index.skills);
+  }
 
   async start(userId: string, now: Date): Promise<PlacementStepJson> {
-    const range = initialRange(this.index.skills.length);
     const session: PlacementSessionTable = {
       id: crypto.randomUUID(),
       user_id: userId,
-      low: range.low,
-      high: range.high,
+      answers: '[]',
+      probe_skill_id: null,
       asked: 0,
+      asked_at: now.toISOString(),
       started_at: now.toISOString(),
       completed_at: null,
       skill_id: null,
     };
+    const decision = this.decide([]);
+    if (!decision.done) session.probe_skill_id = this.skillAt(decision.probe).id;
     await this.db.insertInto('placement_session').values(session).execute();
-    if (isSettled(range)) return this.finish(session, range, now);
-    return this.ask(session, range);
+    if (decision.done) return this.finish(session, [], decision.position, now);
+    return this.ask(session);
   }
 
   async answer(userId: string, sessionId: string, correct: boolean, now: Date): Promise<PlacementStepJson> {
@@ -46,50 +73,98 @@ export class PlacementStore {
       throw new HttpError(404, 'This placement test was not found. Start it again.', 'placement_not_found');
     }
     if (session.completed_at !== null) throw new HttpError(409, 'This placement test is already finished.', 'placement_finished');
-    const range = narrow({ low: session.low, high: session.high }, correct);
-    // Only the answer that moves the range from what we read counts; a concurrent repeat is refused.
-    const moved = await this.db
+    if (session.probe_skill_id === null || !this.index.skillPosition.has(session.probe_skill_id)) {
+      throw new HttpError(409, 'The course changed during this placement test. Start it again.', 'placement_outdated');
+    }
+    const shownAt = Date.parse(session.asked_at ?? session.started_at);
+    if (now.getTime() - shownAt < placementQuickestAnswerMs) throw new HttpError(409, 'This question was already answered.', 'placement_answered');
+    const answers = [...readAnswers(session.answers), { skillId: session.probe_skill_id, correct }];
+    const decision = this.decide(answers);
+    const next: PlacementSessionTable = {
+      ...session,
+      answers: JSON.stringify(answers),
+      asked: session.asked + 1,
+      asked_at: now.toISOString(),
+      probe_skill_id: decision.done ? null : this.skillAt(decision.probe).id,
+    };
+    if (decision.done) return this.finish(next, answers, decision.position, now, session.asked);
+    await this.record(next, session.asked);
+    return this.ask(next);
+  }
+
+  /** The decision after these answers; answers about skills the course no longer has are left out. */
+  private decide(answers: readonly StoredAnswer[]): PlacementDecision {
+    const known: PlacementAnswer[] = [];
+    for (const answer of answers) {
+      const probe = this.index.skillPosition.get(answer.skillId);
+      if (probe !== undefined) known.push({ probe, correct: answer.correct });
+    }
+    return placementDecision(this.guessChances, known);
+  }
+
+  private skillAt(position: number) {
+    const skill = this.index.skills[position];
+    if (skill === undefined) throw new Error('Placement probed outside the course.');
+    return skill;
+  }
+
+  /**
+   * Stores one answer only if no other answer to the same step got there first: the update
+   * names the number of answers it read, so of two posts racing for a step one changes nothing.
+   */
+  private async record(session: PlacementSessionTable, readAsked: number, db: Db = this.db): Promise<void> {
+    const moved = await db
       .updateTable('placement_session')
-      .set({ low: range.low, high: range.high, asked: session.asked + 1 })
-      .where('id', '=', sessionId)
-      .where('low', '=', session.low)
-      .where('high', '=', session.high)
+      .set({
+        answers: session.answers,
+        asked: session.asked,
+        asked_at: session.asked_at,
+        probe_skill_id: session.probe_skill_id,
+        completed_at: session.completed_at,
+        skill_id: session.skill_id,
+      })
+      .where('id', '=', session.id)
+      .where('asked', '=', readAsked)
       .where('completed_at', 'is', null)
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) === 0) throw new HttpError(409, 'This question was already answered.', 'placement_answered');
-    const updated = { ...session, low: range.low, high: range.high, asked: session.asked + 1 };
-    if (isSettled(range)) return this.finish(updated, range, now);
-    return this.ask(updated, range);
   }
 
-  private ask(session: PlacementSessionTable, range: PlacementRange): PlacementStepJson {
-    const skill = this.index.skills[probe(range)];
-    if (skill === undefined) throw new Error('Placement probed outside the course.');
-    return { sessionId: session.id, completed: false, skillId: skill.id, screen: skill.placement, asked: session.asked };
+  private ask(session: PlacementSessionTable): PlacementStepJson {
+    const skill = this.skillAt(this.index.skillPosition.get(session.probe_skill_id ?? '') ?? -1);
+    // The recorded guess chance is for the test, not for the screen the app reads.
+    const { guessChance: _guessChance, ...screen } = skill.placement;
+    return { sessionId: session.id, completed: false, skillId: skill.id, screen, asked: session.asked };
   }
 
-  /** Sets the starting skill and credits every skill before it as mastered. */
-  private async finish(session: PlacementSessionTable, range: PlacementRange, now: Date): Promise<PlacementStepJson> {
-    const skill = this.index.skills[range.low];
+  /**
+   * Ends the test at `position`: the skill there is where the path starts and every skill before it
+   * is credited as mastered. Position N (past the last skill) credits every skill and starts the
+   * learner on the last one.
+   */
+  private async finish(session: PlacementSessionTable, answers: readonly StoredAnswer[], position: number, now: Date, readAsked?: number): Promise<PlacementStepJson> {
+    const skills = this.index.skills;
+    const start = skills[Math.min(position, skills.length - 1)];
     const stamp = now.toISOString();
+    const done: PlacementSessionTable = { ...session, answers: JSON.stringify(answers), completed_at: stamp, skill_id: start?.id ?? null };
     await this.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('placement_session')
-        .set({ completed_at: stamp, skill_id: skill?.id ?? null })
-        .where('id', '=', session.id)
-        .execute();
-      if (skill === undefined) return;
+      if (readAsked === undefined) {
+        await trx.updateTable('placement_session').set({ completed_at: stamp, skill_id: done.skill_id }).where('id', '=', session.id).execute();
+      } else {
+        await this.record(done, readAsked, trx);
+      }
+      if (start === undefined) return;
       await ensureProfile(trx, session.user_id);
-      await trx.updateTable('learner_profile').set({ placement_skill_id: skill.id }).where('user_id', '=', session.user_id).execute();
-      const before = this.index.skills.slice(0, range.low);
-      if (before.length > 0) {
+      await trx.updateTable('learner_profile').set({ placement_skill_id: start.id }).where('user_id', '=', session.user_id).execute();
+      const credited = skills.slice(0, position);
+      if (credited.length > 0) {
         await trx
           .insertInto('skill_mastery')
-          .values(before.map((s) => ({ user_id: session.user_id, skill_id: s.id, source: 'placement' as const, mastered_at: stamp })))
+          .values(credited.map((s) => ({ user_id: session.user_id, skill_id: s.id, source: 'placement' as const, mastered_at: stamp })))
           .onConflict((oc) => oc.columns(['user_id', 'skill_id']).doNothing())
           .execute();
       }
     });
-    return { sessionId: session.id, completed: true, skillId: skill?.id ?? null, asked: session.asked };
+    return { sessionId: session.id, completed: true, skillId: start?.id ?? null, asked: done.asked };
   }
 }
