@@ -36,22 +36,33 @@ interface LayoutProblem {
 const measurePrompts = String.raw`(() => {
   const problems = [];
   const prompts = [...document.querySelectorAll('[data-testid="prompt-text"]')];
-  // A word's baseline: the bottom of an empty inline block at its end.
-  function baselineOf(word) {
-    const probe = document.createElement('span');
-    probe.style.display = 'inline-block';
-    word.appendChild(probe);
-    const y = probe.getBoundingClientRect().bottom;
-    probe.remove();
-    return y;
-  }
-  prompts.forEach((prompt, index) => {
-    const say = (problem) => problems.push({ prompt: index, problem });
-    const area = prompt.getBoundingClientRect();
+  const laidOut = prompts.map((prompt) => {
     const lines = prompt.querySelector('[aria-hidden="true"]');
-    if (lines === null) return;
-    const pieces = [...lines.children].flatMap((group) => [...group.children]);
-    const boxes = pieces.map((piece) => piece.getBoundingClientRect());
+    const pieces = lines === null ? [] : [...lines.children].flatMap((group) => [...group.children]);
+    return { prompt, pieces };
+  });
+  // Every read below happens after every write, so the page is laid out once, not once per word.
+  // A word's baseline: the bottom of an empty inline block at its end.
+  const probes = laidOut.map(({ pieces }) =>
+    pieces.map((piece) => {
+      if (piece.getAttribute('data-testid') === 'prompt-formula') return null;
+      const probe = document.createElement('span');
+      probe.style.display = 'inline-block';
+      piece.appendChild(probe);
+      return probe;
+    }),
+  );
+  const measured = laidOut.map(({ prompt, pieces }, index) => ({
+    area: prompt.getBoundingClientRect(),
+    boxes: pieces.map((piece) => piece.getBoundingClientRect()),
+    baselines: probes[index].map((probe) => (probe === null ? null : probe.getBoundingClientRect().bottom)),
+  }));
+  for (const list of probes) for (const probe of list) if (probe !== null) probe.remove();
+
+  laidOut.forEach(({ pieces }, index) => {
+    const say = (problem) => problems.push({ prompt: index, problem });
+    const { area, boxes, baselines } = measured[index];
+    if (pieces.length === 0) return;
     boxes.forEach((box, i) => {
       if (box.left < area.left - 0.5 || box.right > area.right + 0.5) say('piece ' + i + ' runs past the edge of the prompt');
       for (let j = i + 1; j < boxes.length; j += 1) {
@@ -69,15 +80,15 @@ const measurePrompts = String.raw`(() => {
       const formulaBaseline = piece.firstElementChild.getBoundingClientRect().bottom;
       const box = boxes[i];
       pieces.forEach((word, j) => {
-        if (word.getAttribute('data-testid') === 'prompt-formula') return;
+        if (baselines[j] === null) return;
         const wordBox = boxes[j];
         if (wordBox.bottom <= box.top || wordBox.top >= box.bottom) return;
-        const off = Math.abs(baselineOf(word) - formulaBaseline);
+        const off = Math.abs(baselines[j] - formulaBaseline);
         if (off > 1) say('formula ' + i + ' sits ' + off.toFixed(1) + ' px off the baseline of word ' + j);
       });
     });
-    const next = prompts[index + 1];
-    if (next && next.getBoundingClientRect().top < area.bottom - 0.5) say('runs into the next prompt');
+    const next = measured[index + 1];
+    if (next && next.area.top < area.bottom - 0.5) say('runs into the next prompt');
   });
   return problems;
 })()`;
