@@ -1,0 +1,73 @@
+import { memo, useCallback, type KeyboardEvent } from 'react';
+
+import { grabKeyEvent } from './grabControl';
+import { handleHitSize, type GrabHandleProps } from './grabHandleProps';
+import { focusRingClass } from './webFocusRing';
+
+const half = handleHitSize / 2;
+
+/**
+ * A point the keyboard can move: one focus stop over the point, a button that is pressed while
+ * the point is grabbed. Enter or Space grabs and drops, the arrows move, Escape puts it back.
+ * Pointers pass through to the drawing surface below; a screen reader's click grabs and drops.
+ */
+export const GrabHandle = memo(function GrabHandle({ testID, label, at, grabbed, enabled, onGrabEvent, mark }: GrabHandleProps) {
+  const bind = useCallback(
+    (node: HTMLDivElement | null) =>
+      mark?.bind(
+        node
+          ? {
+              set: ({ cx, cy }) => {
+                if (cx === undefined || cy === undefined) return;
+                node.style.left = `${cx - half}px`;
+                node.style.top = `${cy - half}px`;
+              },
+            }
+          : null,
+      ),
+    [mark],
+  );
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => {
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
+      const grab = grabKeyEvent(event.key, event.shiftKey);
+      if (!grab || !enabled) return;
+      // Arrows and Escape belong to the page while nothing is held.
+      if ((grab.type === 'move' || grab.type === 'cancel') && !grabbed) return;
+      event.preventDefault();
+      event.stopPropagation();
+      onGrabEvent(grab);
+    },
+    [enabled, grabbed, onGrabEvent],
+  );
+  const onClick = useCallback(() => {
+    if (enabled) onGrabEvent({ type: 'toggle' });
+  }, [enabled, onGrabEvent]);
+  const onBlur = useCallback(() => {
+    if (grabbed) onGrabEvent({ type: 'blur' });
+  }, [grabbed, onGrabEvent]);
+  return (
+    <div
+      ref={bind}
+      data-testid={testID}
+      className={focusRingClass()}
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      aria-pressed={grabbed}
+      aria-disabled={enabled ? undefined : true}
+      onKeyDown={onKeyDown}
+      onClick={onClick}
+      onBlur={onBlur}
+      style={{
+        position: 'absolute',
+        left: at.x - half,
+        top: at.y - half,
+        width: handleHitSize,
+        height: handleHitSize,
+        borderRadius: half,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+});

@@ -1,0 +1,171 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Gesture, type PanGesture } from 'react-native-gesture-handler';
+
+import type { AnswerValue, PlanePoint } from '../../domain/lesson';
+import { frameThrottle, type FrameThrottle } from './frameThrottle';
+import { type GrabEvent, type GrabLimits, reduceGrab } from './grabControl';
+import { type PlaneFrame, toPlane } from './planeFrame';
+
+export interface PointControlOptions {
+  readonly gestureTestId: string;
+  readonly enabled: boolean;
+  readonly frame: PlaneFrame | null;
+  /** The point as the draft has it now (or where it stands before any answer). */
+  readonly point: PlanePoint;
+  /** The point the view draws now; it is held while a pan runs. */
+  readonly shown: PlanePoint;
+  readonly draft: AnswerValue;
+  readonly limits: GrabLimits;
+  readonly onChanged: (answer: AnswerValue) => void;
+  /** Moves the view's marks to a point in place, while a pan runs. */
+  readonly onLive: (point: PlanePoint) => void;
+  /** The pan's positions, oldest first, once it ends. */
+  readonly onPanEnd?: (points: readonly PlanePoint[]) => void;
+  /** The point in words, as the control's label reads it. */
+  readonly describe: (point: PlanePoint) => string;
+}
+
+export interface PointControl {
+  readonly gesture: PanGesture;
+  /** The point to draw while a pan runs (where it was when the pan began); null otherwise. */
+  readonly held: PlanePoint | null;
+  readonly grabbed: boolean;
+  readonly onGrabEvent: (event: GrabEvent) => void;
+  /** The last thing worth saying about the point, for a live region. */
+  readonly announcement: string;
+}
+
+interface Grab {
+  readonly from: PlanePoint;
+  /** The draft when it was grabbed, to put back as it was. */
+  readonly draft: AnswerValue;
+}
+
+interface Setters {
+  readonly held: (point: PlanePoint | null) => void;
+  readonly grabbed: (grab: Grab | null) => void;
+  readonly announcement: (words: string) => void;
+}
+
+const answerOf = (p: PlanePoint): AnswerValue => ({ x: p.x, y: p.y });
+
+/** What the gesture and key handlers share between renders: the newest options and the pan in progress. */
+class PointDrag {
+  private options: PointControlOptions;
+  private readonly setters: Setters;
+  private readonly throttle: FrameThrottle<AnswerValue>;
+  private points: PlanePoint[] = [];
+  private last: { readonly x: number; readonly y: number } | null = null;
+  private panning = false;
+  private grab: Grab | null = null;
+
+  constructor(options: PointControlOptions, setters: Setters) {
+    this.options = options;
+    this.setters = setters;
+    this.throttle = frameThrottle((answer) => this.options.onChanged(answer));
+  }
+
+  configure(options: PointControlOptions): void {
+    this.options = options;
+  }
+
+  stop(): void {
+    this.throttle.cancel();
+  }
+
+  begin(): void {
+    this.points = [];
+    this.last = null;
+  }
+
+  start(frame: PlaneFrame, x: number, y: number): void {
+    this.panning = true;
+    this.setters.held(this.options.shown);
+    this.setGrab(null);
+    this.move(frame, x, y);
+  }
+
+  move(frame: PlaneFrame, x: number, y: number): void {
+    if (!this.panning) return;
+    // The web reports the activating move to the start of the pan only, the phone to both.
+    if (this.last && this.last.x === x && this.last.y === y) return;
+    this.last = { x, y };
+    const point = toPlane(frame, { x, y });
+    this.points.push(point);
+    this.options.onLive(point);
+    this.throttle.push(answerOf(point));
+  }
+
+  finish(): void {
+    if (!this.panning) return;
+    this.panning = false;
+    this.throttle.flush();
+    const points = this.points;
+    this.points = [];
+    this.options.onPanEnd?.(points);
+    this.setters.held(null);
+    const end = points[points.length - 1];
+    if (end) this.setters.announcement(this.options.describe(end));
+  }
+
+  key(event: GrabEvent): void {
+    const { point, limits, draft, onChanged, describe } = this.options;
+    const before = this.grab;
+    const next = reduceGrab({ at: point, grabbedFrom: before?.from ?? null }, event, limits);
+    if (event.type === 'cancel' && before) {
+      // Put back exactly as it was, no answer included.
+      if (before.draft !== draft) onChanged(before.draft);
+    } else if (next.at.x !== point.x || next.at.y !== point.y) {
+      // A second key before the next render moves on from here.
+      this.options = { ...this.options, point: next.at };
+      onChanged(answerOf(next.at));
+    }
+    const holding = next.grabbedFrom !== null;
+    if (holding !== (before !== null)) this.setGrab(holding ? { from: next.grabbedFrom ?? point, draft } : null);
+    const words = describe(next.at);
+    if (event.type === 'cancel') this.setters.announcement(`Put back. ${words}`);
+    else if (event.type === 'toggle') this.setters.announcement(holding ? `Grabbed. ${words}` : `Dropped. ${words}`);
+    else if (event.type !== 'blur') this.setters.announcement(words);
+  }
+
+  private setGrab(grab: Grab | null): void {
+    if (grab === this.grab) return;
+    this.grab = grab;
+    this.setters.grabbed(grab);
+  }
+}
+
+/**
+ * One point set by the learner, by pointer and by keyboard. A pan moves the view's marks in
+ * place and hands the answer on at most once per frame and at its end; a tap puts the point
+ * under the finger. The keyboard and screen readers grab, move and drop it (grabControl).
+ */
+export function usePointControl(options: PointControlOptions): PointControl {
+  const { gestureTestId, enabled, frame } = options;
+  const [held, setHeld] = useState<PlanePoint | null>(null);
+  const [grabbed, setGrabbed] = useState<Grab | null>(null);
+  const [announcement, setAnnouncement] = useState('');
+  const [drag] = useState(() => new PointDrag(options, { held: setHeld, grabbed: setGrabbed, announcement: setAnnouncement }));
+  useLayoutEffect(() => drag.configure(options));
+  useEffect(() => () => drag.stop(), [drag]);
+
+  const gesture = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId(gestureTestId)
+        .runOnJS(true)
+        .enabled(enabled)
+        .minDistance(0)
+        .onBegin(() => drag.begin())
+        .onStart((event) => {
+          if (frame) drag.start(frame, event.x, event.y);
+        })
+        .onUpdate((event) => {
+          if (frame) drag.move(frame, event.x, event.y);
+        })
+        .onFinalize(() => drag.finish()),
+    [gestureTestId, enabled, frame, drag],
+  );
+  const onGrabEvent = useCallback((event: GrabEvent) => drag.key(event), [drag]);
+  return { gesture, held, grabbed: grabbed !== null, onGrabEvent, announcement };
+}
