@@ -1,4 +1,4 @@
-import { memo, useCallback, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 
 import { grabKeyEvent } from './grabControl';
 import { handleHitSize, type GrabHandleProps } from './grabHandleProps';
@@ -12,34 +12,42 @@ const half = handleHitSize / 2;
  * Pointers pass through to the drawing surface below; a screen reader's click grabs and drops.
  */
 export const GrabHandle = memo(function GrabHandle({ testID, label, at, grabbed, enabled, onGrabEvent, mark }: GrabHandleProps) {
+  const [node, setNode] = useState<HTMLDivElement | null>(null);
   const bind = useCallback(
-    (node: HTMLDivElement | null) =>
+    (element: HTMLDivElement | null) => {
+      setNode(element);
       mark?.bind(
-        node
+        element
           ? {
               set: ({ cx, cy }) => {
                 if (cx === undefined || cy === undefined) return;
-                node.style.left = `${cx - half}px`;
-                node.style.top = `${cy - half}px`;
+                element.style.left = `${cx - half}px`;
+                element.style.top = `${cy - half}px`;
               },
             }
           : null,
-      ),
+      );
+    },
     [mark],
   );
-  const onKeyDown = useCallback(
-    (event: KeyboardEvent<HTMLDivElement>) => {
+  // A listener on the element itself: the drawing surface's gesture handler also listens for Enter
+  // and Space further up and would take them for a press at the handle's centre.
+  useEffect(() => {
+    if (!node) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
       if (event.altKey || event.ctrlKey || event.metaKey) return;
       const grab = grabKeyEvent(event.key, event.shiftKey);
-      if (!grab || !enabled) return;
+      if (!grab) return;
+      event.stopPropagation();
+      if (!enabled) return;
       // Arrows and Escape belong to the page while nothing is held.
       if ((grab.type === 'move' || grab.type === 'cancel') && !grabbed) return;
       event.preventDefault();
-      event.stopPropagation();
       onGrabEvent(grab);
-    },
-    [enabled, grabbed, onGrabEvent],
-  );
+    };
+    node.addEventListener('keydown', onKeyDown);
+    return () => node.removeEventListener('keydown', onKeyDown);
+  }, [node, enabled, grabbed, onGrabEvent]);
   const onClick = useCallback(() => {
     if (enabled) onGrabEvent({ type: 'toggle' });
   }, [enabled, onGrabEvent]);
@@ -56,7 +64,6 @@ export const GrabHandle = memo(function GrabHandle({ testID, label, at, grabbed,
       aria-label={label}
       aria-pressed={grabbed}
       aria-disabled={enabled ? undefined : true}
-      onKeyDown={onKeyDown}
       onClick={onClick}
       onBlur={onBlur}
       style={{

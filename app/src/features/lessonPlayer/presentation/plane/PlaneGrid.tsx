@@ -1,6 +1,8 @@
 import { memo, type ReactElement } from 'react';
 import { G, Line, Text as SvgText } from 'react-native-svg';
 
+import { fontFamilies } from '@/core/ui/appTheme';
+
 import { planeColors } from './planeColors';
 import { type PlaneFrame, toCanvas } from './planeFrame';
 
@@ -73,7 +75,7 @@ export const PlaneGrid = memo(function PlaneGrid({ frame, ticks = true }: PlaneG
       if (x === x0 && x0 !== bounds.minX) continue;
       const c = toCanvas(frame, { x, y: y0 });
       labels.push(
-        <SvgText key={`tx${x}`} x={x === x0 ? c.x - 4 : c.x} y={c.y + tickFontSize + 3} fontSize={tickFontSize} fill={planeColors.tickText} textAnchor={x === x0 ? 'end' : 'middle'}>
+        <SvgText key={`tx${x}`} x={x === x0 ? c.x - 4 : c.x} y={c.y + tickFontSize + 3} fontSize={tickFontSize} fontFamily={fontFamilies.interRegular} fill={planeColors.tickText} textAnchor={x === x0 ? 'end' : 'middle'}>
           {tickLabel(x)}
         </SvgText>,
       );
@@ -82,7 +84,7 @@ export const PlaneGrid = memo(function PlaneGrid({ frame, ticks = true }: PlaneG
       if (y === y0) continue;
       const c = toCanvas(frame, { x: x0, y });
       labels.push(
-        <SvgText key={`ty${y}`} x={c.x - 4} y={c.y + tickFontSize / 2 - 1} fontSize={tickFontSize} fill={planeColors.tickText} textAnchor="end">
+        <SvgText key={`ty${y}`} x={c.x - 4} y={c.y + tickFontSize / 2 - 1} fontSize={tickFontSize} fontFamily={fontFamilies.interRegular} fill={planeColors.tickText} textAnchor="end">
           {tickLabel(y)}
         </SvgText>,
       );

@@ -1,0 +1,15 @@
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../support/browser.ts';
+import { serveStatic } from './staticServer.ts';
+const server = await serveStatic('/tmp/planes-gallery');
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+await page.goto(server.origin);
+await page.locator('[data-testid="gallery-page"]').waitFor();
+await page.locator(`[data-testid="gallery-dragArrow"]`).click();
+await page.waitForTimeout(300);
+console.log(await page.evaluate(() => [...document.querySelectorAll('[data-testid]')].map((e) => e.tagName + ':' + e.getAttribute('data-testid')).join(' ')));
+const ax = page.locator('[data-testid="plane-x-axis"]');
+console.log(await ax.count(), await ax.first().boundingBox(), await ax.first().evaluate((e) => e.outerHTML));
+await browser.close();
+await server.close();
