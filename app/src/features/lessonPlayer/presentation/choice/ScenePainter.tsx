@@ -5,7 +5,7 @@ import Svg, { Circle, G, Line } from 'react-native-svg';
 import type { PlanePoint, SceneArrow } from '../../domain/lesson';
 import { _paintScore } from '../plane/paintScore';
 import { planeColors } from '../plane/planeColors';
-import { cornerBounds, fitPlane, toCanvas } from '../plane/planeFrame';
+import { cornerBounds, fitPlane, planeMinHeight, toCanvas } from '../plane/planeFrame';
 import { PlaneGrid } from '../plane/PlaneGrid';
 import { useCanvasSize } from '../useCanvasSize';
 
@@ -54,5 +54,5 @@ export const _ScenePainter = memo(function ScenePainter({ arrows, score }: Scene
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignSelf: 'stretch' },
+  fill: { flex: 1, minHeight: planeMinHeight, alignSelf: 'stretch' },
 });

@@ -10,7 +10,7 @@ import { GrabHandle } from '../plane/GrabHandle';
 import { setArrow } from '../plane/LiveArrow';
 import { LiveSlot } from '../plane/liveMark';
 import { PlaneAnnouncer } from '../plane/PlaneAnnouncer';
-import { cornerBounds, fitPlane, toCanvas } from '../plane/planeFrame';
+import { cornerBounds, fitPlane, planeMinHeight, toCanvas } from '../plane/planeFrame';
 import { usePointControl } from '../plane/usePointControl';
 import type { PrimitiveViewArgs } from '../primitiveViewArgs';
 import { useCanvasSize } from '../useCanvasSize';
@@ -149,5 +149,5 @@ export function _arrow(
 }
 
 const styles = StyleSheet.create({
-  surface: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+  surface: { flex: 1, minHeight: planeMinHeight, alignSelf: 'stretch', overflow: 'hidden' },
 });

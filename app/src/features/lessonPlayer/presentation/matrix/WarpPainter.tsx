@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
 
 import { planeColors } from '../plane/planeColors';
-import { centredBounds, fitPlane, type PlaneFrame, toCanvas } from '../plane/planeFrame';
+import { centredBounds, fitPlane, type PlaneFrame, planeMinHeight, toCanvas } from '../plane/planeFrame';
 import { PlaneGrid } from '../plane/PlaneGrid';
 import { useCanvasSize } from '../useCanvasSize';
 
@@ -87,6 +87,6 @@ export const _WarpPainter = memo(
 );
 
 const styles = StyleSheet.create({
-  // At least the 140 of old, and all the height the cells leave free.
-  box: { flex: 1, minHeight: 140, alignSelf: 'stretch' },
+  // All the height the cells leave free, and never too small to read.
+  box: { flex: 1, minHeight: planeMinHeight, alignSelf: 'stretch' },
 });

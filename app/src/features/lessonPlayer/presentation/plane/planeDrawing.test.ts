@@ -62,9 +62,15 @@ describe('plane frames', () => {
 
   it.each([
     { name: 'a canvas not laid out', w: 0, h: 0 },
-    { name: 'a canvas smaller than its margins', w: 40, h: 300 },
+    { name: 'a canvas of no height', w: 300, h: 0 },
   ])('has no frame on $name', ({ w, h }) => {
     expect(fitPlane(cornerBounds(10, 10), w, h)).toBeNull();
+  });
+
+  it('shrinks the margin on a canvas too small for it, so the plane is still there', () => {
+    const frame = fitPlane(cornerBounds(10, 10), 40, 300)!;
+    expect(frame.width).toBeCloseTo(20);
+    expect(frame.left).toBeCloseTo(10);
   });
 });
 

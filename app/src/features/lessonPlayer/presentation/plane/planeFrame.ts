@@ -33,6 +33,9 @@ export interface PlaneFrame {
 /** Room kept round a plane for tick numbers and for marks that sit on its edge. */
 export const planeMargin = 22;
 
+/** The least height a plane's surface takes, so its grid stays readable and its controls on it when room is short. */
+export const planeMinHeight = 120;
+
 /** The bounds of a plane from 0 to width across and 0 to height up. */
 export function cornerBounds(width: number, height: number): PlaneBounds {
   return { minX: 0, maxX: width, minY: 0, maxY: height };
@@ -45,13 +48,15 @@ export function centredBounds(reach: number): PlaneBounds {
 
 /**
  * The largest region of the plane's own aspect ratio that fits the canvas less the margin,
- * centred in it. Null while the canvas is too small to hold any of it.
+ * centred in it; on a canvas too small for the margin, the margin shrinks. Null while the
+ * canvas has no area.
  */
 export function fitPlane(bounds: PlaneBounds, canvasWidth: number, canvasHeight: number, margin = planeMargin): PlaneFrame | null {
   const spanX = bounds.maxX - bounds.minX;
   const spanY = bounds.maxY - bounds.minY;
-  const freeWidth = canvasWidth - 2 * margin;
-  const freeHeight = canvasHeight - 2 * margin;
+  const room = Math.min(margin, canvasWidth / 4, canvasHeight / 4);
+  const freeWidth = canvasWidth - 2 * room;
+  const freeHeight = canvasHeight - 2 * room;
   if (!(spanX > 0 && spanY > 0 && freeWidth > 0 && freeHeight > 0)) return null;
   const scale = Math.min(freeWidth / spanX, freeHeight / spanY);
   const width = spanX * scale;

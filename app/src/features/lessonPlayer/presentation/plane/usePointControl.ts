@@ -49,6 +49,12 @@ interface Setters {
 
 const answerOf = (p: PlanePoint): AnswerValue => ({ x: p.x, y: p.y });
 
+function holdsPoint(draft: AnswerValue): boolean {
+  if (typeof draft !== 'object' || draft === null || Array.isArray(draft)) return false;
+  const { x, y } = draft as { readonly [key: string]: AnswerValue };
+  return typeof x === 'number' && typeof y === 'number';
+}
+
 /** What the gesture and key handlers share between renders: the newest options and the pan in progress. */
 class PointDrag {
   private options: PointControlOptions;
@@ -115,8 +121,9 @@ class PointDrag {
     if (event.type === 'cancel' && before) {
       // Put back exactly as it was, no answer included.
       if (before.draft !== draft) onChanged(before.draft);
-    } else if (next.at.x !== point.x || next.at.y !== point.y) {
-      // A second key before the next render moves on from here.
+    } else if (next.at.x !== point.x || next.at.y !== point.y || (event.type === 'toggle' && before !== null && !holdsPoint(draft))) {
+      // A second key before the next render moves on from here. Dropping a point that was never
+      // moved makes it the answer, as a tap on it would: "keep still" is an answer too.
       this.options = { ...this.options, point: next.at };
       onChanged(answerOf(next.at));
     }

@@ -35,14 +35,14 @@ function slopePoints() {
 describe('hill drag', () => {
   it('hands on where the finger is, in plane units, at once and on release', async () => {
     const onChanged = await show(null);
-    fireGestureHandler(getByGestureTestId('hill-surface'), [px(2, 3), px(4, 4), px(6, 5)]);
+    act(() => fireGestureHandler(getByGestureTestId('hill-surface'), [px(2, 3), px(4, 4), px(6, 5)]));
     expect(onChanged).toHaveBeenCalledTimes(2);
     expect(onChanged).toHaveBeenLastCalledWith({ x: expect.closeTo(6), y: expect.closeTo(5) });
   });
 
   it('ignores touches when not enabled', async () => {
     const onChanged = await show(null, { enabled: false });
-    fireGestureHandler(getByGestureTestId('hill-surface'), [px(2, 3), px(6, 5)]);
+    act(() => fireGestureHandler(getByGestureTestId('hill-surface'), [px(2, 3), px(6, 5)]));
     expect(onChanged).not.toHaveBeenCalled();
   });
 
@@ -51,6 +51,15 @@ describe('hill drag', () => {
     expect(screen.getByTestId('hill-point').props['aria-label']).toBe('Step end 5.0, 4.0: run 3.0, rise 1.0');
     act(() => fireEvent(screen.getByTestId('hill-point'), 'accessibilityAction', { nativeEvent: { actionName: 'moveRight' } }));
     expect(onChanged).toHaveBeenLastCalledWith({ x: 6, y: 4 });
+  });
+
+  it('takes a point grabbed and dropped where it stands as the answer, so keeping still can be answered', async () => {
+    const onChanged = await show(null);
+    for (const actionName of ['activate', 'activate']) {
+      act(() => fireEvent(screen.getByTestId('hill-point'), 'accessibilityAction', { nativeEvent: { actionName } }));
+    }
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(onChanged).toHaveBeenCalledWith({ x: 2, y: 3 });
   });
 });
 

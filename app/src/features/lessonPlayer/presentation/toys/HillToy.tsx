@@ -9,7 +9,7 @@ import { LiveSlot } from '../plane/liveMark';
 import { LiveCircle, LiveLine } from '../plane/LiveShapes';
 import { PlaneAnnouncer } from '../plane/PlaneAnnouncer';
 import { planeColors } from '../plane/planeColors';
-import { cornerBounds, fitPlane, type PlaneFrame, toCanvas } from '../plane/planeFrame';
+import { cornerBounds, fitPlane, type PlaneFrame, planeMinHeight, toCanvas } from '../plane/planeFrame';
 import { PlaneGrid } from '../plane/PlaneGrid';
 import { usePointControl } from '../plane/usePointControl';
 import type { PrimitiveViewArgs } from '../primitiveViewArgs';
@@ -131,5 +131,5 @@ export function buildHill(args: PrimitiveViewArgs<HillPrimitive>): ReactElement 
 }
 
 const styles = StyleSheet.create({
-  surface: { flex: 1, alignSelf: 'stretch' },
+  surface: { flex: 1, minHeight: planeMinHeight, alignSelf: 'stretch' },
 });

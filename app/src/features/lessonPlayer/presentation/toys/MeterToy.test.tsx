@@ -39,7 +39,7 @@ const bar = () => screen.getByTestId('meter-bar');
 describe('meter drag', () => {
   it('hands on the point under the finger in plane units, the first at once and the last on release', async () => {
     const { onChanged } = await show(null);
-    fireGestureHandler(getByGestureTestId('meter-surface'), [px(1, 9), px(5, 9), px(7.5, 7.5)]);
+    act(() => fireGestureHandler(getByGestureTestId('meter-surface'), [px(1, 9), px(5, 9), px(7.5, 7.5)]));
     expect(onChanged.mock.calls.map(([p]) => p)).toEqual([
       { x: expect.closeTo(1), y: expect.closeTo(9) },
       { x: expect.closeTo(7.5), y: expect.closeTo(7.5) },
@@ -48,13 +48,13 @@ describe('meter drag', () => {
 
   it('does not clamp a finger that leaves the plane', async () => {
     const { onChanged } = await show(null);
-    fireGestureHandler(getByGestureTestId('meter-surface'), [px(1, 1), { x: 262, y: 242 }]);
+    act(() => fireGestureHandler(getByGestureTestId('meter-surface'), [px(1, 1), { x: 262, y: 242 }]));
     expect(onChanged).toHaveBeenLastCalledWith({ x: expect.closeTo(12), y: expect.closeTo(-1) });
   });
 
   it('ignores touches when not enabled', async () => {
     const { onChanged } = await show(null, { enabled: false });
-    fireGestureHandler(getByGestureTestId('meter-surface'), [px(1, 1), px(5, 5)]);
+    act(() => fireGestureHandler(getByGestureTestId('meter-surface'), [px(1, 1), px(5, 5)]));
     expect(onChanged).not.toHaveBeenCalled();
   });
 

@@ -12,7 +12,7 @@ import { LiveSlot } from '../plane/liveMark';
 import { LiveCircle, LiveLine, LiveRect } from '../plane/LiveShapes';
 import { PlaneAnnouncer } from '../plane/PlaneAnnouncer';
 import { planeColors } from '../plane/planeColors';
-import { type CanvasPoint, cornerBounds, fitPlane, type PlaneFrame, toCanvas } from '../plane/planeFrame';
+import { type CanvasPoint, cornerBounds, fitPlane, type PlaneFrame, planeMinHeight, toCanvas } from '../plane/planeFrame';
 import { PlaneGrid } from '../plane/PlaneGrid';
 import { usePointControl } from '../plane/usePointControl';
 import type { PrimitiveViewArgs } from '../primitiveViewArgs';
@@ -215,7 +215,7 @@ export function buildMeter(args: PrimitiveViewArgs<MeterPrimitive>): ReactElemen
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignSelf: 'stretch', alignItems: 'center', gap: 12 },
-  surface: { flex: 1, alignSelf: 'stretch' },
+  surface: { flex: 1, minHeight: planeMinHeight, alignSelf: 'stretch' },
   track: { height: barHeight, alignSelf: 'stretch', borderRadius: 8, overflow: 'hidden' },
   verdict: { ...textStyles.titleMedium, textAlign: 'center' },
 });

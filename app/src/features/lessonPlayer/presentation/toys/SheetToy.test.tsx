@@ -121,6 +121,15 @@ describe('sheet handles without a pointer', () => {
     expect(onChanged).toHaveBeenLastCalledWith(emits);
   });
 
+  it('takes the sheet as it stands as the answer once a handle is grabbed and dropped unmoved', async () => {
+    const { onChanged } = await show(null);
+    action('first', 'activate');
+    expect(control('first').props['aria-label']).toBe('First handle, where (1, 0) lands: 1.0, 0.0, grabbed');
+    action('first', 'activate');
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(onChanged).toHaveBeenCalledWith([1, 0, 0, 1]);
+  });
+
   it('names each handle by the column it sets and where it stands', async () => {
     await show([2, 0, 1, 1]);
     expect(control('first').props['aria-label']).toBe('First handle, where (1, 0) lands: 2.0, 1.0');

@@ -13,7 +13,7 @@ import { LiveCircle, LivePath } from '../plane/LiveShapes';
 import { handleTouchRadius, nearestHandle } from '../plane/nearestHandle';
 import { PlaneAnnouncer } from '../plane/PlaneAnnouncer';
 import { planeColors } from '../plane/planeColors';
-import { type CanvasPoint, centredBounds, fitPlane, type PlaneFrame, toCanvas, toPlane } from '../plane/planeFrame';
+import { type CanvasPoint, centredBounds, fitPlane, type PlaneFrame, planeMinHeight, toCanvas, toPlane } from '../plane/planeFrame';
 import { PlaneGrid } from '../plane/PlaneGrid';
 import type { PrimitiveViewArgs } from '../primitiveViewArgs';
 import { useCanvasSize } from '../useCanvasSize';
@@ -244,7 +244,12 @@ const _SheetToy = memo(function SheetToy({ primitive, draft, onChanged, enabled,
     const atNow = column(shown, handle);
     if (event.type === 'cancel' && before?.handle === handle) {
       if (before.draft !== now) emit(before.draft);
-    } else if (next.at.x !== atNow.x || next.at.y !== atNow.y) {
+    } else if (
+      next.at.x !== atNow.x ||
+      next.at.y !== atNow.y ||
+      // Dropping a handle that was never moved makes the sheet as it stands the answer.
+      (event.type === 'toggle' && from !== null && !(Array.isArray(now) && now.length === 4))
+    ) {
       const moved = withColumn(shown, handle, next.at);
       latest.current = { ...latest.current, cells: moved };
       emit([...moved]);
@@ -301,5 +306,5 @@ export function buildSheet(args: PrimitiveViewArgs<SheetPrimitive>): ReactElemen
 }
 
 const styles = StyleSheet.create({
-  surface: { flex: 1, alignSelf: 'stretch' },
+  surface: { flex: 1, minHeight: planeMinHeight, alignSelf: 'stretch' },
 });
