@@ -3,7 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 import { Circle } from 'react-native-svg';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { colors, withAlpha } from '@/core/ui/colors';
+import { colors } from '@/core/ui/colors';
 
 import type { AnswerValue, DragArrowPrimitive } from '../../domain/lesson';
 import { allDrawn, drawn, layOutById } from '../testing/layOut';
@@ -63,8 +63,8 @@ const handle = () => drawn('arrow-handle');
 const trailDots = () =>
   allDrawn('arrow-trail-dot')
     .filter((dot) => Number(dot.r) > 0)
-    .sort((a, b) => alphaOf(a.fill) - alphaOf(b.fill));
-const alphaOf = (fill: unknown) => Number(/([\d.]+)\)$/.exec(String(fill))?.[1] ?? 1);
+    .sort((a, b) => Number(a.fillOpacity) - Number(b.fillOpacity));
+const shades = () => trailDots().map((dot) => [dot.fill, dot.fillOpacity]);
 const tip = () => screen.getByTestId('arrow-tip');
 const label = () => tip().props['aria-label'] as string;
 
@@ -92,13 +92,11 @@ describe('dragging the tip', () => {
     expect(y).toBeCloseTo(emitted.y);
   });
 
-  it('hands the answer on at once and then at most once per frame, ending on the last position', async () => {
+  it('hands the answer on once, when the drag ends, at its last position', async () => {
     await show();
     const points = Array.from({ length: 25 }, (_, i) => px(0.2 * (i + 1), 5 - 0.1 * (i + 1)));
     drag(points);
-    // One move lands at once, the rest of the frame waits and the release hands on the last.
-    expect(onChanged).toHaveBeenCalledTimes(2);
-    expect(onChanged.mock.calls[0]![0]).toEqual({ x: expect.closeTo(0.2), y: expect.closeTo(4.9) });
+    expect(onChanged).toHaveBeenCalledTimes(1);
     expect(onChanged.mock.lastCall[0]).toEqual({ x: expect.closeTo(5), y: expect.closeTo(2.5) });
   });
 
@@ -255,7 +253,10 @@ describe('after a check', () => {
     const dots = trailDots();
     expect(dots).toHaveLength(2);
     expect(dots.map((dot) => dot.r)).toEqual([3, 3]);
-    expect(dots.map((dot) => dot.fill)).toEqual([withAlpha(colors.red, 0.15 + 0.35 / 2), withAlpha(colors.red, 0.5)]);
+    expect(shades()).toEqual([
+      [colors.red, 0.15 + 0.35 / 2],
+      [colors.red, 0.5],
+    ]);
     expect(drawn('arrow-learner').color).toBe(colors.teal);
   });
 
@@ -265,7 +266,7 @@ describe('after a check', () => {
     drag([px(1, 1)]);
     view.rerender(surface({ draft: { x: 1, y: 1 } }));
     view.rerender(surface({ draft: { x: 1, y: 1 }, enabled: false, missed: true }));
-    expect(trailDots().map((dot) => dot.fill)).toEqual([withAlpha(colors.red, 0.5)]);
+    expect(shades()).toEqual([[colors.red, 0.5]]);
   });
 
   it('animates to the target, overshooting on the way, and settles on it', async () => {
@@ -298,5 +299,5 @@ it('paints the trail in teal while composing', async () => {
   const view = await show();
   drag([px(2, 3)]);
   view.rerender(surface({ draft: { x: 2, y: 3 } }));
-  expect(trailDots().map((dot) => dot.fill)).toEqual([withAlpha(colors.teal, 0.5)]);
+  expect(shades()).toEqual([[colors.teal, 0.5]]);
 });

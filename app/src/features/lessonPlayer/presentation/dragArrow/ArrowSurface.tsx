@@ -17,7 +17,7 @@ import { useCanvasSize } from '../useCanvasSize';
 import { _ArrowPainter, arrowPainterMarks } from './ArrowPainter';
 import { _tip } from './arrowTip';
 import { type ArrowSurfaceState, extendTrail, initialArrowSurfaceState, reduceArrowSurface, shownTip } from './arrowSurfaceState';
-import { setTrail, trailSlots } from './TrailDots';
+import { drawTrail, extendDrawnTrail, trailSlots } from './TrailDots';
 import { useClockFrames } from './useClockFrames';
 
 export interface ArrowSurfaceProps extends PrimitiveViewArgs<DragArrowPrimitive> {
@@ -87,9 +87,12 @@ export const _ArrowSurface = memo(function ArrowSurface({ primitive, draft, onCh
       tipControl.set({ cx: c.x, cy: c.y });
       const trail = extendTrail(liveTrail.current ?? committed.current, [point]);
       liveTrail.current = trail;
-      setTrail(marks.trail, trailSlots(trail.trail, trail.trailDropped, pixel, 3, false));
+      extendDrawnTrail(marks.trail, trail.trail, trail.trailDropped, pixel);
     },
     onPanEnd: (points) => {
+      // Shades were set a few dots at a time; leave every dot exact before the drawing takes over.
+      const trail = liveTrail.current;
+      if (trail && frame) drawTrail(marks.trail, trailSlots(trail.trail, trail.trailDropped, (p) => toCanvas(frame, p), 3, false));
       liveTrail.current = null;
       dispatch({ type: 'dragged', points });
     },
@@ -97,12 +100,12 @@ export const _ArrowSurface = memo(function ArrowSurface({ primitive, draft, onCh
 
   const shown = control.held ?? tip;
   const swell = settle ? state.bounce.value : 0;
-  const { gesture, grabbed, onGrabEvent, announcement } = control;
+  const { drag, grabbed, onGrabEvent, announcement } = control;
   const { trail, trailDropped } = state;
   // The same element while a pan runs, so moving the finger renders nothing below this view.
   return useMemo(
     () => (
-      <GestureSurface gesture={gesture} onLayout={onLayout} style={styles.surface} testID="arrow-surface">
+      <GestureSurface drag={drag} onLayout={onLayout} style={styles.surface} testID="arrow-surface">
         {size && frame ? (
           <>
             <_ArrowPainter
@@ -132,7 +135,7 @@ export const _ArrowSurface = memo(function ArrowSurface({ primitive, draft, onCh
         <PlaneAnnouncer message={announcement} />
       </GestureSurface>
     ),
-    [gesture, onLayout, size, frame, primitive, shown, trail, trailDropped, missed, swell, grabbed, marks, tipControl, enabled, onGrabEvent, announcement],
+    [drag, onLayout, size, frame, primitive, shown, trail, trailDropped, missed, swell, grabbed, marks, tipControl, enabled, onGrabEvent, announcement],
   );
 });
 

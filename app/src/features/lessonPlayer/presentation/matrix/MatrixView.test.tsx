@@ -125,10 +125,11 @@ describe('matrix gestures', () => {
     expect(onChanged).toHaveBeenLastCalledWith([1, 0, 2, 1]);
   });
 
-  it('adds up the moves of one drag even before the new draft comes back', async () => {
+  it('adds up the moves of one drag, handing the value on at most once a frame and at the end', async () => {
     await show([1, 0, 0, 1]);
     dragStrip(0, [-12, -24, 0]);
-    expect(onChanged.mock.calls.map(([cells]) => cells[0])).toEqual([1.5, 2, 1]);
+    // The first move at once; the rest of the frame waits, and the end hands on the last.
+    expect(onChanged.mock.calls.map(([cells]) => cells[0])).toEqual([1.5, 1]);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { colors } from '@/core/ui/colors';
 
 import type { AnswerValue, MatrixWarpPrimitive } from '../../domain/lesson';
 import type { PrimitiveBuilder, PrimitiveViewArgs } from '../primitiveViewArgs';
+import { frameThrottle } from '../plane/frameThrottle';
 import { CellStrip } from './CellStrip';
 import { cellLimit, matrixCells, targetCaption, withCell } from './matrixCells';
 import { _WarpPainter } from './WarpPainter';
@@ -37,13 +38,15 @@ const _Cell = memo(function Cell({ cells, enabled, index, limit, onChanged }: Ce
   // the pan activates.
   const lastY = useRef(0);
   const drag = useMemo(() => {
+    // The drawing follows the cell through the page, so a drag hands its value on at most once a frame.
+    const throttle = frameThrottle<number[]>(onChanged);
     const moved = (y: number) => {
       const dy = y - lastY.current;
       lastY.current = y;
       if (dy === 0) return;
       const next = withCell(latest.current, index, (latest.current[index] ?? 0) - dy / pixelsPerUnit, limit);
       latest.current = next;
-      onChanged(next);
+      throttle.push(next);
     };
     return Gesture.Pan()
       .withTestId(`matrix-drag-${index}`)
@@ -53,7 +56,8 @@ const _Cell = memo(function Cell({ cells, enabled, index, limit, onChanged }: Ce
         lastY.current = event.y;
       })
       .onStart((event) => moved(event.y))
-      .onUpdate((event) => moved(event.y));
+      .onUpdate((event) => moved(event.y))
+      .onFinalize(() => throttle.flush());
   }, [enabled, index, limit, onChanged]);
   const set = useCallback(
     (to: number) => {

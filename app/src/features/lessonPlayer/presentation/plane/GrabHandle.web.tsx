@@ -5,6 +5,7 @@ import { handleHitSize, type GrabHandleProps } from './grabHandleProps';
 import { focusRingClass } from './webFocusRing';
 
 const half = handleHitSize / 2;
+const placeAt = (cx: number, cy: number) => `translate(${cx - half}px, ${cy - half}px)`;
 
 /**
  * A point the keyboard can move: one focus stop over the point, a button that is pressed while
@@ -19,10 +20,9 @@ export const GrabHandle = memo(function GrabHandle({ testID, label, at, grabbed,
       mark?.bind(
         element
           ? {
+              // A transform moves it without laying the page out again.
               set: ({ cx, cy }) => {
-                if (cx === undefined || cy === undefined) return;
-                element.style.left = `${cx - half}px`;
-                element.style.top = `${cy - half}px`;
+                if (cx !== undefined && cy !== undefined) element.style.transform = placeAt(cx, cy);
               },
             }
           : null,
@@ -68,8 +68,9 @@ export const GrabHandle = memo(function GrabHandle({ testID, label, at, grabbed,
       onBlur={onBlur}
       style={{
         position: 'absolute',
-        left: at.x - half,
-        top: at.y - half,
+        left: 0,
+        top: 0,
+        transform: placeAt(at.x, at.y),
         width: handleHitSize,
         height: handleHitSize,
         borderRadius: half,

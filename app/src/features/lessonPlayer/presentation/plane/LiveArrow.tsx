@@ -2,34 +2,32 @@ import { memo } from 'react';
 import { G } from 'react-native-svg';
 
 import { arrowBarbs } from './arrowBarbs';
-import { type LiveAttributes, LiveSlot } from './liveMark';
-import { LiveLine } from './LiveShapes';
+import { LiveSlot } from './liveMark';
+import { LiveLine, LivePath } from './LiveShapes';
 import type { CanvasPoint } from './planeFrame';
 
-/** The three lines of a drawn arrow that a drag moves. */
+/** The shaft and the head of a drawn arrow, which a drag moves. */
 export interface ArrowMarks {
   readonly shaft: LiveSlot;
-  readonly left: LiveSlot;
-  readonly right: LiveSlot;
+  readonly head: LiveSlot;
 }
 
 export function arrowMarks(): ArrowMarks {
-  return { shaft: new LiveSlot(), left: new LiveSlot(), right: new LiveSlot() };
+  return { shaft: new LiveSlot(), head: new LiveSlot() };
 }
 
 interface ArrowLines {
-  readonly shaft: LiveAttributes & { x1: number; y1: number; x2: number; y2: number };
-  readonly left: LiveAttributes & { x1: number; y1: number; x2: number; y2: number };
-  readonly right: LiveAttributes & { x1: number; y1: number; x2: number; y2: number };
+  readonly shaft: { readonly x1: number; readonly y1: number; readonly x2: number; readonly y2: number };
+  /** Both barbs as one path from the tip, so a move sets one attribute for the head. */
+  readonly head: { readonly d: string };
 }
 
-/** A shaft from `from` to `to` and the two barbs of its head, as line ends. */
+/** A shaft from `from` to `to` and the two barbs of its head. */
 export function arrowLines(from: CanvasPoint, to: CanvasPoint): ArrowLines {
   const [left, right] = arrowBarbs(from, to);
   return {
     shaft: { x1: from.x, y1: from.y, x2: to.x, y2: to.y },
-    left: { x1: to.x, y1: to.y, x2: left.x, y2: left.y },
-    right: { x1: to.x, y1: to.y, x2: right.x, y2: right.y },
+    head: { d: `M${left.x} ${left.y}L${to.x} ${to.y}L${right.x} ${right.y}` },
   };
 }
 
@@ -37,8 +35,7 @@ export function arrowLines(from: CanvasPoint, to: CanvasPoint): ArrowLines {
 export function setArrow(marks: ArrowMarks, from: CanvasPoint, to: CanvasPoint): void {
   const lines = arrowLines(from, to);
   marks.shaft.set(lines.shaft);
-  marks.left.set(lines.left);
-  marks.right.set(lines.right);
+  marks.head.set(lines.head);
 }
 
 interface LiveArrowProps {
@@ -56,8 +53,7 @@ export const LiveArrow = memo(function LiveArrow({ from, to, color, testID, mark
   return (
     <G testID={testID}>
       <LiveLine mark={marks?.shaft} {...lines.shaft} stroke={color} strokeWidth={4} strokeLinecap="round" />
-      <LiveLine mark={marks?.left} {...lines.left} stroke={color} strokeWidth={3} strokeLinecap="round" />
-      <LiveLine mark={marks?.right} {...lines.right} stroke={color} strokeWidth={3} strokeLinecap="round" />
+      <LivePath mark={marks?.head} {...lines.head} stroke={color} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round" fill="none" />
     </G>
   );
 });

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import type { LiveSlot } from './liveMark';
+import { type LiveSlot, svgAttributeName } from './liveMark';
 import type { LiveCircleProps, LiveLineProps, LivePathProps, LiveRectProps } from './liveShapeProps';
 
 /**
@@ -15,7 +15,7 @@ function useDomMark(mark: LiveSlot | undefined) {
           ? {
               set: (attributes) => {
                 for (const [name, value] of Object.entries(attributes)) {
-                  if (value !== undefined) node.setAttribute(name, String(value));
+                  if (value !== undefined) node.setAttribute(svgAttributeName(name), String(value));
                 }
               },
             }

@@ -12,8 +12,14 @@ export interface LiveAttributes {
   readonly r?: number;
   readonly d?: string;
   readonly fill?: string;
+  readonly fillOpacity?: number;
   readonly stroke?: string;
   readonly opacity?: number;
+}
+
+/** The SVG attribute a live attribute sets on the web. */
+export function svgAttributeName(name: string): string {
+  return name === 'fillOpacity' ? 'fill-opacity' : name;
 }
 
 /** What sets a drawn element's attributes in place: a DOM node on the web, a native view on the phone. */

@@ -24,6 +24,7 @@ export interface LiveCircleProps extends Stroke {
   readonly cy: number;
   readonly r: number;
   readonly fill?: string;
+  readonly fillOpacity?: number;
 }
 
 export interface LivePathProps extends Stroke {

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Gesture, type PanGesture } from 'react-native-gesture-handler';
 
 import type { AnswerValue, PlanePoint } from '../../domain/lesson';
-import { frameThrottle, type FrameThrottle } from './frameThrottle';
 import { type GrabEvent, type GrabLimits, reduceGrab } from './grabControl';
+import type { SurfaceDrag } from '../surfaceDrag';
 import { type PlaneFrame, toPlane } from './planeFrame';
 
 export interface PointControlOptions {
@@ -26,7 +25,7 @@ export interface PointControlOptions {
 }
 
 export interface PointControl {
-  readonly gesture: PanGesture;
+  readonly drag: SurfaceDrag;
   /** The point to draw while a pan runs (where it was when the pan began); null otherwise. */
   readonly held: PlanePoint | null;
   readonly grabbed: boolean;
@@ -59,7 +58,6 @@ function holdsPoint(draft: AnswerValue): boolean {
 class PointDrag {
   private options: PointControlOptions;
   private readonly setters: Setters;
-  private readonly throttle: FrameThrottle<AnswerValue>;
   private points: PlanePoint[] = [];
   private last: { readonly x: number; readonly y: number } | null = null;
   private panning = false;
@@ -68,7 +66,6 @@ class PointDrag {
   constructor(options: PointControlOptions, setters: Setters) {
     this.options = options;
     this.setters = setters;
-    this.throttle = frameThrottle((answer) => this.options.onChanged(answer));
   }
 
   configure(options: PointControlOptions): void {
@@ -76,15 +73,12 @@ class PointDrag {
   }
 
   stop(): void {
-    this.throttle.cancel();
-  }
-
-  begin(): void {
-    this.points = [];
-    this.last = null;
+    this.panning = false;
   }
 
   start(frame: PlaneFrame, x: number, y: number): void {
+    this.points = [];
+    this.last = null;
     this.panning = true;
     this.setters.held(this.options.shown);
     this.setGrab(null);
@@ -99,19 +93,20 @@ class PointDrag {
     const point = toPlane(frame, { x, y });
     this.points.push(point);
     this.options.onLive(point);
-    this.throttle.push(answerOf(point));
   }
 
   finish(): void {
     if (!this.panning) return;
     this.panning = false;
-    this.throttle.flush();
     const points = this.points;
     this.points = [];
     this.options.onPanEnd?.(points);
     this.setters.held(null);
     const end = points[points.length - 1];
-    if (end) this.setters.announcement(this.options.describe(end));
+    if (!end) return;
+    // The answer reaches the player once, when the pan ends: nothing renders while it runs.
+    this.options.onChanged(answerOf(end));
+    this.setters.announcement(this.options.describe(end));
   }
 
   key(event: GrabEvent): void {
@@ -144,8 +139,8 @@ class PointDrag {
 
 /**
  * One point set by the learner, by pointer and by keyboard. A pan moves the view's marks in
- * place and hands the answer on at most once per frame and at its end; a tap puts the point
- * under the finger. The keyboard and screen readers grab, move and drop it (grabControl).
+ * place and hands the answer on when it ends; a tap puts the point under the finger. The
+ * keyboard and screen readers grab, move and drop it (grabControl).
  */
 export function usePointControl(options: PointControlOptions): PointControl {
   const { gestureTestId, enabled, frame } = options;
@@ -156,23 +151,20 @@ export function usePointControl(options: PointControlOptions): PointControl {
   useLayoutEffect(() => drag.configure(options));
   useEffect(() => () => drag.stop(), [drag]);
 
-  const gesture = useMemo(
-    () =>
-      Gesture.Pan()
-        .withTestId(gestureTestId)
-        .runOnJS(true)
-        .enabled(enabled)
-        .minDistance(0)
-        .onBegin(() => drag.begin())
-        .onStart((event) => {
-          if (frame) drag.start(frame, event.x, event.y);
-        })
-        .onUpdate((event) => {
-          if (frame) drag.move(frame, event.x, event.y);
-        })
-        .onFinalize(() => drag.finish()),
+  const surfaceDrag = useMemo<SurfaceDrag>(
+    () => ({
+      testId: gestureTestId,
+      enabled,
+      onPress: (x, y) => {
+        if (frame) drag.start(frame, x, y);
+      },
+      onMove: (x, y) => {
+        if (frame) drag.move(frame, x, y);
+      },
+      onRelease: () => drag.finish(),
+    }),
     [gestureTestId, enabled, frame, drag],
   );
   const onGrabEvent = useCallback((event: GrabEvent) => drag.key(event), [drag]);
-  return { gesture, held, grabbed: grabbed !== null, onGrabEvent, announcement };
+  return { drag: surfaceDrag, held, grabbed: grabbed !== null, onGrabEvent, announcement };
 }

@@ -33,10 +33,10 @@ function slopePoints() {
 }
 
 describe('hill drag', () => {
-  it('hands on where the finger is, in plane units, at once and on release', async () => {
+  it('hands on where the finger ends, in plane units, once, on release', async () => {
     const onChanged = await show(null);
     act(() => fireGestureHandler(getByGestureTestId('hill-surface'), [px(2, 3), px(4, 4), px(6, 5)]));
-    expect(onChanged).toHaveBeenCalledTimes(2);
+    expect(onChanged).toHaveBeenCalledTimes(1);
     expect(onChanged).toHaveBeenLastCalledWith({ x: expect.closeTo(6), y: expect.closeTo(5) });
   });
 

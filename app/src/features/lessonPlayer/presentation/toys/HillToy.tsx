@@ -101,10 +101,10 @@ const _HillToy = memo(function HillToy({ primitive, draft, onChanged, enabled, s
   });
   const shown = control.held ?? drawn;
   const label = describeStep(primitive, shown);
-  const { gesture, grabbed, onGrabEvent, announcement } = control;
+  const { drag, grabbed, onGrabEvent, announcement } = control;
   return useMemo(
     () => (
-      <GestureSurface gesture={gesture} onLayout={onLayout} style={styles.surface} testID="hill-plane">
+      <GestureSurface drag={drag} onLayout={onLayout} style={styles.surface} testID="hill-plane">
         {size && frame ? (
           <>
             <_HillPainter primitive={primitive} frame={frame} tip={shown} width={size.width} height={size.height} grabbed={grabbed} marks={marks} />
@@ -122,7 +122,7 @@ const _HillToy = memo(function HillToy({ primitive, draft, onChanged, enabled, s
         <PlaneAnnouncer message={announcement} />
       </GestureSurface>
     ),
-    [gesture, onLayout, size, frame, primitive, shown, label, grabbed, marks, enabled, onGrabEvent, announcement],
+    [drag, onLayout, size, frame, primitive, shown, label, grabbed, marks, enabled, onGrabEvent, announcement],
   );
 });
 

@@ -37,13 +37,10 @@ const learnerDot = () => {
 const bar = () => screen.getByTestId('meter-bar');
 
 describe('meter drag', () => {
-  it('hands on the point under the finger in plane units, the first at once and the last on release', async () => {
+  it('hands on the point under the finger in plane units once, on release', async () => {
     const { onChanged } = await show(null);
     act(() => fireGestureHandler(getByGestureTestId('meter-surface'), [px(1, 9), px(5, 9), px(7.5, 7.5)]));
-    expect(onChanged.mock.calls.map(([p]) => p)).toEqual([
-      { x: expect.closeTo(1), y: expect.closeTo(9) },
-      { x: expect.closeTo(7.5), y: expect.closeTo(7.5) },
-    ]);
+    expect(onChanged.mock.calls.map(([p]) => p)).toEqual([{ x: expect.closeTo(7.5), y: expect.closeTo(7.5) }]);
   });
 
   it('does not clamp a finger that leaves the plane', async () => {

@@ -134,6 +134,8 @@ const _MeterToy = memo(function MeterToy({ primitive, draft, onChanged, enabled,
     handle: new LiveSlot(),
   }));
 
+  // What the meter says while a pan runs: set only when it changes, so a drag renders rarely.
+  const [dragWords, setDragWords] = useState<Verdict | null>(null);
   const tip = _point(draft) ?? primitive.start;
   const drawn = settle ? primitive.targetTip : tip;
   const control = usePointControl({
@@ -155,25 +157,27 @@ const _MeterToy = memo(function MeterToy({ primitive, draft, onChanged, enabled,
       marks.dot.set({ cx: to.x, cy: to.y, fill: verdict.color });
       marks.bar.set({ width: barShare(verdict), fill: verdict.color });
       marks.handle.set({ cx: to.x, cy: to.y });
+      setDragWords((old) => (old?.text === verdict.text ? old : verdict));
     },
+    onPanEnd: () => setDragWords(null),
   });
 
   // The verdict, bar and colour always read the learner's own tip, also while settling shows
   // the target. While a pan runs, the drawing and the bar hold still and move in place; only the
-  // words follow the answer, when they change.
+  // words follow the finger, when they change.
   const held = control.held;
   const shownTip = held ?? drawn;
   const readTip = held ?? tip;
   const verdict = useMemo(() => verdictFor(alignment(primitive, readTip)), [primitive, readTip]);
   const label = describeMeterTip(primitive, readTip);
-  const words = verdictFor(alignment(primitive, tip));
+  const words = dragWords ?? verdictFor(alignment(primitive, tip));
   const wordsText = words.text;
   const wordsColor = words.color;
-  const { gesture, grabbed, onGrabEvent, announcement } = control;
+  const { drag, grabbed, onGrabEvent, announcement } = control;
   return useMemo(
     () => (
       <View style={styles.column}>
-        <GestureSurface gesture={gesture} onLayout={onLayout} style={styles.surface} testID="meter-plane">
+        <GestureSurface drag={drag} onLayout={onLayout} style={styles.surface} testID="meter-plane">
           {size && frame ? (
             <>
               <_MeterPainter
@@ -205,7 +209,7 @@ const _MeterToy = memo(function MeterToy({ primitive, draft, onChanged, enabled,
         </Text>
       </View>
     ),
-    [gesture, onLayout, size, frame, primitive, shownTip, verdict, label, grabbed, marks, enabled, onGrabEvent, announcement, wordsText, wordsColor],
+    [drag, onLayout, size, frame, primitive, shownTip, verdict, label, grabbed, marks, enabled, onGrabEvent, announcement, wordsText, wordsColor],
   );
 });
 

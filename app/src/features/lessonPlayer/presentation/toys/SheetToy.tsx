@@ -1,11 +1,9 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Gesture } from 'react-native-gesture-handler';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { AnswerValue, PlanePoint, SheetPrimitive } from '../../domain/lesson';
 import { GestureSurface } from '../GestureSurface';
-import { frameThrottle } from '../plane/frameThrottle';
 import { type GrabEvent, reduceGrab } from '../plane/grabControl';
 import { GrabHandle } from '../plane/GrabHandle';
 import { LiveSlot } from '../plane/liveMark';
@@ -16,6 +14,7 @@ import { planeColors } from '../plane/planeColors';
 import { type CanvasPoint, centredBounds, fitPlane, type PlaneFrame, planeMinHeight, toCanvas, toPlane } from '../plane/planeFrame';
 import { PlaneGrid } from '../plane/PlaneGrid';
 import type { PrimitiveViewArgs } from '../primitiveViewArgs';
+import type { SurfaceDrag } from '../surfaceDrag';
 import { useCanvasSize } from '../useCanvasSize';
 
 type Cells = readonly [number, number, number, number];
@@ -149,6 +148,7 @@ interface Press {
   last: CanvasPoint;
   lastTranslation: CanvasPoint;
   cells: Cells;
+  readonly startCells: Cells;
 }
 
 const _SheetToy = memo(function SheetToy({ primitive, draft, onChanged, enabled, settle = false }: PrimitiveViewArgs<SheetPrimitive>) {
@@ -177,51 +177,45 @@ const _SheetToy = memo(function SheetToy({ primitive, draft, onChanged, enabled,
     latest.current = { cells, draft, onChanged, lastMoved, grabbed };
   });
 
-  const throttle = useMemo(() => frameThrottle<Cells>((next) => latest.current.onChanged([...next])), []);
-  useEffect(() => () => throttle.cancel(), [throttle]);
 
-  const gesture = useMemo(() => {
+  const drag = useMemo<SurfaceDrag>(() => {
     let press: Press | null = null;
     const spots = (shown: Cells) =>
       frame
         ? (['first', 'second'] as const).map((key) => ({ key, at: toCanvas(frame, column(shown, key)) }))
         : [];
-    const move = (translationX: number, translationY: number, x: number, y: number) => {
-      if (!press || !frame) return;
-      const dx = translationX - press.lastTranslation.x;
-      const dy = translationY - press.lastTranslation.y;
-      press.lastTranslation = { x: translationX, y: translationY };
-      press.travel = Math.max(press.travel, Math.hypot(x - press.at.x, y - press.at.y));
-      press.last = { x, y };
-      if (press.handle === null || (dx === 0 && dy === 0)) return;
-      press.cells = dragged(press.cells, press.handle, dx / frame.scale, -dy / frame.scale);
-      setSheet(marks, frame, press.cells);
-      throttle.push(press.cells);
-    };
-    return Gesture.Pan()
-      .withTestId('sheet-surface')
-      .runOnJS(true)
-      .enabled(enabled)
-      .minDistance(0)
-      .onBegin((event) => {
+    return {
+      testId: 'sheet-surface',
+      enabled,
+      onPress: (x, y) => {
         const shown = latest.current.cells;
-        const at = { x: event.x, y: event.y };
+        const at = { x, y };
         const handle = nearestHandle(at, spots(shown), handleTouchRadius, latest.current.lastMoved);
-        press = { handle, at, travel: 0, last: at, lastTranslation: { x: 0, y: 0 }, cells: shown };
+        press = { handle, at, travel: 0, last: at, lastTranslation: { x: 0, y: 0 }, cells: shown, startCells: shown };
         if (handle) {
           setHeld(shown);
           setLastMoved(handle);
           setGrabbed(null);
         }
-      })
-      .onStart((event) => move(event.translationX, event.translationY, event.x, event.y))
-      .onUpdate((event) => move(event.translationX, event.translationY, event.x, event.y))
-      .onFinalize(() => {
+      },
+      onMove: (x, y, translationX, translationY) => {
+        if (!press || !frame) return;
+        const dx = translationX - press.lastTranslation.x;
+        const dy = translationY - press.lastTranslation.y;
+        press.lastTranslation = { x: translationX, y: translationY };
+        press.travel = Math.max(press.travel, Math.hypot(x - press.at.x, y - press.at.y));
+        press.last = { x, y };
+        if (press.handle === null || (dx === 0 && dy === 0)) return;
+        press.cells = dragged(press.cells, press.handle, dx / frame.scale, -dy / frame.scale);
+        setSheet(marks, frame, press.cells);
+      },
+      onRelease: () => {
         const ended = press;
         press = null;
         if (!ended) return;
         if (ended.handle) {
-          throttle.flush();
+          // The answer reaches the player once, when the drag ends: nothing renders while it runs.
+          if (ended.cells !== ended.startCells) latest.current.onChanged([...ended.cells]);
           setHeld(null);
           setAnnouncement(describeHandle(ended.handle, column(ended.cells, ended.handle)));
           return;
@@ -234,8 +228,9 @@ const _SheetToy = memo(function SheetToy({ primitive, draft, onChanged, enabled,
         setLastMoved(handle);
         setAnnouncement(describeHandle(handle, column(next, handle)));
         latest.current.onChanged([...next]);
-      });
-  }, [frame, enabled, marks, throttle]);
+      },
+    };
+  }, [frame, enabled, marks]);
 
   const onGrabEvent = useCallback((handle: Handle, event: GrabEvent) => {
     const { cells: shown, draft: now, onChanged: emit, grabbed: before } = latest.current;
@@ -287,7 +282,7 @@ const _SheetToy = memo(function SheetToy({ primitive, draft, onChanged, enabled,
         />
       ) : null;
     return (
-      <GestureSurface gesture={gesture} onLayout={onLayout} style={styles.surface} testID="sheet-plane">
+      <GestureSurface drag={drag} onLayout={onLayout} style={styles.surface} testID="sheet-plane">
         {size && frame ? (
           <>
             <_SheetPainter cells={shown} ghost={ghost} frame={frame} width={size.width} height={size.height} top={top} grabbed={grabbedHandle} marks={marks} />
@@ -298,7 +293,7 @@ const _SheetToy = memo(function SheetToy({ primitive, draft, onChanged, enabled,
         <PlaneAnnouncer message={announcement} />
       </GestureSurface>
     );
-  }, [gesture, onLayout, size, frame, shown, ghost, top, grabbedHandle, marks, enabled, onFirstEvent, onSecondEvent, announcement]);
+  }, [drag, onLayout, size, frame, shown, ghost, top, grabbedHandle, marks, enabled, onFirstEvent, onSecondEvent, announcement]);
 });
 
 export function buildSheet(args: PrimitiveViewArgs<SheetPrimitive>): ReactElement {
