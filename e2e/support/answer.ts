@@ -1,11 +1,12 @@
 // Answers one lesson screen of each primitive type the way a learner does: taps on buttons
-// and tiles, mouse drags on slider tracks and drawing surfaces. Positions on the surfaces are
-// worked out the way the views map their planes: x to the right, y up from the bottom edge.
+// and tiles, mouse drags on slider tracks and drawing surfaces. Positions on a plane are read
+// off its picture (planes.ts): the origin where the axes cross, a unit from the grid.
 import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
 import type { Point, Primitive, Screen } from './course.ts';
+import { onPage, pointInLabel, readPlane } from './planes.ts';
 
 export interface Box {
   readonly x: number;
@@ -15,9 +16,8 @@ export interface Box {
 }
 
 const sliderThumbRadius = 12;
-const sheetPixelsPerUnit = 42;
+// A matrix strip follows a drag up by this many pixels per unit of its cell.
 const matrixPixelsPerUnit = 24;
-const toyPlane = 10;
 
 function lessonPage(page: Page): Locator {
   return page.getByTestId('lesson-page');
@@ -28,30 +28,6 @@ async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   assert.ok(box && box.width > 0 && box.height > 0, 'the control has no size on screen');
   return box;
-}
-
-/**
- * The drawing surface of the shown toy: the largest picture in the primitive area. The
- * surfaces carry no keys; their picture fills the box that takes the drag.
- */
-async function drawingSurface(page: Page): Promise<Box> {
-  const handle = lessonPage(page);
-  await handle.locator('svg').first().waitFor({ state: 'attached' });
-  const box = await handle.evaluate((root) => {
-    let best: { x: number; y: number; width: number; height: number } | null = null;
-    for (const svg of Array.from(root.querySelectorAll('svg'))) {
-      if (svg.closest('[data-testid="prompt-text"]')) continue;
-      const r = svg.getBoundingClientRect();
-      if (!best || r.width * r.height > best.width * best.height) best = { x: r.x, y: r.y, width: r.width, height: r.height };
-    }
-    return best;
-  });
-  assert.ok(box && box.width > 40 && box.height > 40, 'no drawing surface is shown');
-  return box;
-}
-
-function planePixel(box: Box, p: Point, planeWidth: number, planeHeight: number): Point {
-  return { x: box.x + (p.x / planeWidth) * box.width, y: box.y + box.height - (p.y / planeHeight) * box.height };
 }
 
 /** A mouse drag from one page point to another in small moves, as a hand would. */
@@ -122,25 +98,23 @@ async function answerSlider(page: Page, primitive: Extract<Primitive, { type: 's
 }
 
 async function answerDragArrow(page: Page, primitive: Extract<Primitive, { type: 'dragArrow' }>, correct: boolean) {
-  const { start, targetTip, planeWidth, planeHeight } = primitive;
+  const { start, targetTip } = primitive;
   // A wrong arrow stops halfway: the right direction, too short.
   const tip = correct ? targetTip : { x: (start.x + targetTip.x) / 2, y: (start.y + targetTip.y) / 2 };
-  const surface = lessonPage(page).getByTestId('arrow-surface');
-  const box = await boxOf(surface);
-  await drag(page, planePixel(box, start, planeWidth, planeHeight), planePixel(box, tip, planeWidth, planeHeight));
-  // The surface reads out where its tip now is.
-  const label = (await surface.getAttribute('aria-label')) ?? '';
-  const match = /Arrow tip (-?[\d.]+), (-?[\d.]+)/.exec(label);
-  assert.ok(match, `the arrow surface reads "${label}"`);
-  assert.ok(Math.abs(Number(match[1]) - tip.x) <= 0.2 && Math.abs(Number(match[2]) - tip.y) <= 0.2, `the tip was dragged to ${tip.x}, ${tip.y} but reads "${label}"`);
+  const plane = await readPlane(lessonPage(page).getByTestId('arrow-surface'));
+  await drag(page, onPage(plane, start), onPage(plane, tip));
+  // The tip's control reads out where it now is.
+  const label = (await lessonPage(page).getByTestId('arrow-tip').getAttribute('aria-label')) ?? '';
+  const shown = pointInLabel(label);
+  assert.ok(Math.abs(shown.x - tip.x) <= 0.05 && Math.abs(shown.y - tip.y) <= 0.05, `the tip was dragged to ${tip.x}, ${tip.y} but reads "${label}"`);
 }
 
 async function answerMeter(page: Page, primitive: Extract<Primitive, { type: 'meter' }>, correct: boolean) {
   const { start, targetTip } = primitive;
   // A wrong arrow points the other way from the tail.
   const tip = correct ? targetTip : { x: 2 * start.x - targetTip.x, y: 2 * start.y - targetTip.y };
-  const box = await drawingSurface(page);
-  await drag(page, planePixel(box, start, toyPlane, toyPlane), planePixel(box, tip, toyPlane, toyPlane));
+  const plane = await readPlane(lessonPage(page).getByTestId('meter-plane'));
+  await drag(page, onPage(plane, start), onPage(plane, tip));
 }
 
 async function answerHill(page: Page, primitive: Extract<Primitive, { type: 'hill' }>, correct: boolean) {
@@ -148,8 +122,8 @@ async function answerHill(page: Page, primitive: Extract<Primitive, { type: 'hil
   // A wrong step goes the right way but only half as far.
   const share = correct ? 1 : 0.5;
   const end = { x: start.x + correctRun * share, y: start.y + correctRise * share };
-  const box = await drawingSurface(page);
-  await drag(page, planePixel(box, start, toyPlane, toyPlane), planePixel(box, end, toyPlane, toyPlane));
+  const plane = await readPlane(lessonPage(page).getByTestId('hill-plane'));
+  await drag(page, onPage(plane, start), onPage(plane, end));
 }
 
 async function answerSheet(page: Page, primitive: Extract<Primitive, { type: 'sheet' }>, correct: boolean) {
@@ -157,12 +131,11 @@ async function answerSheet(page: Page, primitive: Extract<Primitive, { type: 'sh
   const [ta, tb, tc, td] = primitive.target;
   assert.ok(a !== undefined && b !== undefined && c !== undefined && d !== undefined);
   assert.ok(ta !== undefined && tb !== undefined && tc !== undefined && td !== undefined);
-  const box = await drawingSurface(page);
-  const o = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const at = (u: number, v: number) => ({ x: o.x + sheetPixelsPerUnit * u, y: o.y - sheetPixelsPerUnit * v });
-  // Each handle is a column of the matrix: (a, c) first, (b, d) second. A touch grabs the
-  // nearer handle and the first on a tie, so the second moves first when the first would
-  // otherwise come to rest on top of it.
+  const plane = await readPlane(lessonPage(page).getByTestId('sheet-plane'));
+  const at = (x: number, y: number) => onPage(plane, { x, y });
+  // Each handle is a column of the matrix: (a, c) first, (b, d) second. A press on two handles
+  // that lie on each other takes the one moved last, so the second moves first when the first
+  // would otherwise come to rest on top of it.
   const first = async () => drag(page, at(a, c), at(ta, tc));
   const second = async () => drag(page, at(b, d), at(tb, td));
   if (!correct) {

@@ -206,8 +206,8 @@ describe('dragging on the view', () => {
   it('re-renders only the arrow surface on each move once the button is enabled', async () => {
     let commits = 0;
     await open({ lesson: arrowLesson }, () => (commits += 1));
-    // One plane unit is 20 px across and 20 px up.
-    await layOutById('arrow-surface', 200, 120);
+    // One plane unit is 20 px across and 20 px up, with the plane 22 px in from the edges.
+    await layOutById('arrow-surface', 244, 164);
     const move = (x: number, y: number) => act(() => fireGestureHandler(getByGestureTestId('arrow-pan'), [{ x, y }]));
     // A re-rendered page hands its own view and the button new props; an untouched one keeps them.
     const pageParts = () => ({
@@ -216,29 +216,29 @@ describe('dragging on the view', () => {
       prompt: screen.getByText('Draw the arrow.').props,
     });
 
-    move(20, 100);
+    move(42, 122);
     expect(actionEnabled()).toBe(true);
     const before = pageParts();
     const committedBefore = commits;
     const labels = new Set<string>();
     const rerendered: string[] = [];
     for (let i = 1; i <= 12; i += 1) {
-      move(20 + i * 10, 100 - i * 5);
-      labels.add(screen.getByTestId('arrow-surface').props.accessibilityLabel as string);
+      move(42 + i * 10, 122 - i * 5);
+      labels.add(screen.getByTestId('arrow-tip').props['aria-label'] as string);
       const now = pageParts();
       for (const part of ['page', 'button', 'prompt'] as const) if (now[part] !== before[part]) rerendered.push(`${part} at move ${i}`);
     }
     expect(rerendered).toEqual([]);
     expect(commits - committedBefore).toBe(12);
     expect(labels.size).toBe(12);
-    expect(screen.getByTestId('arrow-surface').props.accessibilityLabel).toBe('Arrow tip 7.0, 4.0');
+    expect(screen.getByTestId('arrow-tip').props['aria-label']).toBe('Arrow tip 7.0, 4.0');
     expect(actionEnabled()).toBe(true);
   });
 
   it('checks the last position dragged to', async () => {
     await open({ lesson: arrowLesson });
-    await layOutById('arrow-surface', 200, 120);
-    act(() => fireGestureHandler(getByGestureTestId('arrow-pan'), [{ x: 20, y: 100 }, { x: 50, y: 90 }, { x: 80, y: 60 }]));
+    await layOutById('arrow-surface', 244, 164);
+    act(() => fireGestureHandler(getByGestureTestId('arrow-pan'), [{ x: 42, y: 122 }, { x: 72, y: 112 }, { x: 102, y: 82 }]));
     await press('lesson-action');
     expect(screen.getByTestId('feedback-banner').props.accessibilityLabel).toBe('That is the one.');
     expect(actionLabel()).toBe('Continue');

@@ -73,12 +73,13 @@ describe('the scene picture', () => {
 
   it('draws each arrow on the 10 by 10 plane, guides faded, and the score mark', async () => {
     show(null, { primitive: scene });
-    await layOutById('choice-scene', 200, 100);
+    // The plane sits 22 px in, 20 px a unit across and up.
+    await layOutById('choice-scene', 244, 244);
     const arrows = screen.UNSAFE_root.findAll((node) => node.props.testID === 'scene-arrow' && typeof node.type !== 'string', { deep: false });
     expect(arrows).toHaveLength(2);
     const lines = arrows.map((arrow) => arrow.props.children[0].props);
-    expect(lines[0]).toMatchObject({ x1: 0, y1: 100, x2: 100, y2: 0, stroke: colors.teal, strokeWidth: 4 });
-    expect(lines[1]).toMatchObject({ x1: 100, y1: 50, x2: 200, stroke: withAlpha(colors.ink, 0.35) });
+    expect(lines[0]).toMatchObject({ x1: 22, y1: 222, x2: 122, y2: 22, stroke: colors.teal, strokeWidth: 4 });
+    expect(lines[1]).toMatchObject({ x1: 122, y1: 122, x2: 222, stroke: withAlpha(colors.ink, 0.65) });
     expect(allDrawn('score-mark')).toEqual([expect.objectContaining({ children: '0', fill: colors.ink })]);
   });
 });

@@ -35,7 +35,7 @@ export interface ArrowSurfaceState {
 
 export type ArrowSurfaceEvent =
   | { readonly type: 'argsChanged'; readonly args: ArrowSurfaceArgs; readonly start: PlanePoint; readonly reducedMotion: boolean }
-  | { readonly type: 'dragged'; readonly point: PlanePoint }
+  | { readonly type: 'dragged'; readonly points: readonly PlanePoint[] }
   | { readonly type: 'ticked'; readonly clock: 'controller' | 'bounce'; readonly run: number; readonly value: number };
 
 const still: ArrowClock = { value: 0, run: 0, running: false };
@@ -56,6 +56,16 @@ function setClock(clock: ArrowClock, value: number): ArrowClock {
 
 function runClock(clock: ArrowClock): ArrowClock {
   return { value: 0, run: clock.run + 1, running: true };
+}
+
+/** A trail with new positions at its end, holding at most the last `trailLimit`. */
+export function extendTrail(
+  trail: Pick<ArrowSurfaceState, 'trail' | 'trailDropped'>,
+  points: readonly PlanePoint[],
+): Pick<ArrowSurfaceState, 'trail' | 'trailDropped'> {
+  const all = [...trail.trail, ...points];
+  const over = Math.max(0, all.length - trailLimit);
+  return { trail: over > 0 ? all.slice(over) : all, trailDropped: trail.trailDropped + over };
 }
 
 /** Reacts to new arguments, drags and clock ticks. Pure, so each transition can be checked alone. */
@@ -97,11 +107,8 @@ export function reduceArrowSurface(state: ArrowSurfaceState, event: ArrowSurface
       }
       return { ...state, args: next };
     }
-    case 'dragged': {
-      const trail = [...state.trail, event.point];
-      const over = Math.max(0, trail.length - trailLimit);
-      return { ...state, trail: over > 0 ? trail.slice(over) : trail, trailDropped: state.trailDropped + over };
-    }
+    case 'dragged':
+      return event.points.length === 0 ? state : { ...state, ...extendTrail(state, event.points) };
     case 'ticked': {
       const clock = state[event.clock];
       // A tick of a run that was stopped or replaced changes nothing.

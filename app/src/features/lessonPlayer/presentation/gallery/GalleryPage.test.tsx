@@ -3,6 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { primitiveTypes, type Primitive, type PrimitiveType } from '../../domain/lesson';
+import { cornerBounds, fitPlane, toCanvas } from '../plane/planeFrame';
 import { layOutById } from '../testing/layOut';
 import { GalleryPage } from './GalleryPage';
 import { galleryLessons } from './galleryLessons';
@@ -36,8 +37,8 @@ async function answer(primitive: Primitive) {
     }
     case 'dragArrow': {
       await layOutById('arrow-surface', 200, 200);
-      const x = (primitive.targetTip.x / primitive.planeWidth) * 200;
-      const y = 200 - (primitive.targetTip.y / primitive.planeHeight) * 200;
+      const frame = fitPlane(cornerBounds(primitive.planeWidth, primitive.planeHeight), 200, 200)!;
+      const { x, y } = toCanvas(frame, primitive.targetTip);
       act(() => fireGestureHandler(getByGestureTestId('arrow-pan'), [{ x: 0, y: 0 }, { x, y }]));
       return;
     }

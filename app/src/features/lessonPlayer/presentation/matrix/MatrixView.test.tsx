@@ -6,6 +6,7 @@ import { colors, withAlpha } from '@/core/ui/colors';
 
 import type { AnswerValue, MatrixWarpPrimitive } from '../../domain/lesson';
 import { allDrawn, layOutById } from '../testing/layOut';
+import { cellKeyValue, cellLimit, withCell } from './matrixCells';
 import { _matrix } from './MatrixView';
 
 const matrix: MatrixWarpPrimitive = { type: 'matrixWarp', target: [2, 0.5, -1.5, 1], initial: [1, 0, 0, 1], tolerance: 0.1, showTarget: true };
@@ -44,16 +45,66 @@ describe('matrix cells from the draft', () => {
     expect(polygons).toHaveLength(outlines);
   });
 
-  it('outlines the shown matrix in teal, mapping corners by 0.18 w across and 0.28 h up', async () => {
+  it('outlines the shown matrix in teal at one scale across and up, the origin in the middle', async () => {
     await show([2, 0, 0, 1]);
-    await layOutById('warp-drawing', 200, 100);
+    // 252 × 132 less a 6 px margin holds the plane from -6 to 6 at 10 px a unit, centred at (126, 66).
+    await layOutById('warp-drawing', 252, 132);
     const [shown] = allDrawn('warp-shown');
     expect(shown).toMatchObject({ stroke: colors.teal, strokeWidth: 3 });
     const corners = String(shown!.points).split(' ').map((pair) => pair.split(',').map(Number));
-    // (−1, −1) → (100 − 2·36, 50 + 28), then counter-clockwise on the plane.
-    const expected = [[28, 78], [172, 78], [172, 22], [28, 22]];
+    // (−1, −1) → (−2, −1), then counter-clockwise on the plane.
+    const expected = [[106, 76], [146, 76], [146, 56], [106, 56]];
     corners.forEach((corner, i) => corner.forEach((value, j) => expect(value).toBeCloseTo(expected[i]![j]!)));
-    expect(allDrawn('warp-target')).toEqual([expect.objectContaining({ stroke: withAlpha(colors.ink, 0.35) })]);
+    expect(allDrawn('warp-target')).toEqual([expect.objectContaining({ stroke: withAlpha(colors.ink, 0.65) })]);
+  });
+
+  it.each([
+    { name: 'the largest stretch the cells allow', cells: [3, 3, 3, 3] },
+    { name: 'the largest turn and stretch the other way', cells: [-3, 3, 3, -3] },
+  ])('keeps $name inside its box', async ({ cells }) => {
+    await show(cells);
+    await layOutById('warp-drawing', 300, 140);
+    const corners = String(allDrawn('warp-shown')[0]!.points).split(' ').map((pair) => pair.split(',').map(Number));
+    for (const [x, y] of corners) {
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(x).toBeLessThanOrEqual(300);
+      expect(y).toBeGreaterThanOrEqual(0);
+      expect(y).toBeLessThanOrEqual(140);
+    }
+  });
+});
+
+describe('matrix limits and states', () => {
+  it.each([
+    { name: 'holds 3 as the reach of small matrices', primitive: matrix, limit: 3 },
+    { name: 'reaches as far as the screen\'s own target', primitive: { ...matrix, target: [4.5, 0, 0, 1] }, limit: 5 },
+  ])('$name', ({ primitive, limit }) => {
+    expect(cellLimit(primitive)).toBe(limit);
+  });
+
+  it.each([
+    { name: 'up by one', key: 'ArrowUp', shift: false, value: 1, next: 2 },
+    { name: 'down a tenth with Shift', key: 'ArrowDown', shift: true, value: 1, next: 0.9 },
+    { name: 'to the low end with Home', key: 'Home', shift: false, value: 1, next: -3 },
+    { name: 'to the high end with End', key: 'End', shift: false, value: 1, next: 3 },
+    { name: 'nowhere for a letter', key: 'x', shift: false, value: 1, next: null },
+  ])('moves a cell $name', ({ key, shift, value, next }) => {
+    expect(cellKeyValue(key, shift, value, 3)).toBe(next);
+  });
+
+  it('stops a raised cell at its reach and greys out its plus', async () => {
+    await show([3, 0, 0, 1]);
+    expect(screen.getByTestId('matrix-plus-0').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('matrix-minus-0').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(withCell([2.5, 0, 0, 1], 0, 4, 3)).toEqual([3, 0, 0, 1]);
+  });
+
+  it('exposes each cell as a slider with its value, raised by a screen reader swipe', async () => {
+    await show([1, 0, 0, 1]);
+    const strip = screen.getByTestId('matrix-cell-3');
+    expect(strip.props).toMatchObject({ role: 'slider', 'aria-label': 'Cell 4: 1.0', 'aria-valuenow': 1, 'aria-valuemin': -3, 'aria-valuemax': 3 });
+    act(() => fireEvent(strip, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }));
+    expect(onChanged).toHaveBeenLastCalledWith([1, 0, 0, 2]);
   });
 });
 
@@ -74,10 +125,11 @@ describe('matrix gestures', () => {
     expect(onChanged).toHaveBeenLastCalledWith([1, 0, 2, 1]);
   });
 
-  it('adds up the moves of one drag even before the new draft comes back', async () => {
+  it('adds up the moves of one drag, handing the value on at most once a frame and at the end', async () => {
     await show([1, 0, 0, 1]);
     dragStrip(0, [-12, -24, 0]);
-    expect(onChanged.mock.calls.map(([cells]) => cells[0])).toEqual([1.5, 2, 1]);
+    // The first move at once; the rest of the frame waits, and the end hands on the last.
+    expect(onChanged.mock.calls.map(([cells]) => cells[0])).toEqual([1.5, 1]);
   });
 
   it.each([

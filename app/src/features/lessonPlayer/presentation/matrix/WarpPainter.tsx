@@ -1,15 +1,18 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
 
-import { colors, withAlpha } from '@/core/ui/colors';
-
+import { planeColors } from '../plane/planeColors';
+import { centredBounds, fitPlane, type PlaneFrame, planeMinHeight, toCanvas } from '../plane/planeFrame';
+import { PlaneGrid } from '../plane/PlaneGrid';
 import { useCanvasSize } from '../useCanvasSize';
 
 interface WarpPainterProps {
   readonly matrix: readonly number[];
   /** null when the target is hidden. */
   readonly target: readonly number[] | null;
+  /** How far a cell may go either way. */
+  readonly limit: number;
 }
 
 const square: readonly (readonly [number, number])[] = [
@@ -19,12 +22,24 @@ const square: readonly (readonly [number, number])[] = [
   [-1, 1],
 ];
 const identity = [1, 0, 0, 1] as const;
+const drawingMargin = 6;
 
-/** The canvas points of the unit square's image under [a, b, c, d], as an SVG points list. */
-export function warpedSquare(matrix: readonly number[], width: number, height: number): string {
+/**
+ * The plane that holds every image of the square a matrix with cells within ±limit can make:
+ * a corner (±1, ±1) lands at most |a| + |b| across and |c| + |d| up.
+ */
+export function warpBounds(limit: number) {
+  return centredBounds(2 * limit);
+}
+
+/** The canvas points of the square's image under [a, b, c, d], as an SVG points list. */
+export function warpedSquare(matrix: readonly number[], frame: PlaneFrame): string {
   const [a = 0, b = 0, c = 0, d = 0] = matrix;
   return square
-    .map(([u, v]) => `${width / 2 + (a * u + b * v) * 0.18 * width},${height / 2 - (c * u + d * v) * 0.28 * height}`)
+    .map(([u, v]) => {
+      const p = toCanvas(frame, { x: a * u + b * v, y: c * u + d * v });
+      return `${p.x},${p.y}`;
+    })
     .join(' ');
 }
 
@@ -33,34 +48,45 @@ function sameMatrix(a: readonly number[] | null, b: readonly number[] | null): b
   return a.length === b.length && a.every((value, index) => value === b[index]);
 }
 
-/** The identity square in mist, the target's image faded, the shown matrix's image in teal. */
-export const _WarpPainter = memo(function WarpPainter({ matrix, target }: WarpPainterProps) {
+/** The square before the warp dashed, the target's image, the shown matrix's image in teal; one scale on both axes. */
+export const _WarpPainter = memo(
+  function WarpPainter({ matrix, target, limit }: WarpPainterProps) {
     const [size, onLayout] = useCanvasSize();
+    const frame = useMemo(() => (size ? fitPlane(warpBounds(limit), size.width, size.height, drawingMargin) : null), [size, limit]);
     return (
       <View style={styles.box} onLayout={onLayout} testID="warp-drawing">
-        {size ? (
-          <Svg width={size.width} height={size.height} pointerEvents="none">
-            <Polygon points={warpedSquare(identity, size.width, size.height)} stroke={colors.mist} strokeWidth={3} fill="none" />
+        {size && frame ? (
+          <Svg width={size.width} height={size.height} pointerEvents="none" aria-hidden>
+            <PlaneGrid frame={frame} ticks={false} />
+            <Polygon
+              testID="warp-identity"
+              points={warpedSquare(identity, frame)}
+              stroke={planeColors.reference}
+              strokeWidth={2}
+              strokeDasharray="6 4"
+              fill="none"
+            />
             {target && target.length === 4 ? (
-              <Polygon
-                testID="warp-target"
-                points={warpedSquare(target, size.width, size.height)}
-                stroke={withAlpha(colors.ink, 0.35)}
-                strokeWidth={3}
-                fill="none"
-              />
+              <Polygon testID="warp-target" points={warpedSquare(target, frame)} stroke={planeColors.reference} strokeWidth={3} fill="none" />
             ) : null}
             {matrix.length === 4 ? (
-              <Polygon testID="warp-shown" points={warpedSquare(matrix, size.width, size.height)} stroke={colors.teal} strokeWidth={3} fill="none" />
+              <Polygon
+                testID="warp-shown"
+                points={warpedSquare(matrix, frame)}
+                stroke={planeColors.learner}
+                strokeWidth={3}
+                fill={planeColors.learnerFill}
+              />
             ) : null}
           </Svg>
         ) : null}
       </View>
     );
   },
-  (old, next) => sameMatrix(old.matrix, next.matrix) && sameMatrix(old.target, next.target),
+  (old, next) => old.limit === next.limit && sameMatrix(old.matrix, next.matrix) && sameMatrix(old.target, next.target),
 );
 
 const styles = StyleSheet.create({
-  box: { height: 140, alignSelf: 'stretch' },
+  // All the height the cells leave free, and never too small to read.
+  box: { flex: 1, minHeight: planeMinHeight, alignSelf: 'stretch' },
 });

@@ -1,4 +1,4 @@
-import type { CanvasPoint } from './planeToCanvas';
+import type { CanvasPoint } from './planeFrame';
 
 const barbLength = 12;
 const barbAngle = 2.6;

@@ -1,19 +1,76 @@
 import { arrowBarbs } from './arrowBarbs';
 import { easeOutBackCurve } from './cubicBezier';
-import { canvasToPlane, planeToCanvas } from './planeToCanvas';
+import { centredBounds, cornerBounds, fitPlane, type PlaneBounds, toCanvas, toPlane } from './planeFrame';
 
-describe('plane and canvas', () => {
+const angleBetween = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+  (Math.acos((a.x * b.x + a.y * b.y) / (Math.hypot(a.x, a.y) * Math.hypot(b.x, b.y))) * 180) / Math.PI;
+
+describe('plane frames', () => {
   it.each([
-    { name: 'the origin to the bottom-left corner', plane: { x: 0, y: 0 }, canvas: { x: 0, y: 120 } },
-    { name: 'the far corner to the top-right corner', plane: { x: 10, y: 6 }, canvas: { x: 200, y: 0 } },
-    { name: 'a point off the plane to a point off the canvas', plane: { x: 12, y: -3 }, canvas: { x: 240, y: 180 } },
-  ])('maps $name and back', ({ plane, canvas }) => {
-    const c = planeToCanvas(plane, 10, 6, 200, 120);
-    expect(c.x).toBeCloseTo(canvas.x);
-    expect(c.y).toBeCloseTo(canvas.y);
-    const p = canvasToPlane(canvas, 10, 6, 200, 120);
-    expect(p.x).toBeCloseTo(plane.x);
-    expect(p.y).toBeCloseTo(plane.y);
+    { name: 'a square plane on a tall phone', bounds: cornerBounds(10, 10), w: 412, h: 915 },
+    { name: 'a square plane on a small phone', bounds: cornerBounds(10, 10), w: 320, h: 640 },
+    { name: 'a square plane on a wide canvas', bounds: cornerBounds(10, 10), w: 900, h: 300 },
+    { name: 'a wide plane on a tall canvas', bounds: cornerBounds(10, 6), w: 300, h: 700 },
+    { name: 'a tall plane on a wide canvas', bounds: cornerBounds(4, 12), w: 800, h: 400 },
+    { name: 'a centred plane', bounds: centredBounds(5), w: 372, h: 500 },
+  ])('keeps one scale, fits and centres $name', ({ bounds, w, h }) => {
+    const frame = fitPlane(bounds, w, h)!;
+    const spanX = bounds.maxX - bounds.minX;
+    const spanY = bounds.maxY - bounds.minY;
+    // The plane's own aspect ratio, touching the canvas less its margin on one side or the other.
+    expect(frame.width / frame.height).toBeCloseTo(spanX / spanY);
+    expect(Math.max(frame.width / (w - 44), frame.height / (h - 44))).toBeCloseTo(1);
+    expect(frame.left).toBeCloseTo(w - frame.left - frame.width);
+    expect(frame.top).toBeCloseTo(h - frame.top - frame.height);
+    // A unit is as long across as up.
+    const origin = toCanvas(frame, { x: bounds.minX, y: bounds.minY });
+    const across = toCanvas(frame, { x: bounds.minX + 1, y: bounds.minY });
+    const up = toCanvas(frame, { x: bounds.minX, y: bounds.minY + 1 });
+    expect(across.x - origin.x).toBeCloseTo(origin.y - up.y);
+  });
+
+  const roundTrips: { name: string; bounds: PlaneBounds; w: number; h: number; point: { x: number; y: number } }[] = [
+    { name: 'a grid point on 412 × 915', bounds: cornerBounds(10, 10), w: 412, h: 915, point: { x: 3, y: 7 } },
+    { name: 'a corner on 320 × 640', bounds: cornerBounds(10, 10), w: 320, h: 640, point: { x: 10, y: 0 } },
+    { name: 'a point off the plane', bounds: cornerBounds(10, 6), w: 300, h: 700, point: { x: 12.5, y: -3 } },
+    { name: 'a negative point on a centred plane', bounds: centredBounds(5), w: 372, h: 480, point: { x: -1, y: 2.5 } },
+  ];
+  it.each(roundTrips)('takes $name to a pixel and back to the same point', ({ bounds, w, h, point }) => {
+    const frame = fitPlane(bounds, w, h)!;
+    const back = toPlane(frame, toCanvas(frame, point));
+    expect(back.x).toBeCloseTo(point.x, 9);
+    expect(back.y).toBeCloseTo(point.y, 9);
+  });
+
+  it('puts y up: the origin of a corner plane at the bottom-left of its region', () => {
+    const frame = fitPlane(cornerBounds(10, 10), 412, 915)!;
+    expect(toCanvas(frame, { x: 0, y: 0 })).toEqual({ x: frame.left, y: frame.top + frame.height });
+    expect(toCanvas(frame, { x: 10, y: 10 })).toEqual({ x: frame.left + frame.width, y: frame.top });
+  });
+
+  it.each([
+    { name: '412 × 915', w: 412, h: 915 },
+    { name: '320 × 640', w: 320, h: 640 },
+  ])('draws two perpendicular plane vectors at 90 degrees on $name', ({ w, h }) => {
+    const frame = fitPlane(cornerBounds(10, 10), w, h)!;
+    // (4, 2) and (−2, 4) from the same tail, as on the perpendicular-arrows screen.
+    const tail = toCanvas(frame, { x: 4, y: 1 });
+    const a = toCanvas(frame, { x: 8, y: 3 });
+    const b = toCanvas(frame, { x: 2, y: 5 });
+    expect(angleBetween({ x: a.x - tail.x, y: a.y - tail.y }, { x: b.x - tail.x, y: b.y - tail.y })).toBeCloseTo(90, 6);
+  });
+
+  it.each([
+    { name: 'a canvas not laid out', w: 0, h: 0 },
+    { name: 'a canvas of no height', w: 300, h: 0 },
+  ])('has no frame on $name', ({ w, h }) => {
+    expect(fitPlane(cornerBounds(10, 10), w, h)).toBeNull();
+  });
+
+  it('shrinks the margin on a canvas too small for it, so the plane is still there', () => {
+    const frame = fitPlane(cornerBounds(10, 10), 40, 300)!;
+    expect(frame.width).toBeCloseTo(20);
+    expect(frame.left).toBeCloseTo(10);
   });
 });
 

@@ -1,11 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { Circle } from 'react-native-svg';
 
 import { colors } from '@/core/ui/colors';
 
 import type { AnswerValue, MeterPrimitive } from '../../domain/lesson';
+import { drawn } from '../testing/layOut';
 import { buildMeter } from './MeterToy';
 import { layOutSurfaces } from './testing/layOutSurfaces';
 
@@ -19,49 +18,47 @@ const meter: MeterPrimitive = {
   band: 'positive',
 };
 
+// A 244 × 244 surface: the 10 × 10 plane sits 22 px in, 20 px a unit.
+const px = (x: number, y: number) => ({ x: 22 + 20 * x, y: 222 - 20 * y });
+
 async function show(draft: AnswerValue, options: { enabled?: boolean; settle?: boolean; primitive?: MeterPrimitive } = {}) {
   const onChanged = jest.fn();
-  render(
-    buildMeter({
-      primitive: options.primitive ?? meter,
-      draft,
-      onChanged,
-      enabled: options.enabled ?? true,
-      settle: options.settle ?? false,
-    }),
-  );
-  await layOutSurfaces(200, 200);
-  return onChanged;
+  const view = (d: AnswerValue) =>
+    buildMeter({ primitive: options.primitive ?? meter, draft: d, onChanged, enabled: options.enabled ?? true, settle: options.settle ?? false });
+  const rendered = render(view(draft));
+  await layOutSurfaces(244, 244);
+  return { onChanged, rerender: (d: AnswerValue) => rendered.rerender(view(d)) };
 }
 
-function learnerDot() {
-  // The guide's dot is drawn first, the learner's second.
-  const dots = screen.UNSAFE_getAllByType(Circle);
-  return dots[1]!.props as { cx: number; cy: number; fill: string };
-}
+const learnerDot = () => {
+  const dot = screen.UNSAFE_root.find((node) => node.props.testID === 'meter-learner').findAll((node) => node.props.r === 8)[0]!;
+  return dot.props as { cx: number; cy: number; fill: string };
+};
+const bar = () => screen.getByTestId('meter-bar');
 
 describe('meter drag', () => {
-  it('emits the point under the finger in plane units on every move', async () => {
-    const onChanged = await show(null);
-    fireGestureHandler(getByGestureTestId('meter-surface'), [
-      { x: 20, y: 20 },
-      { x: 100, y: 20 },
-      { x: 150, y: 50 },
-    ]);
-    expect(onChanged).toHaveBeenCalledWith({ x: 1, y: 9 });
-    expect(onChanged).toHaveBeenLastCalledWith({ x: 7.5, y: 7.5 });
+  it('hands on the point under the finger in plane units once, on release', async () => {
+    const { onChanged } = await show(null);
+    act(() => fireGestureHandler(getByGestureTestId('meter-surface'), [px(1, 9), px(5, 9), px(7.5, 7.5)]));
+    expect(onChanged.mock.calls.map(([p]) => p)).toEqual([{ x: expect.closeTo(7.5), y: expect.closeTo(7.5) }]);
   });
 
-  it('does not clamp a finger that leaves the surface', async () => {
-    const onChanged = await show(null);
-    fireGestureHandler(getByGestureTestId('meter-surface'), [{ x: 10, y: 10 }, { x: 260, y: 220 }]);
-    expect(onChanged).toHaveBeenLastCalledWith({ x: 13, y: expect.closeTo(-1) });
+  it('does not clamp a finger that leaves the plane', async () => {
+    const { onChanged } = await show(null);
+    act(() => fireGestureHandler(getByGestureTestId('meter-surface'), [px(1, 1), { x: 262, y: 242 }]));
+    expect(onChanged).toHaveBeenLastCalledWith({ x: expect.closeTo(12), y: expect.closeTo(-1) });
   });
 
   it('ignores touches when not enabled', async () => {
-    const onChanged = await show(null, { enabled: false });
-    fireGestureHandler(getByGestureTestId('meter-surface'), [{ x: 10, y: 10 }, { x: 100, y: 100 }]);
+    const { onChanged } = await show(null, { enabled: false });
+    act(() => fireGestureHandler(getByGestureTestId('meter-surface'), [px(1, 1), px(5, 5)]));
     expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('moves the tip a unit by a screen reader action', async () => {
+    const { onChanged } = await show({ x: 5, y: 8 });
+    act(() => fireEvent(screen.getByTestId('meter-tip'), 'accessibilityAction', { nativeEvent: { actionName: 'moveLeft' } }));
+    expect(onChanged).toHaveBeenLastCalledWith({ x: 4, y: 8 });
   });
 });
 
@@ -69,22 +66,24 @@ describe('meter verdict', () => {
   it.each([
     { name: 'along the guide agrees with a full green bar', tip: { x: 5, y: 9 }, text: 'They agree', now: 100, color: colors.green },
     { name: 'against the guide opposes with an empty red bar', tip: { x: 5, y: 1 }, text: 'They oppose', now: 0, color: colors.red },
-    { name: 'across the guide has no shared aim at half', tip: { x: 9, y: 5 }, text: 'No shared aim', now: 50, color: colors.mist },
+    { name: 'across the guide has no shared aim at half, in teal', tip: { x: 9, y: 5 }, text: 'No shared aim', now: 50, color: colors.teal },
     // cos 70° ≈ 0.34 stays under the 0.35 threshold.
     {
       name: 'at 70 degrees from the guide still has no shared aim',
       tip: { x: 5 + 4 * Math.sin((70 * Math.PI) / 180), y: 5 + 4 * Math.cos((70 * Math.PI) / 180) },
       text: 'No shared aim',
       now: 67,
-      color: colors.mist,
+      color: colors.teal,
     },
   ])('a tip $name', async ({ tip, text, now, color }) => {
     await show(tip);
-    expect(screen.getByText(text)).toBeTruthy();
-    const bar = screen.getByRole('progressbar');
-    expect(bar.props.accessibilityValue.now).toBe(now);
-    expect(StyleSheet.flatten(bar.findByType(View).props.style).backgroundColor).toBe(color);
-    expect(learnerDot()).toMatchObject({ cx: (tip.x / 10) * 200, cy: 200 - (tip.y / 10) * 200, fill: color });
+    expect(screen.getByTestId('meter-verdict').props.children).toBe(text);
+    expect(bar().props['aria-valuenow']).toBe(now);
+    expect(bar().props['aria-valuetext']).toBe(`${now} percent: ${text}`);
+    expect(drawn('meter-fill').fill).toBe(color);
+    expect(parseFloat(String(drawn('meter-fill').width))).toBeCloseTo(now, 0);
+    expect(learnerDot()).toMatchObject({ cx: px(tip.x, tip.y).x, cy: expect.closeTo(px(tip.x, tip.y).y), fill: color });
+    expect(screen.getByTestId('meter-tip').props['aria-label']).toBe(`Arrow tip ${tip.x.toFixed(1)}, ${tip.y.toFixed(1)}: ${text}`);
   });
 
   it.each([
@@ -92,18 +91,19 @@ describe('meter verdict', () => {
     { name: 'a guide of zero length', draft: { x: 5, y: 9 } as AnswerValue, primitive: { ...meter, guideTip: meter.guideStart } },
   ])('$name reads as no shared aim with the tip drawn where it stands', async ({ draft, primitive }) => {
     await show(draft, { primitive });
-    expect(screen.getByText('No shared aim')).toBeTruthy();
-    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(50);
+    expect(screen.getByTestId('meter-verdict').props.children).toBe('No shared aim');
+    expect(bar().props['aria-valuenow']).toBe(50);
   });
 
-  it('shows the tip at start before any drag', async () => {
+  it('shows a half bar in teal and the tip at start before any drag', async () => {
     await show(null);
-    expect(learnerDot()).toMatchObject({ cx: 100, cy: 100 });
+    expect(drawn('meter-fill')).toMatchObject({ width: '50%', fill: colors.teal });
+    expect(learnerDot()).toMatchObject({ cx: px(5, 5).x, cy: px(5, 5).y });
   });
 
   it('while settling draws the target tip but keeps the verdict of the learner arrow', async () => {
     await show({ x: 5, y: 1 }, { settle: true, enabled: false });
-    expect(screen.getByText('They oppose')).toBeTruthy();
-    expect(learnerDot()).toMatchObject({ cx: 100, cy: 40, fill: colors.red });
+    expect(screen.getByTestId('meter-verdict').props.children).toBe('They oppose');
+    expect(learnerDot()).toMatchObject({ cx: px(5, 8).x, cy: px(5, 8).y, fill: colors.red });
   });
 });

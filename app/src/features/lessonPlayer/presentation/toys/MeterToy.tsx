@@ -1,18 +1,23 @@
-import { memo, type ReactElement } from 'react';
+import { memo, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, G, Line } from 'react-native-svg';
+import Svg, { Circle, G, Rect } from 'react-native-svg';
 
 import { textStyles } from '@/core/ui/appTheme';
-import { colors, withAlpha } from '@/core/ui/colors';
+import { colors } from '@/core/ui/colors';
 
-import type { AnswerValue, MeterPrimitive, PlanePoint } from '../../domain/lesson';
+import type { MeterPrimitive, PlanePoint } from '../../domain/lesson';
 import { GestureSurface } from '../GestureSurface';
+import { GrabHandle } from '../plane/GrabHandle';
+import { LiveSlot } from '../plane/liveMark';
+import { LiveCircle, LiveLine, LiveRect } from '../plane/LiveShapes';
+import { PlaneAnnouncer } from '../plane/PlaneAnnouncer';
+import { planeColors } from '../plane/planeColors';
+import { type CanvasPoint, cornerBounds, fitPlane, type PlaneFrame, planeMinHeight, toCanvas } from '../plane/planeFrame';
 import { PlaneGrid } from '../plane/PlaneGrid';
-import { type CanvasPoint, planeToCanvas } from '../plane/planeToCanvas';
+import { usePointControl } from '../plane/usePointControl';
 import type { PrimitiveViewArgs } from '../primitiveViewArgs';
 import { useCanvasSize } from '../useCanvasSize';
 import { _point } from './point';
-import { toyPlaneUnits, usePlaneDrag } from './usePlaneDrag';
 
 interface Verdict {
   readonly alignment: number;
@@ -20,11 +25,16 @@ interface Verdict {
   readonly text: string;
 }
 
+// The meter and hill plane is always 10 by 10 units.
+export const toyPlaneUnits = 10;
+const toyBounds = cornerBounds(toyPlaneUnits, toyPlaneUnits);
+const toyLimits = { minX: 0, maxX: toyPlaneUnits, minY: 0, maxY: toyPlaneUnits };
+
 // Grading draws the "positive" / "negative" bands at the same thresholds.
 const agreeAbove = 0.35;
 
 /** How far the learner's arrow shares the guide's direction, from -1 (opposed) to 1 (aligned). */
-function alignment(primitive: MeterPrimitive, tip: PlanePoint): number {
+export function alignment(primitive: MeterPrimitive, tip: PlanePoint): number {
   const gx = primitive.guideTip.x - primitive.guideStart.x;
   const gy = primitive.guideTip.y - primitive.guideStart.y;
   const vx = tip.x - primitive.start.x;
@@ -34,98 +44,174 @@ function alignment(primitive: MeterPrimitive, tip: PlanePoint): number {
   return Math.min(1, Math.max(-1, (gx * vx + gy * vy) / lengths));
 }
 
-function verdictFor(c: number): Verdict {
+/** Green when they agree, red when they oppose, the learner's own teal when they share no aim. */
+export function verdictFor(c: number): Verdict {
   if (c > agreeAbove) return { alignment: c, color: colors.green, text: 'They agree' };
   if (c < -agreeAbove) return { alignment: c, color: colors.red, text: 'They oppose' };
-  return { alignment: c, color: colors.mist, text: 'No shared aim' };
+  return { alignment: c, color: planeColors.learner, text: 'No shared aim' };
 }
 
-/** The arrow of the meter: a shaft with a dot at its end, no head. */
-function _arrow(from: CanvasPoint, to: CanvasPoint, color: string): ReactElement {
+const barShare = (v: Verdict) => `${((v.alignment + 1) / 2) * 100}%`;
+
+/** The tip in words, with what the meter says of it. */
+function describeMeterTip(primitive: MeterPrimitive, p: PlanePoint): string {
+  return `Arrow tip ${p.x.toFixed(1)}, ${p.y.toFixed(1)}: ${verdictFor(alignment(primitive, p)).text}`;
+}
+
+interface MeterMarks {
+  readonly shaft: LiveSlot;
+  readonly dot: LiveSlot;
+  readonly bar: LiveSlot;
+  readonly handle: LiveSlot;
+}
+
+/** The meter's arrow: a shaft with a dot at its end, no head. */
+function _arrow(from: CanvasPoint, to: CanvasPoint, color: string, marks?: MeterMarks): ReactElement {
   return (
     <G>
-      <Line x1={from.x} y1={from.y} x2={to.x} y2={to.y} stroke={color} strokeWidth={4} strokeLinecap="round" />
-      <Circle cx={to.x} cy={to.y} r={8} fill={color} />
+      <LiveLine mark={marks?.shaft} x1={from.x} y1={from.y} x2={to.x} y2={to.y} stroke={color} strokeWidth={4} strokeLinecap="round" />
+      <LiveCircle mark={marks?.dot} cx={to.x} cy={to.y} r={8} fill={color} />
     </G>
   );
 }
 
 interface MeterPainterProps {
   readonly primitive: MeterPrimitive;
-  readonly tipX: number;
-  readonly tipY: number;
+  readonly frame: PlaneFrame;
+  readonly tip: PlanePoint;
   readonly color: string;
   readonly width: number;
   readonly height: number;
+  readonly grabbed: boolean;
+  readonly marks: MeterMarks;
 }
 
-/** Grid, the faded guide arrow, then the learner's arrow in the verdict colour. */
-const _MeterPainter = memo(({ primitive, tipX, tipY, color, width, height }: MeterPainterProps) => {
-  const _px = (p: PlanePoint) => planeToCanvas(p, toyPlaneUnits, toyPlaneUnits, width, height);
+/** Grid, the guide arrow, then the learner's arrow in the verdict colour. */
+const _MeterPainter = memo(function MeterPainter({ primitive, frame, tip, color, width, height, grabbed, marks }: MeterPainterProps) {
+  const _px = (p: PlanePoint) => toCanvas(frame, p);
+  const to = _px(tip);
   return (
-    <Svg width={width} height={height} pointerEvents="none">
-      <PlaneGrid width={width} height={height} />
-      {_arrow(_px(primitive.guideStart), _px(primitive.guideTip), withAlpha(colors.ink, 0.35))}
-      {_arrow(_px(primitive.start), _px({ x: tipX, y: tipY }), color)}
+    <Svg width={width} height={height} pointerEvents="none" aria-hidden>
+      <PlaneGrid frame={frame} />
+      <G testID="meter-guide">{_arrow(_px(primitive.guideStart), _px(primitive.guideTip), planeColors.reference)}</G>
+      <G testID="meter-learner">{_arrow(_px(primitive.start), to, color, marks)}</G>
+      {grabbed ? <Circle cx={to.x} cy={to.y} r={20} stroke={planeColors.focus} strokeWidth={3} strokeDasharray="5 4" fill="none" /> : null}
     </Svg>
   );
 });
-_MeterPainter.displayName = '_MeterPainter';
 
-interface MeterSurfaceProps {
-  readonly primitive: MeterPrimitive;
-  readonly tipX: number;
-  readonly tipY: number;
-  readonly color: string;
-  readonly enabled: boolean;
-  readonly onChanged: (answer: AnswerValue) => void;
-}
-
-// Memoised on plain values so a move redraws the surface only when the drawn tip or colour changes.
-const _MeterSurface = memo(({ primitive, tipX, tipY, color, enabled, onChanged }: MeterSurfaceProps) => {
-  const [size, onLayout] = useCanvasSize();
-  const gesture = usePlaneDrag('meter-surface', enabled, size, onChanged);
+/** The bar of the meter, filled to (c + 1) / 2 in the verdict colour. */
+const _MeterBar = memo(function MeterBar({ verdict, mark }: { verdict: Verdict; mark: LiveSlot }) {
+  const now = Math.round(((verdict.alignment + 1) / 2) * 100);
   return (
-    <GestureSurface gesture={gesture} onLayout={onLayout} style={styles.surface}>
-      {size ? (
-        <_MeterPainter primitive={primitive} tipX={tipX} tipY={tipY} color={color} width={size.width} height={size.height} />
-      ) : null}
-    </GestureSurface>
-  );
-});
-_MeterSurface.displayName = '_MeterSurface';
-
-const _MeterToy = memo(({ primitive, draft, onChanged, enabled, settle = false }: PrimitiveViewArgs<MeterPrimitive>) => {
-  const tip = _point(draft) ?? primitive.start;
-  // The verdict always reads the learner's own arrow, also while the correct one is shown.
-  const verdict = verdictFor(alignment(primitive, tip));
-  const shown = settle ? primitive.targetTip : tip;
-  const fill = `${((verdict.alignment + 1) / 2) * 100}%` as const;
-  return (
-    <View style={styles.column}>
-      <_MeterSurface
-        primitive={primitive}
-        tipX={shown.x}
-        tipY={shown.y}
-        color={verdict.color}
-        enabled={enabled}
-        onChanged={onChanged}
-      />
-      <View
-        style={styles.track}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(((verdict.alignment + 1) / 2) * 100) }}
-      >
-        <View style={[styles.bar, { width: fill, backgroundColor: verdict.color }]} />
-      </View>
-      <Text style={[styles.verdict, verdict.color === colors.mist ? null : { color: verdict.color }]} accessibilityLiveRegion="polite">
-        {verdict.text}
-      </Text>
+    <View
+      style={styles.track}
+      testID="meter-bar"
+      role="progressbar"
+      aria-label="How far the arrows agree"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={now}
+      aria-valuetext={`${now} percent: ${verdict.text}`}
+    >
+      <Svg width="100%" height={barHeight} pointerEvents="none" aria-hidden>
+        <Rect x={0} y={0} width="100%" height={barHeight} rx={8} fill={colors.mist} />
+        <LiveRect mark={mark} testID="meter-fill" x={0} y={0} width={barShare(verdict)} height={barHeight} rx={8} fill={verdict.color} />
+      </Svg>
     </View>
   );
 });
-_MeterToy.displayName = '_MeterToy';
+
+const barHeight = 14;
+
+const _MeterToy = memo(function MeterToy({ primitive, draft, onChanged, enabled, settle = false }: PrimitiveViewArgs<MeterPrimitive>) {
+  const [size, onLayout] = useCanvasSize();
+  const frame = useMemo(() => (size ? fitPlane(toyBounds, size.width, size.height) : null), [size]);
+  const [marks] = useState<MeterMarks>(() => ({
+    shaft: new LiveSlot(),
+    dot: new LiveSlot(),
+    bar: new LiveSlot(),
+    handle: new LiveSlot(),
+  }));
+
+  // What the meter says while a pan runs: set only when it changes, so a drag renders rarely.
+  const [dragWords, setDragWords] = useState<Verdict | null>(null);
+  const tip = _point(draft) ?? primitive.start;
+  const drawn = settle ? primitive.targetTip : tip;
+  const control = usePointControl({
+    gestureTestId: 'meter-surface',
+    enabled,
+    frame,
+    point: tip,
+    shown: tip,
+    draft,
+    limits: toyLimits,
+    onChanged,
+    describe: (p) => describeMeterTip(primitive, p),
+    onLive: (point) => {
+      if (!frame) return;
+      const verdict = verdictFor(alignment(primitive, point));
+      const from = toCanvas(frame, primitive.start);
+      const to = toCanvas(frame, point);
+      marks.shaft.set({ x1: from.x, y1: from.y, x2: to.x, y2: to.y, stroke: verdict.color });
+      marks.dot.set({ cx: to.x, cy: to.y, fill: verdict.color });
+      marks.bar.set({ width: barShare(verdict), fill: verdict.color });
+      marks.handle.set({ cx: to.x, cy: to.y });
+      setDragWords((old) => (old?.text === verdict.text ? old : verdict));
+    },
+    onPanEnd: () => setDragWords(null),
+  });
+
+  // The verdict, bar and colour always read the learner's own tip, also while settling shows
+  // the target. While a pan runs, the drawing and the bar hold still and move in place; only the
+  // words follow the finger, when they change.
+  const held = control.held;
+  const shownTip = held ?? drawn;
+  const readTip = held ?? tip;
+  const verdict = useMemo(() => verdictFor(alignment(primitive, readTip)), [primitive, readTip]);
+  const label = describeMeterTip(primitive, readTip);
+  const words = dragWords ?? verdictFor(alignment(primitive, tip));
+  const wordsText = words.text;
+  const wordsColor = words.color;
+  const { drag, grabbed, onGrabEvent, announcement } = control;
+  return useMemo(
+    () => (
+      <View style={styles.column}>
+        <GestureSurface drag={drag} onLayout={onLayout} style={styles.surface} testID="meter-plane">
+          {size && frame ? (
+            <>
+              <_MeterPainter
+                primitive={primitive}
+                frame={frame}
+                tip={shownTip}
+                color={verdict.color}
+                width={size.width}
+                height={size.height}
+                grabbed={grabbed}
+                marks={marks}
+              />
+              <GrabHandle
+                testID="meter-tip"
+                label={label}
+                at={toCanvas(frame, shownTip)}
+                grabbed={grabbed}
+                enabled={enabled}
+                onGrabEvent={onGrabEvent}
+                mark={marks.handle}
+              />
+            </>
+          ) : null}
+          <PlaneAnnouncer message={announcement} />
+        </GestureSurface>
+        <_MeterBar verdict={verdict} mark={marks.bar} />
+        <Text style={[styles.verdict, { color: wordsColor }]} aria-live="polite" testID="meter-verdict">
+          {wordsText}
+        </Text>
+      </View>
+    ),
+    [drag, onLayout, size, frame, primitive, shownTip, verdict, label, grabbed, marks, enabled, onGrabEvent, announcement, wordsText, wordsColor],
+  );
+});
 
 export function buildMeter(args: PrimitiveViewArgs<MeterPrimitive>): ReactElement {
   return <_MeterToy {...args} />;
@@ -133,8 +219,7 @@ export function buildMeter(args: PrimitiveViewArgs<MeterPrimitive>): ReactElemen
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignSelf: 'stretch', alignItems: 'center', gap: 12 },
-  surface: { flex: 1, alignSelf: 'stretch' },
-  track: { height: 14, borderRadius: 8, alignSelf: 'stretch', backgroundColor: colors.mist, overflow: 'hidden' },
-  bar: { height: 14, borderRadius: 8 },
+  surface: { flex: 1, minHeight: planeMinHeight, alignSelf: 'stretch' },
+  track: { height: barHeight, alignSelf: 'stretch', borderRadius: 8, overflow: 'hidden' },
   verdict: { ...textStyles.titleMedium, textAlign: 'center' },
 });
