@@ -25,7 +25,7 @@ export const _NumberLinePainter = memo(function NumberLinePainter({ min, max, va
   const [size, onLayout] = useCanvasSize();
   const t = numberLineFraction(min, max, value);
   return (
-    <View style={styles.box} onLayout={onLayout} testID="number-line">
+    <View style={styles.box} onLayout={onLayout} testID="number-line" aria-hidden importantForAccessibility="no-hide-descendants">
       {size ? (
         <Svg width={size.width} height={size.height} pointerEvents="none">
           <Line x1={inset} y1={size.height / 2} x2={size.width - inset} y2={size.height / 2} stroke={colors.ink} strokeWidth={2} />
