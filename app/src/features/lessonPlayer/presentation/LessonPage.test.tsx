@@ -200,17 +200,26 @@ describe('a double tap on Check', () => {
     expect(screen.getByText('Pick right.')).toBeTruthy();
   });
 
-  it('lets Continue take a tap once the banner has been on screen for the double-tap window', async () => {
+  it('lets Continue take a press once the banner has been on screen for the double-tap window', async () => {
+    await open();
+    await press('choice-right');
+    await press('lesson-action');
+    // Well into the window a press is ignored; a frame past its end it continues.
+    act(() => jest.advanceTimersByTime(continueGuardMs - 20));
+    await press('lesson-action');
+    expect(screen.getByTestId('feedback-banner')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(60));
+    await press('lesson-action');
+    expect(screen.queryByTestId('feedback-banner')).toBeNull();
+    expect(screen.getByText('Pick up.')).toBeTruthy();
+  });
+
+  it('keeps Continue enabled meanwhile, so the keyboard focus stays on it', async () => {
     await open();
     await press('choice-right');
     await press('lesson-action');
     expect(actionLabel()).toBe('Continue');
-    expect(actionEnabled()).toBe(false);
-    // Well into the window: still not ready; a frame past its end: ready.
-    act(() => jest.advanceTimersByTime(continueGuardMs - 20));
-    expect(actionEnabled()).toBe(false);
-    act(() => jest.advanceTimersByTime(60));
-    expect(actionEnabled()).toBe(true);
+    expect(action()).toBeEnabled();
   });
 });
 
@@ -314,7 +323,7 @@ describe('leaving', () => {
     const harness = await open();
     await press('lesson-back');
     // The dialog hides its backdrop from screen readers, so the backdrop is looked up among hidden elements.
-    fireEvent.press(screen.getByTestId('leave-scrim', { includeHiddenElements: true }));
+    fireEvent(screen.getByTestId('leave-scrim', { includeHiddenElements: true }), 'responderRelease');
     expect(dialogShown()).toBe(false);
     expect(harness.events).toEqual([]);
   });

@@ -45,9 +45,9 @@ export interface LessonPageProps {
 type Navigation = NonNullable<ContextType<typeof NavigationContext>>;
 
 /**
- * How long Continue waits once the feedback is on screen: the platform's double-tap window, so
- * the second tap of a double tap on Check lands on a button that is not ready yet and the
- * learner sees the feedback.
+ * How long Continue ignores presses once the feedback is on screen: the platform's double-tap
+ * window, so the second tap of a double tap on Check does not skip the feedback. The button is
+ * not disabled meanwhile: a disabled button would drop the keyboard focus.
  */
 export const continueGuardMs = 300;
 
@@ -162,13 +162,12 @@ const _LeaveDialog = memo(function LeaveDialog({
       {...webOnlyProps({ 'aria-label': leaveTitle })}
     >
       <View style={styles.scrim}>
-        {/* Tapping outside stays; the backdrop is no stop for the keyboard or a screen reader. */}
-        <Pressable
+        {/* Tapping outside stays. The backdrop is a touch target only: no focus stop, nothing to read. */}
+        <View
           style={StyleSheet.absoluteFill}
-          onPress={stay}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={stay}
           testID="leave-scrim"
-          focusable={false}
-          tabIndex={-1}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         />
@@ -210,8 +209,8 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
   const navigation: Navigation | undefined = useContext(NavigationContext);
   const reducedMotion = useReducedMotion();
   const [asking, setAsking] = useState(false);
-  // The screen whose feedback has been on screen long enough for Continue to take a tap.
-  const [readyIndex, setReadyIndex] = useState(-1);
+  // The screen whose feedback has been on screen long enough for Continue to take a press.
+  const readyIndex = useRef(-1);
   const prompt = useRef<View>(null);
   // Set once the learner may go: the back action held by the navigator, or a plain pop.
   const [leaving, setLeaving] = useState<{ readonly action: NavigationAction | null } | null>(null);
@@ -298,6 +297,8 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
   }, [player]);
 
   const continueLesson = useCallback(() => {
+    const shown = player.state;
+    if (shown.kind !== 'feedback' || readyIndex.current !== shown.index) return;
     player.continueLesson((result) => latest.current.onFinished(result));
   }, [player]);
 
@@ -306,12 +307,15 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
   const screen = screens[index];
   const feedbackIndex = state.kind === 'feedback' ? state.index : -1;
 
-  // Continue waits for a frame with the banner on screen, then the double-tap window.
+  // Continue takes presses after a frame with the banner on screen and then the double-tap window.
   useEffect(() => {
+    readyIndex.current = -1;
     if (feedbackIndex < 0) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setReadyIndex(feedbackIndex), continueGuardMs);
+      timer = setTimeout(() => {
+        readyIndex.current = feedbackIndex;
+      }, continueGuardMs);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -328,7 +332,7 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
   }, [shownIndex]);
 
   let action: (() => void) | undefined;
-  if (state.kind === 'feedback') action = readyIndex === state.index ? continueLesson : undefined;
+  if (state.kind === 'feedback') action = continueLesson;
   else if (state.answered) action = check;
 
   const canGoBack = onLeave !== undefined || (navigation?.canGoBack() ?? false);
