@@ -10,8 +10,8 @@ import type { Page } from 'playwright-core';
 import type { Primitive, Screen } from './course.ts';
 import { byTestId, pressWithKey, tabTo } from './keyboard.ts';
 
-type PlaneKind = 'dragArrow' | 'meter' | 'hill' | 'sheet' | 'matrixWarp';
-export const planeKinds: readonly PlaneKind[] = ['dragArrow', 'meter', 'hill', 'sheet', 'matrixWarp'];
+/** The primitives drawn on a plane, whose views and keys are the plane area's. */
+export const planeTypes: ReadonlySet<string> = new Set(['dragArrow', 'meter', 'hill', 'sheet', 'matrixWarp']);
 
 export type KeyboardAnswerer = (page: Page, screen: Screen, correct: boolean) => Promise<void>;
 

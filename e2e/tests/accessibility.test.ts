@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { answerScreen } from '../support/answer.ts';
 import { axeFindings, describeFindings } from '../support/axe.ts';
 import { lesson, nodeKey, skills, type Lesson, type Screen } from '../support/course.ts';
+import { planeTypes } from '../support/keyboardAnswer.ts';
 import { doubleTextSize } from '../support/largeText.ts';
 import { type Credentials, chooseGoal, clickContinue, feedbackOf, newLearner, openNode, shot, takePlacement } from '../support/learner.ts';
 import { fileSuite } from '../support/suite.ts';
@@ -26,8 +27,7 @@ const phone: Variant = { name: 'a11y-412', width: 412, height: 915, largeText: f
 const small: Variant = { name: 'a11y-320', width: 320, height: 640, largeText: false };
 const largeText: Variant = { name: 'a11y-text200', width: 412, height: 915, largeText: true };
 
-// The plane views are another area's; what axe finds on them is reported, not failed here.
-const planeKinds = new Set(['dragArrow', 'meter', 'hill', 'sheet', 'matrixWarp']);
+// What axe finds on the plane views (planeTypes) is reported, not failed here: they are another area's.
 
 /** A kind of lesson screen: the primitive's type, and for bags and beams their task. */
 function kindOf(screen: Screen): string {
@@ -46,7 +46,7 @@ function screensOfEveryKind(withPlanes: boolean): Map<string, { lesson: Lesson; 
     const played = lesson(id);
     played.screens.forEach((screen, index) => {
       const kind = kindOf(screen);
-      if (!withPlanes && planeKinds.has(screen.primitive.type)) return;
+      if (!withPlanes && planeTypes.has(screen.primitive.type)) return;
       const known = best.get(kind);
       if (!known || index < known.index) best.set(kind, { lesson: played, index });
     });
@@ -153,7 +153,7 @@ async function learnerScreens(page: Page, variant: Variant, withPlanes: boolean,
       await atScreen(page, played, i);
       const looked = indexes.has(i);
       const kind = kindOf(screen);
-      const strict = !planeKinds.has(screen.primitive.type);
+      const strict = !planeTypes.has(screen.primitive.type);
       if (looked) {
         await findings.check(page, `${variant.name} ${screen.id} (${kind}) before Check`, strict);
         await shot(page, variant.name, `kind-${kind}`);

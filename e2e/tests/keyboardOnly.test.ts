@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { lesson, nodeKey, skills, type Lesson } from '../support/course.ts';
 import { eventually } from '../support/eventually.ts';
 import { byTestId, countPointerPresses, focusedMatches, focusedTestId, pointerPresses, pressWithKey, typeInto } from '../support/keyboard.ts';
-import { planeKeys } from '../support/keyboardAnswer.ts';
+import { planeKeys, planeTypes } from '../support/keyboardAnswer.ts';
 import {
   awaitPromptFocus,
   chooseGoalByKeyboard,
@@ -22,8 +22,6 @@ import { attemptsOf } from '../support/serverRecord.ts';
 import { fileSuite } from '../support/suite.ts';
 
 const suite = fileSuite();
-
-const planeTypes = new Set(['dragArrow', 'meter', 'hill', 'sheet', 'matrixWarp']);
 
 async function keyboardPage(browser: Browser, origin: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL: origin, reducedMotion: 'reduce' });
