@@ -189,7 +189,8 @@ const _LeaveDialog = memo(function LeaveDialog({
 /** The prompt, as the place the focus goes to when a screen opens. */
 const _Prompt = memo(function Prompt({ prompt, target }: { prompt: string; target: RefObject<View | null> }) {
   return (
-    <View ref={target} role="heading" tabIndex={-1} style={styles.prompt} testID="lesson-prompt">
+    // One node for TalkBack, so the focus can be put on it; the browser needs only the tab index.
+    <View ref={target} accessible role="heading" tabIndex={-1} style={styles.prompt} testID="lesson-prompt">
       <PromptText prompt={prompt} />
     </View>
   );

@@ -36,7 +36,7 @@ export function CompletePage({ mission: m }: CompletePageProps) {
         <View style={styles.flexible} />
         <PipMark mastered={m.skillMastered} size={96} />
         <View style={styles.card} testID="complete-card">
-          <View ref={heading} role="heading" tabIndex={-1} testID="complete-heading">
+          <View ref={heading} accessible role="heading" tabIndex={-1} testID="complete-heading">
             <Text style={styles.body}>{m.skillMastered ? 'Zuz can do this now.' : 'Zuz is still learning this.'}</Text>
           </View>
           <Text style={styles.ability} testID="pip-ability">
