@@ -67,11 +67,6 @@ async function setSlider(page: Page, min: number, max: number, value: number): P
   await page.mouse.up();
 }
 
-/** The buttons of a toy that gives its buttons no keys (jars, beams), in screen order. */
-function toyButtons(page: Page): Locator {
-  return lessonPage(page).locator('[role="button"]:not([data-testid])');
-}
-
 function wrongIndex(count: number, right: number): number {
   return (right + 1) % count;
 }
@@ -208,9 +203,9 @@ async function answerBag(page: Page, primitive: Extract<Primitive, { type: 'bag'
   const view = lessonPage(page);
   if (primitive.task === 'pick') {
     const right = primitive.bags.findIndex((bag) => bag.id === primitive.correctBagId);
-    const index = correct ? right : wrongIndex(primitive.bags.length, right);
-    // The jars are the toy's buttons, in the order of the bags; the page's own buttons carry keys.
-    await toyButtons(page).nth(index).click();
+    const bag = primitive.bags[correct ? right : wrongIndex(primitive.bags.length, right)];
+    assert.ok(bag);
+    await view.getByTestId(`bag-${bag.id}`).click();
     return;
   }
   if (primitive.task === 'count') {
@@ -234,8 +229,9 @@ async function answerBeam(page: Page, primitive: Extract<Primitive, { type: 'bea
   if (primitive.task === 'pick') {
     const beams = primitive.beams ?? [];
     const right = beams.findIndex((beam) => beam.id === primitive.correctId);
-    const index = correct ? right : wrongIndex(beams.length, right);
-    await toyButtons(page).nth(index).click();
+    const beam = beams[correct ? right : wrongIndex(beams.length, right)];
+    assert.ok(beam);
+    await lessonPage(page).getByTestId(`beam-${beam.id}`).click();
     return;
   }
   const fulcrum = primitive.correctFulcrum ?? 0;

@@ -73,22 +73,50 @@ export async function chooseGoal(page: Page, minutes: 5 | 10 | 15, journey?: str
 /** Which types were answered on lesson screens in this run of the suite's file. */
 export const answeredTypes = new Set<PrimitiveType>();
 
+/** What the feedback banner says: its verdict word and the message after it. */
+export async function feedbackOf(page: Page): Promise<{ verdict: string; message: string }> {
+  const text = ((await page.getByTestId('lesson-page').getByTestId('feedback-text').textContent()) ?? '').trim();
+  const match = /^(Right\.|Not yet\.) (.*)$/s.exec(text);
+  assert.ok(match, `the banner reads "${text}", without its verdict first`);
+  return { verdict: match[1] ?? '', message: match[2] ?? '' };
+}
+
+/**
+ * Continues past the feedback. Continue ignores presses for a moment after the banner comes in
+ * (so a double tap on Check cannot skip it), so the press is repeated until the banner goes.
+ */
+export async function pressContinue(page: Page, press: () => Promise<void>): Promise<void> {
+  const banner = page.getByTestId('lesson-page').getByTestId('feedback-banner');
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    await press();
+    try {
+      await banner.waitFor({ state: 'detached', timeout: 150 });
+      return;
+    } catch {
+      // Not ready yet: press again.
+    }
+  }
+  assert.fail('Continue never took a press');
+}
+
+export async function clickContinue(page: Page): Promise<void> {
+  await pressContinue(page, () => page.getByTestId('lesson-page').getByTestId('lesson-action').click());
+}
+
 async function checkAndContinue(page: Page, screen: Screen, correct: boolean, journey?: string, step?: string): Promise<void> {
   const view = page.getByTestId('lesson-page');
   await view.getByTestId('lesson-action').click();
-  const banner = view.getByTestId('feedback-banner');
-  await banner.waitFor();
-  const verdict = await banner.getByTestId('feedback-icon').getAttribute('aria-label');
-  const message = (await banner.getAttribute('aria-label')) ?? '';
+  await view.getByTestId('feedback-banner').waitFor();
+  const { verdict, message } = await feedbackOf(page);
   if (correct) {
-    assert.equal(verdict, 'Correct', `screen ${screen.id} answered right was graded a miss: "${message}"`);
+    assert.equal(verdict, 'Right.', `screen ${screen.id} answered right was graded a miss: "${message}"`);
     assert.equal(message, screen.correctMessage);
   } else {
-    assert.equal(verdict, 'Miss', `screen ${screen.id} answered wrongly was graded right`);
+    assert.equal(verdict, 'Not yet.', `screen ${screen.id} answered wrongly was graded right`);
     assert.ok(Object.values(screen.feedback).includes(message), `screen ${screen.id} missed with "${message}", not one of its feedback lines`);
   }
   if (journey && step) await shot(page, journey, step);
-  await view.getByTestId('lesson-action').click();
+  await clickContinue(page);
 }
 
 async function waitForScreen(page: Page, lesson: Lesson, index: number): Promise<Screen> {

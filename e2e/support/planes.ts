@@ -28,6 +28,8 @@ interface Drawn {
  * holds still (a prompt whose formulas are still being set can change the room it has).
  */
 export async function readPlane(scope: Locator): Promise<PlaneOnScreen> {
+  // A learner scrolls the lesson until the picture is in view before touching it.
+  await scope.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   let seen = await readPlaneNow(scope);
   for (let tries = 0; tries < 40; tries += 1) {
     await scope.page().waitForTimeout(100);

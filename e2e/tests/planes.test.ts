@@ -8,7 +8,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { answerScreen } from '../support/answer.ts';
 import { lesson, nodeKey, skills, type Lesson, type Primitive, type Screen } from '../support/course.ts';
-import { answerPlaneByKeyboard, isPlaneScreen, planeTypes, tabTo, type PlaneType } from '../support/keyboardPlanes.ts';
+import { answerByKeyboard } from '../support/keyboardAnswer.ts';
+import { checkAndContinueByKeyboard } from '../support/keyboardJourney.ts';
+import { isPlaneScreen, planeTypes, tabTo, type PlaneType } from '../support/keyboardPlanes.ts';
 import { newLearnerOnPath, openNode, playLesson, shot, signIn, type Credentials } from '../support/learner.ts';
 import { fileSuite } from '../support/suite.ts';
 
@@ -107,46 +109,22 @@ test('two perpendicular arrows are drawn at a right angle on both phone sizes', 
   }
 });
 
-/** Kinds that the keyboard can answer in these lessons besides the planes: buttons only. */
-const buttonKinds = new Set(['choice', 'match']);
-
 /**
- * Lessons in path order that hold only plane and button screens, enough of them to hold every
- * plane kind. Each is the first of its skill: the one its node opens for a learner placed high.
+ * Lessons in path order, enough of them to hold every plane kind. Each is the first of its
+ * skill: the one its node opens for a learner placed high.
  */
 function keyboardLessons(): Lesson[] {
   const candidates = skills.flatMap((s) => s.lessons.slice(0, 1)).map(lesson);
   const chosen: Lesson[] = [];
   const covered = new Set<PlaneType>();
   for (const candidate of candidates) {
-    if (!candidate.screens.every((s) => isPlaneScreen(s) || buttonKinds.has(s.primitive.type))) continue;
     const adds = candidate.screens.map((s) => s.primitive.type).filter((t): t is PlaneType => (planeTypes as readonly string[]).includes(t) && !covered.has(t as PlaneType));
     if (adds.length === 0) continue;
     chosen.push(candidate);
     adds.forEach((t) => covered.add(t));
   }
-  assert.deepEqual([...covered].sort(), [...planeTypes].sort(), 'the course has a lesson of plane and button screens for every plane kind');
+  assert.deepEqual([...covered].sort(), [...planeTypes].sort(), 'the course has a lesson for every plane kind');
   return chosen;
-}
-
-async function answerByKeyboard(page: Page, screen: Screen): Promise<void> {
-  const p = screen.primitive;
-  if (isPlaneScreen(screen)) return answerPlaneByKeyboard(page, screen);
-  if (p.type === 'choice') {
-    await tabTo(page, `choice-${p.correctOptionId}`);
-    await page.keyboard.press('Enter');
-    return;
-  }
-  if (p.type === 'match') {
-    for (const pair of p.pairs) {
-      await tabTo(page, `match-left-${pair.leftId}`);
-      await page.keyboard.press('Enter');
-      await tabTo(page, `match-right-${pair.rightId}`);
-      await page.keyboard.press('Enter');
-    }
-    return;
-  }
-  assert.fail(`no keyboard answer for ${p.type}`);
 }
 
 /** Whether the right answer moves anything from where the screen starts. */
@@ -173,17 +151,6 @@ async function controlNames(page: Page, type: PlaneType): Promise<string[]> {
   return Promise.all(controlKeys[type].map(async (key) => (await view.getByTestId(key).getAttribute('aria-label')) ?? ''));
 }
 
-/** Check, then Continue, by keyboard; the answer must have been right. */
-async function checkAndGoOn(page: Page, what: string): Promise<void> {
-  await tabTo(page, 'lesson-action');
-  await page.keyboard.press('Enter');
-  const banner = page.getByTestId('lesson-page').getByTestId('feedback-banner');
-  await banner.waitFor();
-  assert.equal(await banner.getByTestId('feedback-icon').getAttribute('aria-label'), 'Correct', `${what} answered by keyboard`);
-  await tabTo(page, 'lesson-action');
-  await page.keyboard.press('Enter');
-}
-
 test('every plane kind is played through whole lessons with the keyboard alone', async () => {
   const { server, browser } = suite();
   const page = await phone(browser, server.origin, phones[0].viewport);
@@ -198,7 +165,7 @@ test('every plane kind is played through whole lessons with the keyboard alone',
         await page.getByTestId('lesson-page').getByRole('progressbar', { name: `Step ${i + 1} of ${played.screens.length}`, exact: true }).waitFor();
         const type = screen.primitive.type as PlaneType;
         const before = isPlaneScreen(screen) ? await controlNames(page, type) : [];
-        await answerByKeyboard(page, screen);
+        await answerByKeyboard(page, screen, true);
         if (isPlaneScreen(screen)) {
           // Each control is named in the tree, and its words followed the move.
           const tree = await page.getByTestId('lesson-page').ariaSnapshot();
@@ -208,7 +175,7 @@ test('every plane kind is played through whole lessons with the keyboard alone',
           if (!seen.has(type)) await shot(page, 'planes', `keyboard-${type}`);
           seen.add(type);
         }
-        await checkAndGoOn(page, `${played.id} screen ${i + 1}`);
+        await checkAndContinueByKeyboard(page, screen, true);
       }
       await page.getByTestId('complete-page').waitFor();
       await tabTo(page, 'complete-to-path', 80, page.getByTestId('complete-page'));
@@ -251,8 +218,8 @@ test('a picture of every plane kind on both phone sizes, and at double zoom', as
           }
           if (i === last) break;
           // By keyboard: at double zoom the page shows only part of a screen.
-          await answerByKeyboard(page, s);
-          await checkAndGoOn(page, `${played.id} screen ${i + 1}`);
+          await answerByKeyboard(page, s, true);
+          await checkAndContinueByKeyboard(page, s, true);
         }
         await tabTo(page, 'lesson-back');
         await page.keyboard.press('Enter');

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { eventually } from '../support/eventually.ts';
 import { answerScreen } from '../support/answer.ts';
 import { lesson, nodeKey, placementScreenFor, skills } from '../support/course.ts';
-import { chooseGoal, newLearner, newLearnerOnPath, openApp, openNode, playLesson, shot, signUp, takePlacement } from '../support/learner.ts';
+import { chooseGoal, clickContinue, newLearner, newLearnerOnPath, openApp, openNode, playLesson, shot, signUp, takePlacement } from '../support/learner.ts';
 import { attemptsOf } from '../support/serverRecord.ts';
 import { fileSuite } from '../support/suite.ts';
 
@@ -89,7 +89,7 @@ test('a placement answer the server cannot take offers Try again, which starts t
     await answerScreen(page, screen, true);
     await page.getByTestId('lesson-action').click();
     await page.getByTestId('feedback-banner').waitFor();
-    await page.getByTestId('lesson-action').click();
+    await clickContinue(page);
     const retry = page.getByTestId('error-retry');
     await retry.waitFor();
     // The server's own words for the refusal.

@@ -3,10 +3,12 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useWatch } from '@/core/providers';
 import { AppTheme, componentThemes } from '@/core/ui/appTheme';
+import { installFocusRing } from '@/core/ui/focusRing';
 import { fontSources } from '@/core/ui/fontSources';
 import { AppThemeContext } from '@/core/ui/useAppTheme';
 
@@ -16,6 +18,8 @@ import type { RoutePages } from './routePages';
 import { routerProvider } from './routerProvider';
 
 const theme = AppTheme.light();
+
+installFocusRing();
 
 // Where the platform gives no first measure, start without insets instead of rendering nothing.
 const startMetrics = initialWindowMetrics ?? {
@@ -37,12 +41,15 @@ export function BrevioApp({ pages }: BrevioAppProps) {
   }, [fontsSettled]);
 
   return (
-    <SafeAreaProvider initialMetrics={startMetrics} style={styles.root}>
-      <AppThemeContext.Provider value={theme}>
-        <StatusBar style="dark" />
-        {fontsSettled ? <AppNavigator router={router} pages={pages} /> : <NeutralPage />}
-      </AppThemeContext.Provider>
-    </SafeAreaProvider>
+    // Gestures are recognised only under this root on the phone.
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={startMetrics} style={styles.root}>
+        <AppThemeContext.Provider value={theme}>
+          <StatusBar style="dark" />
+          {fontsSettled ? <AppNavigator router={router} pages={pages} /> : <NeutralPage />}
+        </AppThemeContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

@@ -13,7 +13,7 @@ export function NotFoundPage() {
     <View style={styles.page} testID="not-found-page">
       <BrandAppBar automaticallyImplyLeading={false} />
       <View style={styles.body}>
-        <Text style={[textStyles.titleLarge, styles.centred]} accessibilityRole="header">
+        <Text style={[textStyles.titleLarge, styles.centred]} role="heading">
           This page does not exist.
         </Text>
         <Text style={[textStyles.bodyLarge, styles.centred, styles.gap]}>The address may be mistyped, or the page is not open any more.</Text>

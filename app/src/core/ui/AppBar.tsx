@@ -25,7 +25,7 @@ export function AppBar({ title, leading, onBack, actions, titleSpacing = 16, tes
   const insets = useContext(SafeAreaInsetsContext);
   const lead = leading ?? (onBack ? <AppBarIconButton icon="arrow-back" label="Back" onPress={onBack} testID="app-bar-back" /> : null);
   return (
-    <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]} testID={testID} accessibilityRole="header">
+    <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]} testID={testID}>
       <View style={styles.row}>
         {lead ? <View style={styles.leading}>{lead}</View> : null}
         <View style={[styles.title, { marginLeft: lead ? titleSpacing : titleSpacing + 8 }]}>{title}</View>
@@ -47,13 +47,13 @@ export function AppBarIconButton({ icon, label, onPress, testID }: AppBarIconBut
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       onPress={onPress}
       hitSlop={4}
       style={({ pressed }) => [styles.iconButton, pressed && styles.iconPressed]}
     >
-      <MaterialIcons name={icon} size={24} color={theme.foregroundColor} />
+      <MaterialIcons name={icon} size={24} color={theme.foregroundColor} aria-hidden />
     </Pressable>
   );
 }

@@ -14,7 +14,7 @@ export type BrandLockupProps = {
 /** The mark, optionally over the wordmark; one element named "MATH ORVE" for assistive technology. */
 export function BrandLockup({ showWordmark = false, size }: BrandLockupProps) {
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel={brandName} style={styles.column} testID="brand-lockup">
+    <View accessible role="img" aria-label={brandName} style={styles.column} testID="brand-lockup">
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden style={styles.column}>
         <BrandMark height={size} />
         {showWordmark ? <Text style={[{ marginTop: 0.16 * size }, wordmarkStyle(size)]}>{brandName}</Text> : null}

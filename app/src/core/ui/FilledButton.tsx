@@ -1,4 +1,5 @@
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, Text, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { componentThemes } from './appTheme';
 
@@ -10,17 +11,18 @@ export type FilledButtonProps = {
   onPress?: (() => void) | null;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 };
 
 /** The theme's filled button: teal, fully rounded, label in Montserrat. */
-export function FilledButton({ label, onPress, testID, style }: FilledButtonProps) {
+export function FilledButton({ label, onPress, testID, style, ref }: FilledButtonProps) {
   const disabled = !onPress;
   return (
     <Pressable
+      ref={ref}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={label}
       disabled={disabled}
       onPress={onPress ?? undefined}
       style={({ pressed }) => [

@@ -1,6 +1,7 @@
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, withAlpha } from './colors';
+import { toggleState } from './toggleState';
 import { componentThemes } from './appTheme';
 
 const theme = componentThemes.outlinedButton;
@@ -20,9 +21,9 @@ export function OutlinedButton({ label, onPress, testID, selected = false, style
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, selected }}
+      role="button"
+      aria-label={label}
+      {...toggleState(selected)}
       disabled={disabled}
       onPress={onPress ?? undefined}
       style={({ pressed }) => [

@@ -23,8 +23,8 @@ export function PipMark({ mastered, size }: PipMarkProps) {
     <View
       testID="pip-mark"
       accessible
-      accessibilityRole="image"
-      accessibilityLabel={mastered ? 'Zuz mastered' : 'Zuz resting'}
+      role="img"
+      aria-label={mastered ? 'Zuz mastered' : 'Zuz resting'}
       style={{ width: size, height: size }}
     >
       <ZuzDrawing width={size} height={size} eye={eye} />

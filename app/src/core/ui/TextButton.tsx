@@ -1,4 +1,5 @@
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, Text, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { colors, withAlpha } from './colors';
 import { componentThemes } from './appTheme';
@@ -10,17 +11,18 @@ export type TextButtonProps = {
   onPress?: (() => void) | null;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 };
 
 /** The theme's text button: a teal label without a container. */
-export function TextButton({ label, onPress, testID, style }: TextButtonProps) {
+export function TextButton({ label, onPress, testID, style, ref }: TextButtonProps) {
   const disabled = !onPress;
   return (
     <Pressable
+      ref={ref}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={label}
       disabled={disabled}
       onPress={onPress ?? undefined}
       style={({ pressed }) => [styles.container, pressed && !disabled && styles.pressed, style]}

@@ -1,28 +1,44 @@
-import { useState } from 'react';
+import { type Ref, useId, useState } from 'react';
 import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { componentThemes } from './appTheme';
 import { colors, withAlpha } from './colors';
+import { webOnlyProps } from './webOnlyProps';
 
 const theme = componentThemes.input;
+
+/** A message shown elsewhere on the screen (a form's error line) that is about this field. */
+export interface FieldProblem {
+  /** The message element's nativeID. */
+  readonly id: string;
+  readonly text: string;
+}
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   label?: string;
   /** Shown under the field in red, and announced with it. */
   errorText?: string | null;
+  /** A message about this field shown elsewhere; the field is then marked invalid and points to it. */
+  problem?: FieldProblem | null;
+  ref?: Ref<TextInput>;
 };
 
 /** The theme's input field: white, rounded, mist border that turns teal while focused. */
-export function TextField({ label, errorText, onFocus, onBlur, accessibilityLabel, ...input }: TextFieldProps) {
+export function TextField({ label, errorText, problem, onFocus, onBlur, accessibilityLabel, ref, ...input }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const errorId = `${useId()}-error`;
+  const message = errorText ? { id: errorId, text: errorText } : (problem ?? null);
   return (
     <View>
       {label ? <Text style={theme.label}>{label}</Text> : null}
-      <View style={[theme.container, focused && theme.focused, !focused && errorText ? theme.error : null]}>
+      <View style={[theme.container, focused && theme.focused, !focused && message ? theme.error : null]}>
         <TextInput
           {...input}
-          accessibilityLabel={accessibilityLabel ?? label}
-          accessibilityHint={errorText ?? undefined}
+          ref={ref}
+          aria-label={accessibilityLabel ?? label}
+          // TalkBack reads the hint after the label; the browser follows the link to the message.
+          accessibilityHint={message?.text}
+          {...webOnlyProps(message ? { 'aria-describedby': message.id, 'aria-invalid': true } : {})}
           placeholderTextColor={withAlpha(colors.ink, 0.45)}
           selectionColor={colors.teal}
           cursorColor={colors.teal}
@@ -37,7 +53,11 @@ export function TextField({ label, errorText, onFocus, onBlur, accessibilityLabe
           }}
         />
       </View>
-      {errorText ? <Text style={theme.errorText}>{errorText}</Text> : null}
+      {errorText ? (
+        <Text style={theme.errorText} nativeID={errorId} role="alert">
+          {errorText}
+        </Text>
+      ) : null}
     </View>
   );
 }

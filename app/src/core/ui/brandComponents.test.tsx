@@ -73,7 +73,7 @@ describe('PipMark', () => {
     { name: 'mastered', mastered: true, label: 'Zuz mastered' },
   ])('is labelled "$label" when $name', ({ mastered, label }) => {
     render(<PipMark mastered={mastered} size={size} />);
-    expect(screen.getByTestId('pip-mark')).toHaveProp('accessibilityLabel', label);
+    expect(screen.getByTestId('pip-mark')).toHaveProp('aria-label', label);
     expect(screen.getByLabelText(label)).toHaveStyle({ width: size, height: size });
   });
 

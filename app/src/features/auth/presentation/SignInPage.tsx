@@ -1,7 +1,7 @@
 // Sign-in. It never navigates on success: the new session moves the learner on through the
 // router's redirect.
-import { useCallback, useContext, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useContext, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '@/app/useAppRouter';
@@ -33,16 +33,20 @@ export function SignInPage() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<Errors>(noErrors);
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
 
   const submit = useCallback(async () => {
     const trimmed = email.trim();
     if (trimmed === '') {
       setErrors({ ...noErrors, email: 'Enter your email.' });
+      emailField.current?.focus();
       return;
     }
     // The password goes as typed: spaces are characters too.
     if (password === '') {
       setErrors({ ...noErrors, password: 'Enter your password.' });
+      passwordField.current?.focus();
       return;
     }
     setBusy(true);
@@ -68,6 +72,7 @@ export function SignInPage() {
       <Text style={styles.lead}>Sign in to continue the path.</Text>
       <TextButton label="Create an account" testID="create-account" onPress={() => router.go('/sign-up')} />
       <TextField
+        ref={emailField}
         label="Email"
         testID="sign-in-email"
         value={email}
@@ -80,6 +85,7 @@ export function SignInPage() {
         errorText={errors.email}
       />
       <TextField
+        ref={passwordField}
         label="Password"
         testID="sign-in-password"
         value={password}
@@ -93,7 +99,7 @@ export function SignInPage() {
         onSubmitEditing={busy ? undefined : () => void submit()}
       />
       {errors.form !== null ? (
-        <Text style={styles.formError} testID="sign-in-error" accessibilityLiveRegion="polite">
+        <Text style={styles.formError} testID="sign-in-error" role="alert">
           {errors.form}
         </Text>
       ) : null}

@@ -40,6 +40,21 @@ describe('sign-up checks', () => {
     expect(auth.calls).toEqual([]);
   });
 
+  it.each([
+    { name: 'the name', fields: ['', 'ada@example.org', 'long-enough'], field: 'sign-up-name' },
+    { name: 'the email', fields: ['Ada', '', 'long-enough'], field: 'sign-up-email' },
+    { name: 'the password', fields: ['Ada', 'ada@example.org', 'short'], field: 'sign-up-password' },
+  ])('ties a message about $name to that field alone', async ({ fields: [name = '', email = '', password = ''], field }) => {
+    await openSignUp();
+    fill(name, email, password);
+    await submit();
+    const message = screen.getByTestId('sign-up-error').props.children as string;
+    for (const id of ['sign-up-name', 'sign-up-email', 'sign-up-password']) {
+      expect(screen.getByTestId(id).props.accessibilityHint).toBe(id === field ? message : undefined);
+    }
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+  });
+
   it('lets eight characters through, spaces included, and sends the trimmed name and email', async () => {
     const { auth } = await openSignUp();
     fill(' Ada ', ' ada@example.org ', 'pass wd ');

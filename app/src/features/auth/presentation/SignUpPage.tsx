@@ -1,7 +1,7 @@
 // Creating an account. Every message, the phone's own checks and the backend's answer alike,
 // shows in the one form error line; success moves on through the router's redirect.
-import { useCallback, useContext, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useContext, useId, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '@/app/useAppRouter';
@@ -27,6 +27,15 @@ function firstProblem(name: string, email: string, password: string): string | n
   return null;
 }
 
+type Field = 'name' | 'email' | 'password';
+
+/** The field a problem found on the phone is about: the checks run in the order of the fields. */
+function problemField(name: string, email: string): Field {
+  if (name === '') return 'name';
+  if (email === '') return 'email';
+  return 'password';
+}
+
 export function SignUpPage() {
   const container = useContainer();
   const router = useAppRouter();
@@ -37,17 +46,28 @@ export function SignUpPage() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [formError, setFormError] = useState<string | null>(null);
+  // The field the form error is about; none for the backend's answers.
+  const [errorField, setErrorField] = useState<Field | null>(null);
+  const errorId = `${useId()}-sign-up-error`;
+  const nameField = useRef<TextInput>(null);
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
 
   const submit = useCallback(async () => {
     const trimmedName = name.trim();
     const trimmedEmail = email.trim();
     const problem = firstProblem(trimmedName, trimmedEmail, password);
     if (problem !== null) {
+      const field = problemField(trimmedName, trimmedEmail);
       setFormError(problem);
+      setErrorField(field);
+      // The learner lands on the field to mend, which reads out the message with its name.
+      ({ name: nameField, email: emailField, password: passwordField })[field].current?.focus();
       return;
     }
     setBusy(true);
     setFormError(null);
+    setErrorField(null);
     const message = await container.read(sessionControllerProvider.holder).signUp(trimmedEmail, trimmedName, password);
     if (!isMounted()) return;
     setBusy(false);
@@ -55,6 +75,7 @@ export function SignUpPage() {
   }, [container, name, email, password, isMounted]);
 
   const toSignIn = useCallback(() => router.go('/sign-in'), [router]);
+  const problemOf = (field: Field) => (formError !== null && errorField === field ? { id: errorId, text: formError } : null);
 
   return (
     <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]} testID="sign-up-page">
@@ -69,10 +90,12 @@ export function SignUpPage() {
           <BrandLockup showWordmark size={88} />
         </View>
         <View style={styles.rule} />
-        <Text style={textStyles.headlineLarge} accessibilityRole="header">
+        <Text style={textStyles.headlineLarge} role="heading">
           Create account
         </Text>
         <TextField
+          ref={nameField}
+          problem={problemOf('name')}
           label="Name"
           testID="sign-up-name"
           value={name}
@@ -82,6 +105,8 @@ export function SignUpPage() {
           textContentType="name"
         />
         <TextField
+          ref={emailField}
+          problem={problemOf('email')}
           label="Email"
           testID="sign-up-email"
           value={email}
@@ -93,6 +118,8 @@ export function SignUpPage() {
           autoCorrect={false}
         />
         <TextField
+          ref={passwordField}
+          problem={problemOf('password')}
           label="Password"
           testID="sign-up-password"
           value={password}
@@ -105,7 +132,7 @@ export function SignUpPage() {
           onSubmitEditing={busy ? undefined : () => void submit()}
         />
         {formError !== null ? (
-          <Text style={styles.formError} testID="sign-up-error" accessibilityLiveRegion="polite">
+          <Text style={styles.formError} testID="sign-up-error" nativeID={errorId} role="alert">
             {formError}
           </Text>
         ) : null}

@@ -21,6 +21,11 @@ interface FeedbackBannerProps {
 const enterMs = 220;
 const riseFrom = 12;
 
+/** The verdict in words, read before the message, so colour and icon are not the only sign. */
+export function verdictWord(correct: boolean): string {
+  return correct ? 'Right.' : 'Not yet.';
+}
+
 /** The verdict after a check: a white card edged in green or red, fading and rising into place. */
 export const FeedbackBanner = memo(function FeedbackBanner({ message, correct, reducedMotion }: FeedbackBannerProps) {
   const queried = useReducedMotion();
@@ -29,19 +34,17 @@ export const FeedbackBanner = memo(function FeedbackBanner({ message, correct, r
   return (
     <View
       testID="feedback-banner"
+      // One stop for a screen reader, read from its words: the verdict, then the message.
       accessible
-      accessibilityLabel={message}
-      accessibilityLiveRegion="polite"
       style={[styles.card, { borderLeftColor: verdict, opacity: shown, transform: [{ translateY: (1 - shown) * riseFrom }] }]}
     >
-      <MaterialIcons
-        name={correct ? 'check-circle' : 'cancel'}
-        size={24}
-        color={verdict}
-        accessibilityLabel={correct ? 'Correct' : 'Miss'}
-        testID="feedback-icon"
-      />
-      <Text style={styles.message}>{message}</Text>
+      {/* The words carry the verdict; the icon only repeats it. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <MaterialIcons name={correct ? 'check-circle' : 'cancel'} size={24} color={verdict} aria-label={correct ? 'Correct' : 'Miss'} testID="feedback-icon" />
+      </View>
+      <Text style={styles.message} testID="feedback-text">
+        <Text style={[styles.verdict, { color: verdict }]}>{verdictWord(correct)}</Text> {message}
+      </Text>
     </View>
   );
 });
@@ -59,4 +62,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   message: { ...textStyles.bodyLarge, flex: 1 },
+  verdict: { fontFamily: textStyles.titleMedium.fontFamily, fontWeight: '600' },
 });

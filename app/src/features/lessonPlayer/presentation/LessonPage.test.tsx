@@ -1,14 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Profiler } from 'react';
-import { AccessibilityInfo, BackHandler } from 'react-native';
+import { AccessibilityInfo, BackHandler, Modal } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { ProviderScope } from '@/core/providers';
 
 import type { LessonResult, ScreenFact } from '../application/lessonPlayer';
 import type { Lesson } from '../domain/lesson';
-import { LessonPage, type LessonPageProps } from './LessonPage';
+import { continueGuardMs, LessonPage, type LessonPageProps } from './LessonPage';
+import { pressContinue } from './testing/continueLesson';
 import { layOutById } from './testing/layOut';
 
 jest.mock('expo-haptics', () => ({
@@ -89,8 +90,10 @@ async function open(props: Partial<LessonPageProps> = {}, onCommit: () => void =
 }
 
 const action = () => screen.getByTestId('lesson-action');
-const actionLabel = () => action().props.accessibilityLabel as string;
-const actionEnabled = () => !action().props.accessibilityState?.disabled;
+const actionLabel = () => within(action()).getByText(/^(Check|Continue)$/).props.children as string;
+const actionEnabled = () => screen.queryAllByRole('button', { name: actionLabel(), disabled: false }).includes(action());
+/** What the banner says: its verdict word, then the message. */
+const bannerText = () => within(screen.getByTestId('feedback-banner')).getByTestId('feedback-text');
 /** Presses and lets what the press starts (the banner's own motion query) settle. */
 async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
@@ -119,26 +122,43 @@ describe('the action button', () => {
     await open();
     await press('choice-left');
     await press('lesson-action');
-    expect(screen.getByTestId('feedback-banner').props.accessibilityLabel).toBe('Not that one.');
-    expect(screen.getByLabelText('Miss')).toBeTruthy();
+    expect(bannerText()).toHaveTextContent('Not yet. Not that one.');
     expect(actionLabel()).toBe('Continue');
     // The checked answer stays on show and the options no longer respond.
-    expect(screen.getByTestId('choice-left').props.accessibilityState).toMatchObject({ selected: true, disabled: true });
-    await press('lesson-action');
+    expect(screen.getByTestId('choice-left')).toBeChecked();
+    expect(screen.getByTestId('choice-left')).toBeDisabled();
+    await pressContinue();
     expect(screen.queryByTestId('feedback-banner')).toBeNull();
     expect(screen.getByText('Pick up.')).toBeTruthy();
-    expect(screen.getByTestId('lesson-progress').props.accessibilityLabel).toBe('Step 2 of 2');
+    expect(screen.getByTestId('lesson-progress')).toHaveAccessibleName('Step 2 of 2');
     expect(actionEnabled()).toBe(false);
+  });
+
+  it('reads the verdict first: "Right." before the message of a correct answer', async () => {
+    await open();
+    await press('choice-right');
+    await press('lesson-action');
+    expect(bannerText()).toHaveTextContent('Right. Right it is.');
+  });
+
+  it('keeps the feedback region on the page, empty, until the check fills it', async () => {
+    await open();
+    const region = () => screen.getByTestId('feedback-region');
+    expect(region().props['aria-live']).toBe('polite');
+    expect(within(region()).queryByTestId('feedback-banner')).toBeNull();
+    await press('choice-left');
+    await press('lesson-action');
+    expect(within(region()).getByTestId('feedback-banner')).toBeTruthy();
   });
 
   it('finishes once with a fact per screen and then shows the lesson complete, button disabled', async () => {
     const harness = await open();
     await press('choice-right');
     await press('lesson-action');
-    await press('lesson-action');
+    await pressContinue();
     await press('choice-down');
     await press('lesson-action');
-    await press('lesson-action');
+    await pressContinue();
     expect(screen.getByText('Lesson complete.')).toBeTruthy();
     expect(actionEnabled()).toBe(false);
     await press('lesson-action');
@@ -161,6 +181,45 @@ describe('the action button', () => {
     await press('lesson-action');
     expect(Haptics.impactAsync).toHaveBeenCalledTimes(taps);
     if (taps > 0) expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
+  });
+});
+
+describe('a double tap on Check', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the feedback: the second tap finds Continue not ready yet', async () => {
+    await open();
+    await press('choice-right');
+    fireEvent.press(action());
+    fireEvent.press(action());
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('feedback-banner')).toBeTruthy();
+    expect(screen.getByText('Pick right.')).toBeTruthy();
+  });
+
+  it('lets Continue take a press once the banner has been on screen for the double-tap window', async () => {
+    await open();
+    await press('choice-right');
+    await press('lesson-action');
+    // Well into the window a press is ignored; a frame past its end it continues.
+    act(() => jest.advanceTimersByTime(continueGuardMs - 20));
+    await press('lesson-action');
+    expect(screen.getByTestId('feedback-banner')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(60));
+    await press('lesson-action');
+    expect(screen.queryByTestId('feedback-banner')).toBeNull();
+    expect(screen.getByText('Pick up.')).toBeTruthy();
+  });
+
+  it('keeps Continue enabled meanwhile, so the keyboard focus stays on it', async () => {
+    await open();
+    await press('choice-right');
+    await press('lesson-action');
+    expect(actionLabel()).toBe('Continue');
+    expect(action()).toBeEnabled();
   });
 });
 
@@ -240,7 +299,7 @@ describe('dragging on the view', () => {
     await layOutById('arrow-surface', 244, 164);
     act(() => fireGestureHandler(getByGestureTestId('arrow-pan'), [{ x: 42, y: 122 }, { x: 72, y: 112 }, { x: 102, y: 82 }]));
     await press('lesson-action');
-    expect(screen.getByTestId('feedback-banner').props.accessibilityLabel).toBe('That is the one.');
+    expect(bannerText()).toHaveTextContent('Right. That is the one.');
     expect(actionLabel()).toBe('Continue');
   });
 });
@@ -257,14 +316,14 @@ describe('leaving', () => {
     await press('leave-stay');
     expect(dialogShown()).toBe(false);
     expect(harness.events).toEqual([]);
-    expect(screen.getByTestId('choice-left').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('choice-left')).toBeChecked();
   });
 
   it('keeps the run when the dialog is dismissed by tapping outside it', async () => {
     const harness = await open();
     await press('lesson-back');
     // The dialog hides its backdrop from screen readers, so the backdrop is looked up among hidden elements.
-    fireEvent.press(screen.getByTestId('leave-scrim', { includeHiddenElements: true }));
+    fireEvent(screen.getByTestId('leave-scrim', { includeHiddenElements: true }), 'responderRelease');
     expect(dialogShown()).toBe(false);
     expect(harness.events).toEqual([]);
   });
@@ -281,7 +340,7 @@ describe('leaving', () => {
     const harness = await open({ lesson: { ...lesson, screens: [lesson.screens[0]!] } });
     await press('choice-right');
     await press('lesson-action');
-    await press('lesson-action');
+    await pressContinue();
     await press('lesson-back');
     expect(dialogShown()).toBe(false);
     expect(harness.events).toEqual(['leave']);
@@ -300,7 +359,7 @@ describe('leaving', () => {
     await press('leave-stay');
     await press('choice-right');
     await press('lesson-action');
-    await press('lesson-action');
+    await pressContinue();
     back();
     expect(dialogShown()).toBe(false);
     expect(harness.events).toEqual(['leave']);
@@ -318,6 +377,16 @@ describe('feedback banner motion', () => {
     await press('choice-right');
     await press('lesson-action');
     expect(opacity()).toBe(1);
+  });
+
+  it.each([
+    { name: 'without motion under reduced motion', reduced: true, animation: 'none' },
+    { name: 'with a fade otherwise', reduced: false, animation: 'fade' },
+  ])('opens the leave dialog $name', async ({ reduced, animation }) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    await open();
+    await press('lesson-back');
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animation);
   });
 
   it('fades in over its entrance otherwise', async () => {

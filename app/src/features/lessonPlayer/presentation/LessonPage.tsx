@@ -1,22 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
-import { type ContextType, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ContextType, memo, type RefObject, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ScrollView } from 'react-native-gesture-handler';
 
 import { shapes, textStyles } from '@/core/ui/appTheme';
 import { BrandStrip } from '@/core/ui/BrandStrip';
 import { BrevioButton } from '@/core/ui/BrevioButton';
 import { colors, withAlpha } from '@/core/ui/colors';
+import { moveFocus } from '@/core/ui/moveFocus';
 import { TextButton } from '@/core/ui/TextButton';
 import { useReducedMotion } from '@/core/ui/useReducedMotion';
+import { webOnlyProps } from '@/core/ui/webOnlyProps';
 
 import { useWatch, type Watchable } from '@/core/providers';
 
 import type { LessonResult, ScreenFact } from '../application/lessonPlayer';
 import { lessonPlayerProvider } from '../application/lessonPlayerProvider';
 import { useWatchSelect } from '../application/useWatchSelect';
-import type { AnswerValue, Lesson, Primitive } from '../domain/lesson';
+import type { AnswerValue, Lesson, Primitive, Screen } from '../domain/lesson';
 import { isEmptyAnswer, type LessonState } from '../domain/reducer';
 import { FeedbackBanner } from './FeedbackBanner';
 import { buildPrimitive } from './primitiveView';
@@ -40,6 +43,23 @@ export interface LessonPageProps {
 }
 
 type Navigation = NonNullable<ContextType<typeof NavigationContext>>;
+
+/**
+ * How long Continue ignores presses once the feedback is on screen: the platform's double-tap
+ * window, so the second tap of a double tap on Check does not skip the feedback. The button is
+ * not disabled meanwhile: a disabled button would drop the keyboard focus.
+ */
+export const continueGuardMs = 300;
+
+/** The least height of the primitive's area: a drawing needs room even when the text is large. */
+const primitiveMinHeight = 280;
+
+/**
+ * Views that are one drawing surface: their area takes the free height and nothing else, so it
+ * also shrinks when the banner comes in. Every other view is as tall as its content (and at
+ * least the free height), so large text makes the page scroll instead of cutting it off.
+ */
+const surfaceKinds: ReadonlySet<Primitive['type']> = new Set(['dragArrow', 'meter', 'hill', 'sheet']);
 
 /** What the page itself shows of the run; a new draft changes none of it once the screen has an answer. */
 interface PageView {
@@ -104,8 +124,8 @@ const _Header = memo(function Header({ count, position, onBack }: { count: numbe
   return (
     <View style={styles.header}>
       {onBack ? (
-        <Pressable testID="lesson-back" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back} hitSlop={8}>
-          <MaterialIcons name="arrow-back" size={24} color={colors.ink} />
+        <Pressable testID="lesson-back" role="button" aria-label="Back" onPress={onBack} style={styles.back}>
+          <MaterialIcons name="arrow-back" size={24} color={colors.ink} aria-hidden />
         </Pressable>
       ) : null}
       <ProgressDots count={count} position={position} />
@@ -113,25 +133,73 @@ const _Header = memo(function Header({ count, position, onBack }: { count: numbe
   );
 });
 
-const _LeaveDialog = memo(function LeaveDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (leave: boolean) => void }) {
+const leaveTitle = 'Leave this mission?';
+
+const _LeaveDialog = memo(function LeaveDialog({
+  visible,
+  reducedMotion,
+  onAnswer,
+}: {
+  visible: boolean;
+  reducedMotion: boolean;
+  onAnswer: (leave: boolean) => void;
+}) {
   const stay = useCallback(() => onAnswer(false), [onAnswer]);
   const leave = useCallback(() => onAnswer(true), [onAnswer]);
+  const stayButton = useRef<View>(null);
+  // The safe answer takes the focus first, once the dialog is on screen.
+  useEffect(() => {
+    if (!visible) return undefined;
+    const frame = requestAnimationFrame(() => moveFocus(stayButton));
+    return () => cancelAnimationFrame(frame);
+  }, [visible]);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={stay}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reducedMotion ? 'none' : 'fade'}
+      onRequestClose={stay}
+      {...webOnlyProps({ 'aria-label': leaveTitle })}
+    >
       <View style={styles.scrim}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={stay} accessibilityLabel="Stay" testID="leave-scrim" />
-        <View style={styles.dialog} accessibilityViewIsModal>
-          <Text style={styles.dialogTitle} accessibilityRole="header">
-            Leave this mission?
+        {/* Tapping outside stays. The backdrop is a touch target only: no focus stop, nothing to read. */}
+        <View
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={stay}
+          testID="leave-scrim"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
+        <View style={styles.dialog} accessibilityViewIsModal testID="leave-dialog">
+          <Text style={styles.dialogTitle} role="heading">
+            {leaveTitle}
           </Text>
           <Text style={styles.dialogText}>This mission will start over next time.</Text>
           <View style={styles.dialogActions}>
-            <TextButton label="Stay" onPress={stay} testID="leave-stay" />
+            <TextButton ref={stayButton} label="Stay" onPress={stay} testID="leave-stay" />
             <TextButton label="Leave" onPress={leave} testID="leave-mission" />
           </View>
         </View>
       </View>
     </Modal>
+  );
+});
+
+/** The prompt, as the place the focus goes to when a screen opens. */
+const _Prompt = memo(function Prompt({
+  prompt,
+  formulas,
+  target,
+}: {
+  prompt: string;
+  formulas: Screen['formulas'];
+  target: RefObject<View | null>;
+}) {
+  return (
+    <View style={styles.prompt}>
+      <PromptText prompt={prompt} formulas={formulas} focusTarget={target} />
+    </View>
   );
 });
 
@@ -149,6 +217,9 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
   const navigation: Navigation | undefined = useContext(NavigationContext);
   const reducedMotion = useReducedMotion();
   const [asking, setAsking] = useState(false);
+  // The screen whose feedback has been on screen long enough for Continue to take a press.
+  const readyIndex = useRef(-1);
+  const prompt = useRef<View>(null);
   // Set once the learner may go: the back action held by the navigator, or a plain pop.
   const [leaving, setLeaving] = useState<{ readonly action: NavigationAction | null } | null>(null);
   const heldAction = useRef<NavigationAction | null>(null);
@@ -234,12 +305,39 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
   }, [player]);
 
   const continueLesson = useCallback(() => {
+    const shown = player.state;
+    if (shown.kind !== 'feedback' || readyIndex.current !== shown.index) return;
     player.continueLesson((result) => latest.current.onFinished(result));
   }, [player]);
 
   const screens = lesson.screens;
   const index = state.kind === 'complete' ? screens.length - 1 : state.index;
   const screen = screens[index];
+  const feedbackIndex = state.kind === 'feedback' ? state.index : -1;
+
+  // Continue takes presses after a frame with the banner on screen and then the double-tap window.
+  useEffect(() => {
+    readyIndex.current = -1;
+    if (feedbackIndex < 0) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        readyIndex.current = feedbackIndex;
+      }, continueGuardMs);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [feedbackIndex]);
+
+  // Each new screen starts with the focus on its prompt, so a screen reader reads the question first.
+  const shownIndex = state.kind === 'complete' ? -1 : index;
+  useEffect(() => {
+    if (shownIndex < 0) return undefined;
+    const frame = requestAnimationFrame(() => moveFocus(prompt));
+    return () => cancelAnimationFrame(frame);
+  }, [shownIndex]);
 
   let action: (() => void) | undefined;
   if (state.kind === 'feedback') action = continueLesson;
@@ -250,30 +348,43 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
   return (
     <View style={styles.page} testID="lesson-page">
       {navigation ? <_RemoveGuard prevent={!complete && leaving === null} onPrevented={askToLeave} /> : null}
-      <_Brand />
-      <_Header count={screens.length} position={Math.max(0, index)} onBack={canGoBack ? onBack : null} />
-      {intro ? <Text style={styles.intro}>{intro}</Text> : null}
-      {screen ? <PromptText prompt={screen.prompt} formulas={screen.formulas} /> : null}
-      <View style={styles.primitive}>
-        {state.kind === 'complete' || !screen ? (
-          <Text style={styles.complete}>Lesson complete.</Text>
-        ) : (
-          <_PrimitiveArea run={run} primitive={screen.primitive} onChanged={onChanged} />
-        )}
+      {/* Everything but the action scrolls when it does not fit: large text, small screens. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="lesson-scroll">
+        <_Brand />
+        <_Header count={screens.length} position={Math.max(0, index)} onBack={canGoBack ? onBack : null} />
+        {intro ? <Text style={styles.intro}>{intro}</Text> : null}
+        {screen ? <_Prompt prompt={screen.prompt} formulas={screen.formulas} target={prompt} /> : null}
+        <View style={[styles.primitive, screen && surfaceKinds.has(screen.primitive.type) ? styles.surfaceArea : null]} testID="lesson-primitive">
+          {state.kind === 'complete' || !screen ? (
+            <Text style={styles.complete}>Lesson complete.</Text>
+          ) : (
+            <_PrimitiveArea run={run} primitive={screen.primitive} onChanged={onChanged} />
+          )}
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        {/* The region is there, empty, before the check, so the verdict is announced when it comes. */}
+        <View aria-live="polite" testID="feedback-region">
+          {state.kind === 'feedback' ? <FeedbackBanner message={state.message} correct={state.correct} reducedMotion={reducedMotion} /> : null}
+        </View>
+        <_Action label={state.kind === 'feedback' ? 'Continue' : 'Check'} onPressed={action} />
       </View>
-      {state.kind === 'feedback' ? <FeedbackBanner message={state.message} correct={state.correct} reducedMotion={reducedMotion} /> : null}
-      <_Action label={state.kind === 'feedback' ? 'Continue' : 'Check'} onPressed={action} />
-      <_LeaveDialog visible={asking} onAnswer={onAnswer} />
+      <_LeaveDialog visible={asking} reducedMotion={reducedMotion} onAnswer={onAnswer} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface, paddingHorizontal: 20, paddingVertical: 16, gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, gap: 16 },
+  footer: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 16, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   intro: { ...textStyles.bodyLarge },
-  primitive: { flex: 1, alignSelf: 'stretch' },
+  prompt: { alignSelf: 'stretch' },
+  primitive: { flexGrow: 1, minHeight: primitiveMinHeight, alignSelf: 'stretch' },
+  surfaceArea: { flexBasis: 0 },
   complete: { ...textStyles.headlineSmall, textAlign: 'center', marginTop: 24 },
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(colors.ink, 0.4), padding: 24 },
   dialog: { width: '100%', maxWidth: 360, backgroundColor: colors.white, borderRadius: shapes.cardRadius, padding: 24, gap: 16 },

@@ -7,6 +7,7 @@ import { ProviderScope } from '@/core/providers';
 
 import { galleryLessons } from './gallery/galleryLessons';
 import { LessonPage } from './LessonPage';
+import { pressContinue } from './testing/continueLesson';
 
 type Routes = { home: undefined; lesson: undefined };
 
@@ -65,7 +66,7 @@ describe('the lesson page inside a navigator', () => {
     await act(async () => {
       await Promise.resolve();
     });
-    fireEvent.press(screen.getByTestId('lesson-action'));
+    await pressContinue();
     expect(screen.getByText('Lesson complete.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('lesson-back'));
     await act(async () => {

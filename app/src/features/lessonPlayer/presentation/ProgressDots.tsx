@@ -16,16 +16,19 @@ export const ProgressDots = memo(function ProgressDots({ count, position }: Prog
     <View
       style={styles.track}
       testID="lesson-progress"
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={`Step ${position + 1} of ${count}`}
+      role="progressbar"
+      aria-label={`Step ${position + 1} of ${count}`}
+      aria-valuemin={0}
+      aria-valuemax={count}
+      aria-valuenow={Math.min(count, position + 1)}
     >
-      <View testID="lesson-progress-fill" style={[styles.fill, { width: `${fraction * 100}%` }]} />
+      {fraction > 0 ? <View testID="lesson-progress-fill" style={[styles.fill, { width: `${fraction * 100}%` }]} /> : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   track: { flex: 1, height: 12, borderRadius: 8, backgroundColor: colors.mist, overflow: 'hidden' },
-  fill: { height: 12, borderRadius: 8, backgroundColor: colors.gold },
+  // Gold on mist is too faint to read the amount by; the ink edge shows where the fill ends.
+  fill: { height: 12, borderRadius: 8, backgroundColor: colors.gold, borderWidth: 2, borderColor: colors.ink },
 });

@@ -78,7 +78,7 @@ describe('the completion card', () => {
     const { heading, zuz, ...lines } = expected;
     await openComplete(value);
     expect(screen.getByText(heading)).toBeTruthy();
-    expect(screen.getByTestId('pip-mark').props.accessibilityLabel).toBe(zuz);
+    expect(screen.getByTestId('pip-mark')).toHaveAccessibleName(zuz);
     expect({
       ability: text('pip-ability'),
       streak: text('complete-streak'),

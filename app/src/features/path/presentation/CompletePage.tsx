@@ -1,6 +1,6 @@
 // The outcome of a finished lesson: what Zuz gained, the streak and XP, and what unlocks next.
 // Both ways out replace this page with the path.
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppRouter } from '@/app/useAppRouter';
@@ -9,6 +9,7 @@ import { AppBarIconButton } from '@/core/ui/AppBar';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { colors } from '@/core/ui/colors';
 import { FilledButton } from '@/core/ui/FilledButton';
+import { moveFocus } from '@/core/ui/moveFocus';
 import { PipMark } from '@/core/ui/PipMark';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
 
@@ -21,6 +22,12 @@ export function CompletePage({ mission: m }: CompletePageProps) {
   const toPath = useCallback(() => router.go('/path'), [router]);
   const unlock = _unlockLine(m);
   const nextLesson = m.nextLessonTitle !== null && m.nextLessonTitle !== '' ? m.nextLessonTitle : null;
+  const heading = useRef<View>(null);
+  // The outcome is read first: the focus starts on its heading, not on the app bar.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => moveFocus(heading));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   return (
     <View style={styles.page} testID="complete-page">
@@ -29,7 +36,9 @@ export function CompletePage({ mission: m }: CompletePageProps) {
         <View style={styles.flexible} />
         <PipMark mastered={m.skillMastered} size={96} />
         <View style={styles.card} testID="complete-card">
-          <Text style={styles.body}>{m.skillMastered ? 'Zuz can do this now.' : 'Zuz is still learning this.'}</Text>
+          <View ref={heading} accessible role="heading" tabIndex={-1} testID="complete-heading">
+            <Text style={styles.body}>{m.skillMastered ? 'Zuz can do this now.' : 'Zuz is still learning this.'}</Text>
+          </View>
           <Text style={styles.ability} testID="pip-ability">
             {m.pipAbility}
           </Text>

@@ -4,6 +4,7 @@ import { Pressable, Text, type ViewStyle } from 'react-native';
 
 import { componentThemes } from '@/core/ui/appTheme';
 import { colors, withAlpha } from '@/core/ui/colors';
+import { spaceToPress } from '@/core/ui/spaceToPress';
 
 const theme = componentThemes.outlinedButton;
 
@@ -22,10 +23,12 @@ export function GoalButton({ minutes, chosen, onPress, testID }: GoalButtonProps
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: chosen }}
+      // One of three: a radio, checked when it is the goal.
+      role="radio"
+      aria-label={label}
+      aria-checked={chosen}
       onPress={onPress}
+      {...spaceToPress(onPress)}
       style={({ pressed }) => [styles.container, chosen ? styles.chosen : styles.other, pressed && !chosen && styles.pressed]}
     >
       <Text style={[theme.label, { color: chosen ? colors.white : colors.ink }]}>{label}</Text>

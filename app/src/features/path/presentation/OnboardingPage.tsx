@@ -48,13 +48,15 @@ export function OnboardingPage() {
         <View style={styles.rule} />
         <PipMark mastered={false} size={64} />
         <Text style={textStyles.bodyLarge}>Skills you master become things Zuz can do.</Text>
-        <Text style={textStyles.headlineMedium} accessibilityRole="header">
+        <Text style={textStyles.headlineMedium} role="heading">
           How many minutes a day?
         </Text>
         <Text style={textStyles.bodyLarge}>A short session is enough.</Text>
-        {goalChoices.map((minutes) => (
-          <GoalButton key={minutes} minutes={minutes} chosen={goal === minutes} onPress={() => choose(minutes)} testID={`goal-${minutes}`} />
-        ))}
+        <View role="radiogroup" aria-label="How many minutes a day?" style={styles.goals}>
+          {goalChoices.map((minutes) => (
+            <GoalButton key={minutes} minutes={minutes} chosen={goal === minutes} onPress={() => choose(minutes)} testID={`goal-${minutes}`} />
+          ))}
+        </View>
       </ScrollView>
       <View style={styles.footer}>
         <FilledButton label="Continue" testID="onboarding-continue" onPress={goal === null ? null : () => void _submit(goal)} />
@@ -70,5 +72,6 @@ const styles = StyleSheet.create({
   content: { padding: 24, gap: 16, alignItems: 'flex-start' },
   centred: { alignSelf: 'stretch', alignItems: 'center' },
   rule: { alignSelf: 'stretch', height: 2, backgroundColor: colors.gold },
+  goals: { alignSelf: 'stretch', gap: 16 },
   footer: { paddingHorizontal: 24, paddingVertical: 16 },
 });

@@ -32,6 +32,7 @@ import type { ProfileSummary } from '@/features/path/domain/profileSummary';
 import { MemoryTokenStore } from '../../../../test/support/memoryTokenStore';
 import { pathNode } from '../../../../test/support/pathNodes';
 import { choiceLesson } from '../../../../test/support/lessonDocuments';
+import { pressContinue } from '@/features/lessonPlayer/presentation/testing/continueLesson';
 import { PathPage } from './PathPage';
 
 const setUp = new Learner({
@@ -284,10 +285,10 @@ describe('path header', () => {
     expect(screen.getByTestId('path-header-promise').props.children).toBe(promise);
     // The pill and the halo mark the current node alone.
     expect(screen.queryAllByText('You are here')).toHaveLength(current ? 1 : 0);
-    expect(screen.queryAllByTestId('current-halo')).toHaveLength(current ? 1 : 0);
+    expect(screen.queryAllByTestId('current-halo', { includeHiddenElements: true })).toHaveLength(current ? 1 : 0);
     if (current) {
       expect(within(screen.getByTestId(current)).getByText('You are here')).toBeTruthy();
-      expect(within(screen.getByTestId(current)).getByTestId('current-halo')).toBeTruthy();
+      expect(within(screen.getByTestId(current)).getByTestId('current-halo', { includeHiddenElements: true })).toBeTruthy();
     }
   });
 
@@ -336,7 +337,8 @@ describe('node buttons', () => {
     const button = screen.getByTestId('path-lane-left');
     for (const text of shows) expect(within(button).getByText(text)).toBeTruthy();
     for (const text of hides) expect(within(button).queryByText(text, { exact: false })).toBeNull();
-    expect(button).toHaveProp('accessibilityState', expect.objectContaining({ disabled: !opens }));
+    if (opens) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
     await press('path-lane-left');
     expect(launcher.opened.map((n) => n.id)).toEqual(opens ? ['a'] : []);
   });
@@ -541,7 +543,7 @@ describe('finishing a lesson', () => {
     await press('path-lane-left');
     await press('choice-b');
     await press('lesson-action');
-    await press('lesson-action');
+    await pressContinue();
   }
 
   const shownMission = (): MissionComplete => JSON.parse(String(screen.getByTestId('complete-probe').props.children)) as MissionComplete;

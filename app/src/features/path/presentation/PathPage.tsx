@@ -90,8 +90,8 @@ export function PathPage() {
         actions={
           <>
             {sync.running ? (
-              <View style={styles.glyph} testID="sync-glyph" accessible accessibilityLabel="Syncing">
-                <MaterialIcons name="sync" size={24} color={colors.ink} />
+              <View style={styles.glyph} testID="sync-glyph" accessible role="img" aria-label="Syncing">
+                <MaterialIcons name="sync" size={24} color={colors.ink} aria-hidden />
               </View>
             ) : null}
             <AppBarIconButton icon="person-outline" label="Profile" onPress={openProfile} testID="open-profile" />

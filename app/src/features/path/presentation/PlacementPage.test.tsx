@@ -6,6 +6,7 @@ import { NetworkFailure } from '@/core/error/failure';
 import { overrideWithValue } from '@/core/providers';
 import { Deferred, onboarded, renderApp, settle } from '@/features/auth/presentation/testing/appHarness';
 import { parseScreen } from '@/features/lessonPlayer/data/lessonParser';
+import { pressContinue } from '@/features/lessonPlayer/presentation/testing/continueLesson';
 import { hapticsEnabledProvider, placementRepositoryProvider } from '@/features/path/application/learningProviders';
 import type { PlacementStep } from '@/features/path/domain/placementStep';
 
@@ -41,7 +42,7 @@ async function press(testID: string) {
 async function answer(optionId: 'a' | 'b') {
   await press(`choice-${optionId}`);
   await press('lesson-action');
-  await press('lesson-action');
+  await pressContinue();
 }
 
 describe('a placement run', () => {
@@ -65,8 +66,8 @@ describe('a placement run', () => {
     expect(placement.calls).toEqual(['start', 'answer s-1 true']);
     // A new screen starts with nothing picked and nothing checked.
     expect(screen.getByText('Question p2?')).toBeTruthy();
-    expect(screen.getByTestId('lesson-action').props.accessibilityLabel).toBe('Check');
-    expect(screen.getByTestId('choice-b').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('lesson-action')).toHaveAccessibleName('Check');
+    expect(screen.getByTestId('choice-b')).not.toBeChecked();
 
     await answer('a');
     expect(placement.calls).toEqual(['start', 'answer s-1 true', 'answer s-1 false']);

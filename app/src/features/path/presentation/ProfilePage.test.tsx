@@ -53,7 +53,7 @@ describe('the summary card', () => {
       'XP 120',
       'Goal 10 minutes',
     ]);
-    expect(screen.getByTestId('pip-mark').props.accessibilityLabel).toBe('Zuz mastered');
+    expect(screen.getByTestId('pip-mark')).toHaveAccessibleName('Zuz mastered');
   });
 
   it.each([

@@ -104,7 +104,7 @@ function _ProfileBody({ summary: s, abilities, haptics, onGoal, onHaptics, onSig
   return (
     <View style={[styles.body, { paddingBottom: bottomInset }]}>
       <ScrollView style={styles.list} contentContainerStyle={styles.content}>
-        <Text style={textStyles.headlineMedium} accessibilityRole="header">
+        <Text style={textStyles.headlineMedium} role="heading">
           Profile
         </Text>
         <View style={styles.card} testID="profile-card">
@@ -117,22 +117,24 @@ function _ProfileBody({ summary: s, abilities, haptics, onGoal, onHaptics, onSig
             {abilities}
           </Text>
         </View>
-        {goalChoices.map((minutes) => (
-          <GoalButton
-            key={minutes}
-            minutes={minutes}
-            chosen={s.dailyGoalMinutes === minutes}
-            onPress={() => onGoal(minutes)}
-            testID={`profile-goal-${minutes}`}
-          />
-        ))}
+        <View role="radiogroup" aria-label="Daily goal" style={styles.goals}>
+          {goalChoices.map((minutes) => (
+            <GoalButton
+              key={minutes}
+              minutes={minutes}
+              chosen={s.dailyGoalMinutes === minutes}
+              onPress={() => onGoal(minutes)}
+              testID={`profile-goal-${minutes}`}
+            />
+          ))}
+        </View>
         <View style={styles.switchRow}>
           <Text style={textStyles.titleMedium} nativeID="haptics-title">
             Haptics
           </Text>
           <Switch
             testID="haptics-toggle"
-            accessibilityLabel="Haptics"
+            aria-label="Haptics"
             value={haptics}
             onValueChange={onHaptics}
             trackColor={{ false: colors.mist, true: colors.teal }}
@@ -163,6 +165,7 @@ const styles = StyleSheet.create({
     borderRadius: shapes.cardRadius,
   },
   line: { ...textStyles.bodyMedium },
+  goals: { gap: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   footer: { paddingHorizontal: 24, paddingVertical: 16 },
 });

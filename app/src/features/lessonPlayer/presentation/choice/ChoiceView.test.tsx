@@ -60,7 +60,8 @@ describe('choice buttons', () => {
     show(draft);
     expect(background('a')).toBe(a);
     expect(background('b')).toBe(b);
-    expect(screen.getByTestId('choice-b').props.accessibilityState).toMatchObject({ selected: b !== colors.white });
+    if (b === colors.white) expect(screen.getByTestId('choice-b')).not.toBeChecked();
+    else expect(screen.getByTestId('choice-b')).toBeChecked();
   });
 });
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shapes, textStyles } from '@/core/ui/appTheme';
 import { colors, withAlpha } from '@/core/ui/colors';
+import { spaceToPress } from '@/core/ui/spaceToPress';
 
 import type { ChoicePrimitive } from '../../domain/lesson';
 import type { PrimitiveBuilder, PrimitiveViewArgs } from '../primitiveViewArgs';
@@ -13,24 +14,36 @@ export const ChoiceView = memo(function ChoiceView({ primitive, draft, onChanged
   const hasScene = primitive.arrows.length > 0 || primitive.score !== null;
   return (
     <View style={styles.column}>
-      {hasScene ? <_ScenePainter arrows={primitive.arrows} score={primitive.score} /> : null}
-      {primitive.options.map((option) => {
-        const selected = typeof draft === 'string' && draft === option.id;
-        return (
-          <Pressable
-            key={option.id}
-            testID={`choice-${option.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={option.label}
-            accessibilityState={{ selected, disabled: !enabled }}
-            disabled={!enabled}
-            onPress={() => onChanged(option.id)}
-            style={[styles.option, selected ? styles.selected : styles.idle]}
-          >
-            <Text style={styles.label}>{option.label}</Text>
-          </Pressable>
-        );
-      })}
+      {hasScene ? (
+        // The picture takes the free height, and keeps room to be read when large text fills the screen.
+        <View style={styles.scene}>
+          {/* Laid over its box, so the drawing never holds the box at its last size. */}
+          <View style={StyleSheet.absoluteFill}>
+            <_ScenePainter arrows={primitive.arrows} score={primitive.score} />
+          </View>
+        </View>
+      ) : null}
+      <View role="radiogroup" style={styles.options}>
+        {primitive.options.map((option) => {
+          const selected = typeof draft === 'string' && draft === option.id;
+          const press = enabled ? () => onChanged(option.id) : undefined;
+          return (
+            <Pressable
+              key={option.id}
+              testID={`choice-${option.id}`}
+              role="radio"
+              aria-label={option.label}
+              aria-checked={selected}
+              disabled={!enabled}
+              onPress={press}
+              {...spaceToPress(press)}
+              style={[styles.option, selected ? styles.selected : styles.idle, enabled ? null : styles.dimmed]}
+            >
+              <Text style={styles.label}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 });
@@ -38,9 +51,12 @@ export const ChoiceView = memo(function ChoiceView({ primitive, draft, onChanged
 export const _choice: PrimitiveBuilder<ChoicePrimitive> = (args) => <ChoiceView {...args} />;
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignSelf: 'stretch', gap: 12 },
+  column: { flexGrow: 1, alignSelf: 'stretch', gap: 12 },
+  scene: { flexGrow: 1, minHeight: 200, alignSelf: 'stretch' },
+  options: { alignSelf: 'stretch', gap: 12 },
   option: {
-    height: 56,
+    minHeight: 56,
+    paddingVertical: 8,
     alignSelf: 'stretch',
     borderRadius: shapes.buttonRadius,
     borderWidth: 1,
@@ -50,4 +66,5 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: withAlpha(colors.teal, 0.12), borderColor: colors.teal },
   idle: { backgroundColor: colors.white, borderColor: colors.mist },
   label: { ...textStyles.titleMedium },
+  dimmed: { opacity: 0.6 },
 });

@@ -4,6 +4,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { primitiveTypes, type Primitive, type PrimitiveType } from '../../domain/lesson';
 import { cornerBounds, fitPlane, toCanvas } from '../plane/planeFrame';
+import { pressContinue } from '../testing/continueLesson';
 import { layOutById } from '../testing/layOut';
 import { GalleryPage } from './GalleryPage';
 import { galleryLessons } from './galleryLessons';
@@ -73,11 +74,11 @@ describe('gallery lessons', () => {
     await settle();
     await press(`gallery-${type}`);
     for (const [index, lessonScreen] of galleryLessons[type].screens.entries()) {
-      expect(screen.getByTestId('lesson-progress').props.accessibilityLabel).toBe(`Step ${index + 1} of 2`);
+      expect(screen.getByTestId('lesson-progress')).toHaveAccessibleName(`Step ${index + 1} of 2`);
       await answer(lessonScreen.primitive);
       await press('lesson-action');
-      expect(screen.getByTestId('feedback-banner').props.accessibilityLabel).toBe(lessonScreen.correctMessage);
-      await press('lesson-action');
+      expect(screen.getByTestId('feedback-text')).toHaveTextContent(`Right. ${lessonScreen.correctMessage}`);
+      await pressContinue();
     }
     expect(screen.getByText('Lesson complete.')).toBeTruthy();
   });
@@ -98,6 +99,6 @@ describe('gallery lessons', () => {
     await press('lesson-action');
     await press('gallery-choice');
     expect(screen.queryByTestId('feedback-banner')).toBeNull();
-    expect(screen.getByTestId('lesson-action').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('lesson-action')).toBeDisabled();
   });
 });

@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ProviderScope } from '@/core/providers';
 import { textStyles } from '@/core/ui/appTheme';
 import { colors, withAlpha } from '@/core/ui/colors';
+import { toggleState } from '@/core/ui/toggleState';
 
 import { primitiveTypes, type PrimitiveType } from '../../domain/lesson';
 import { LessonPage } from '../LessonPage';
@@ -35,8 +36,8 @@ export function GalleryPage({ initialType = 'choice' }: GalleryPageProps) {
               <Pressable
                 key={candidate}
                 testID={`gallery-${candidate}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: candidate === type }}
+                role="button"
+                {...toggleState(candidate === type)}
                 onPress={() => pick(candidate)}
                 style={[styles.chip, candidate === type ? styles.chipSelected : null]}
               >

@@ -116,6 +116,9 @@ describe('board from the draft', () => {
     expect(style('left', 'a')).toMatchObject({ borderColor: colors.mist, borderWidth: 1 });
     expect(style('right', 'x').backgroundColor).toBe(colors.mist);
     expect(style('right', 'y').backgroundColor).toBe(colors.white);
+    // The waiting tile says so to a screen reader too.
+    expect(screen.getByTestId('match-left-b')).toBeSelected();
+    expect(screen.getByTestId('match-left-a')).not.toBeSelected();
   });
 
   it.each([
@@ -128,7 +131,7 @@ describe('board from the draft', () => {
     },
   ])('speaks each link with $name', ({ pairs, labels }) => {
     render(view({ pairs }));
-    expect(screen.queryAllByTestId('match-link').map((node) => node.props.accessibilityLabel)).toEqual(labels);
+    expect(screen.queryAllByTestId('match-link').map((node) => node.props.children)).toEqual(labels);
   });
 
   it('draws a line from the left tile to its right tile once both are laid out, skipping unknown ids', async () => {

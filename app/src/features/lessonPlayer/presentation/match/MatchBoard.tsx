@@ -3,6 +3,7 @@ import { type LayoutChangeEvent, type LayoutRectangle, Pressable, StyleSheet, Te
 
 import { shapes, textStyles } from '@/core/ui/appTheme';
 import { colors } from '@/core/ui/colors';
+import { toggleState } from '@/core/ui/toggleState';
 
 import type { ChoiceOption, MatchPrimitive } from '../../domain/lesson';
 import type { PrimitiveBuilder, PrimitiveViewArgs } from '../primitiveViewArgs';
@@ -99,12 +100,12 @@ export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChange
                 key={key}
                 testID={`match-left-${option.id}`}
                 onLayout={(event) => onTileLayout(key, event)}
-                accessibilityRole="button"
-                accessibilityLabel={option.label}
-                accessibilityState={{ selected: waiting, disabled: !enabled }}
+                role="button"
+                aria-label={option.label}
+                {...toggleState(waiting)}
                 disabled={!enabled}
                 onPress={() => tapLeft(option.id)}
-                style={[styles.tile, waiting ? styles.pending : styles.idle]}
+                style={[styles.tile, waiting ? styles.pending : styles.idle, enabled ? null : styles.dimmed]}
               >
                 <Text style={styles.label}>{option.label}</Text>
               </Pressable>
@@ -120,12 +121,11 @@ export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChange
                 key={key}
                 testID={`match-right-${option.id}`}
                 onLayout={(event) => onTileLayout(key, event)}
-                accessibilityRole="button"
-                accessibilityLabel={option.label}
-                accessibilityState={{ disabled: !enabled }}
+                role="button"
+                aria-label={option.label}
                 disabled={!enabled}
                 onPress={() => tapRight(option.id)}
-                style={[styles.tile, styles.idle, linked ? styles.linked : null]}
+                style={[styles.tile, styles.idle, linked ? styles.linked : null, enabled ? null : styles.dimmed]}
               >
                 <Text style={styles.label}>{option.label}</Text>
               </Pressable>
@@ -133,8 +133,11 @@ export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChange
           })}
         </View>
       </View>
+      {/* The links in words, for a screen reader; the lines are for the eye. */}
       {pairs.map((pair, index) => (
-        <View key={index} style={styles.spoken} accessible accessibilityLabel={_connectionLabel(pair, primitive)} testID="match-link" />
+        <Text key={index} style={styles.spoken} testID="match-link">
+          {_connectionLabel(pair, primitive)}
+        </Text>
       ))}
     </View>
   );
@@ -143,7 +146,7 @@ export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChange
 export const _match: PrimitiveBuilder<MatchPrimitive> = (args) => <_MatchBoard {...args} />;
 
 const styles = StyleSheet.create({
-  board: { flex: 1, alignSelf: 'stretch' },
+  board: { flexGrow: 1, alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 48 },
   column: { flex: 1, gap: 12 },
   tile: {
@@ -158,5 +161,7 @@ const styles = StyleSheet.create({
   idle: { borderColor: colors.mist, borderWidth: 1 },
   linked: { backgroundColor: colors.mist },
   label: { ...textStyles.titleMedium, textAlign: 'center' },
-  spoken: { position: 'absolute', width: 0, height: 0 },
+  // One pixel, not none, since a screen reader skips what has no size at all; drawn under the first tile.
+  spoken: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, overflow: 'hidden', zIndex: -1 },
+  dimmed: { opacity: 0.6 },
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, type RefObject, useCallback, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, type TextStyle, useWindowDimensions, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
@@ -21,6 +21,8 @@ export type FormulaTextProps = {
   readonly testID?: string;
   /** Announce the text as a heading (the question of a lesson screen). */
   readonly heading?: boolean;
+  /** Makes the text one node the focus can be put on (a new screen's question). */
+  readonly focusTarget?: RefObject<View | null>;
 };
 
 const _Formula = memo(function Formula({ formula, em, color }: { readonly formula: TypesetFormula; readonly em: number; readonly color: string }) {
@@ -80,7 +82,7 @@ const _Group = memo(function Group({
  * tall as its tallest item, with every formula on the text's baseline, so a fraction or a
  * matrix never runs into the lines above and below. Screen readers get the text in words.
  */
-export const FormulaText = memo(function FormulaText({ text, formulas, textStyle, testID, heading = false }: FormulaTextProps) {
+export const FormulaText = memo(function FormulaText({ text, formulas, textStyle, testID, heading = false, focusTarget }: FormulaTextProps) {
   const { fontScale } = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
@@ -89,11 +91,20 @@ export const FormulaText = memo(function FormulaText({ text, formulas, textStyle
   const role = heading ? ({ role: 'heading', 'aria-level': 1 } as const) : {};
   const drawn = groups.some((group) => group.some((piece) => piece.kind === 'formula'));
 
-  if (!drawn) {
+  if (!drawn && focusTarget === undefined) {
     return (
       <Text style={textStyle} accessibilityLabel={label} testID={testID} {...role}>
         {plainText(text)}
       </Text>
+    );
+  }
+  // One focusable node (tab index -1: reached by moving the focus, not by Tab) holding the words.
+  const focus = focusTarget === undefined ? {} : { ref: focusTarget, tabIndex: -1 as const };
+  if (!drawn) {
+    return (
+      <View accessible accessibilityLabel={label} testID={testID} {...role} {...focus}>
+        <Text style={textStyle}>{plainText(text)}</Text>
+      </View>
     );
   }
   const fontSize = textStyle.fontSize ?? 16;
@@ -101,7 +112,7 @@ export const FormulaText = memo(function FormulaText({ text, formulas, textStyle
   const em = fontSize * fontScale * formulaScale;
   const color = typeof textStyle.color === 'string' ? textStyle.color : 'black';
   return (
-    <View testID={testID} accessible accessibilityLabel={label} onLayout={onLayout} {...role}>
+    <View testID={testID} accessible accessibilityLabel={label} onLayout={onLayout} {...role} {...focus}>
       {/* Read in browse mode on the web, where the drawings below are hidden. */}
       <Text style={styles.spoken}>{label}</Text>
       <View style={[styles.lines, { columnGap: fontSize * fontScale * wordGap }]} aria-hidden importantForAccessibility="no-hide-descendants">

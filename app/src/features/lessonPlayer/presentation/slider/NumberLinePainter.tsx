@@ -1,10 +1,12 @@
-import { memo } from 'react';
+import { Fragment, memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Line } from 'react-native-svg';
+import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
+import { fontFamilies } from '@/core/ui/appTheme';
 import { colors } from '@/core/ui/colors';
 
 import { useCanvasSize } from '../useCanvasSize';
+import { spokenNumber } from './sliderScale';
 
 interface NumberLinePainterProps {
   readonly min: number;
@@ -25,10 +27,30 @@ export const _NumberLinePainter = memo(function NumberLinePainter({ min, max, va
   const [size, onLayout] = useCanvasSize();
   const t = numberLineFraction(min, max, value);
   return (
-    <View style={styles.box} onLayout={onLayout} testID="number-line">
+    <View style={styles.box} onLayout={onLayout} testID="number-line" aria-hidden importantForAccessibility="no-hide-descendants">
       {size ? (
         <Svg width={size.width} height={size.height} pointerEvents="none">
           <Line x1={inset} y1={size.height / 2} x2={size.width - inset} y2={size.height / 2} stroke={colors.ink} strokeWidth={2} />
+          {/* The ends, marked and numbered, so the line can be read. */}
+          {[
+            { x: inset, value: min, anchor: 'start' as const },
+            { x: size.width - inset, value: max, anchor: 'end' as const },
+          ].map((end) => (
+            <Fragment key={end.anchor}>
+              <Line x1={end.x} y1={size.height / 2 - 6} x2={end.x} y2={size.height / 2 + 6} stroke={colors.ink} strokeWidth={2} />
+              <SvgText
+                x={end.x}
+                y={size.height / 2 + 26}
+                fontSize={13}
+                fontFamily={fontFamilies.interSemiBold}
+                fill={colors.ink}
+                textAnchor={end.anchor}
+                testID="number-line-end"
+              >
+                {spokenNumber(end.value)}
+              </SvgText>
+            </Fragment>
+          ))}
           <Circle testID="number-line-knob" cx={inset + t * (size.width - 2 * inset)} cy={size.height / 2} r={8} fill={colors.teal} />
         </Svg>
       ) : null}

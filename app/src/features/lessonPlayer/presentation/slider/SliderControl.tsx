@@ -3,8 +3,10 @@ import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { colors, withAlpha } from '@/core/ui/colors';
+import { type WebKeyEvent, webOnlyProps } from '@/core/ui/webOnlyProps';
 
 import { useCanvasSize } from '../useCanvasSize';
+import { sliderKeyValue } from './sliderKeys';
 import { sliderValueAt } from './sliderScale';
 
 interface SliderControlProps {
@@ -16,6 +18,12 @@ interface SliderControlProps {
   readonly divisions: number;
   readonly enabled: boolean;
   readonly onChanged: (value: number) => void;
+  /** The slider's name for a screen reader. */
+  readonly label: string;
+  /** The value in words, read after the name. */
+  readonly valueText: string;
+  /** The arrow keys' step on a continuous control; a tenth of the range when absent. */
+  readonly keyStep?: number;
 }
 
 const thumbRadius = 12;
@@ -24,7 +32,17 @@ const trackHeight = 4;
 const accessibilityActions = [{ name: 'increment' }, { name: 'decrement' }] as const;
 
 /** A horizontal slider: touching or dragging the track moves the thumb to the finger, snapped to a stop. */
-export const SliderControl = memo(function SliderControl({ min, max, value, divisions, enabled, onChanged }: SliderControlProps) {
+export const SliderControl = memo(function SliderControl({
+  min,
+  max,
+  value,
+  divisions,
+  enabled,
+  onChanged,
+  label,
+  valueText,
+  keyStep,
+}: SliderControlProps) {
   const [size, onLayout] = useCanvasSize();
   // The value last shown or emitted, so a fast drag does not emit the same stop twice
   // while the new draft is still on its way back.
@@ -53,12 +71,25 @@ export const SliderControl = memo(function SliderControl({ min, max, value, divi
       .onUpdate((event) => moveTo(event.x));
   }, [size, travel, min, max, divisions, enabled, onChanged]);
 
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (!enabled) return;
-    const stop = divisions === 0 ? 0.1 : 1 / divisions;
-    const direction = event.nativeEvent.actionName === 'increment' ? 1 : -1;
-    const next = sliderValueAt(t + direction * stop, min, max, divisions);
+  const step = (key: string, shift: boolean): boolean => {
+    if (!enabled) return false;
+    const next = sliderKeyValue(key, shift, value, { min, max, divisions, step: keyStep });
+    if (next === null) return false;
     if (next !== value) onChanged(next);
+    return true;
+  };
+
+  // TalkBack's swipe up and down.
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    step(event.nativeEvent.actionName === 'increment' ? 'ArrowRight' : 'ArrowLeft', false);
+  };
+
+  const onKeyDown = (event: WebKeyEvent) => {
+    if (step(event.key, event.shiftKey)) {
+      // The arrows and Page keys would scroll the page too.
+      event.preventDefault();
+      event.stopPropagation();
+    }
   };
 
   const thumbX = thumbRadius + t * travel;
@@ -69,11 +100,17 @@ export const SliderControl = memo(function SliderControl({ min, max, value, divi
         onLayout={onLayout}
         testID="slider-control"
         accessible
-        accessibilityRole="adjustable"
-        accessibilityState={{ disabled: !enabled }}
-        accessibilityValue={{ min, max, now: value }}
+        focusable={enabled}
+        role="slider"
+        aria-label={label}
+        aria-disabled={!enabled}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={value}
+        aria-valuetext={valueText}
         accessibilityActions={accessibilityActions}
         onAccessibilityAction={onAccessibilityAction}
+        {...webOnlyProps({ onKeyDown })}
       >
         <View pointerEvents="none" style={[styles.track, { left: thumbRadius, right: thumbRadius }]} />
         <View pointerEvents="none" style={[styles.activeTrack, { left: thumbRadius, width: thumbX - thumbRadius }]} />
@@ -94,7 +131,8 @@ const styles = StyleSheet.create({
     top: (height - trackHeight) / 2,
     height: trackHeight,
     borderRadius: trackHeight / 2,
-    backgroundColor: colors.mist,
+    // Dark enough to see against the page (3.8:1), unlike mist.
+    backgroundColor: withAlpha(colors.ink, 0.6),
   },
   activeTrack: {
     position: 'absolute',

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { AnswerValue, SliderPrimitive } from '../../domain/lesson';
@@ -17,7 +17,7 @@ async function show(draft: AnswerValue, options: { primitive?: SliderPrimitive; 
   return onChanged;
 }
 
-const caption = () => screen.getByTestId('slider-value').props.children as string;
+const caption = () => screen.getByTestId('slider-value', { includeHiddenElements: true }).props.children as string;
 const knobX = () => drawn('number-line-knob').cx;
 
 describe('slider from the draft', () => {
@@ -31,7 +31,7 @@ describe('slider from the draft', () => {
     await show(draft);
     expect(caption()).toBe(text);
     expect(knobX()).toBeCloseTo(knob);
-    expect(screen.getByTestId('slider-control').props.accessibilityValue).toMatchObject({ min: 0, max: 10, now });
+    expect(screen.getByTestId('slider-control').props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 10, 'aria-valuenow': now });
   });
 
   it('puts the knob in the middle of the line when min equals max', async () => {
@@ -62,6 +62,35 @@ describe('slider moves', () => {
     const onChanged = await show(4, { enabled: false });
     move([100, 150]);
     expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('slider for a screen reader', () => {
+  const control = () => screen.getByRole('slider', { name: 'Value' });
+
+  it('says its value and its range in words', async () => {
+    await show(2.5);
+    expect(control()).toHaveAccessibilityValue({ min: 0, max: 10, now: 2.5, text: '2.5, on a scale from 0 to 10' });
+  });
+
+  it.each([
+    { name: 'increment goes one step up', draft: 2.5, action: 'increment', emitted: 3 },
+    { name: 'decrement goes one step down', draft: 2.5, action: 'decrement', emitted: 2 },
+    { name: 'increment from no draft starts at min', draft: null, action: 'increment', emitted: 0.5 },
+  ])('$name', async ({ draft, action, emitted }) => {
+    const onChanged = await show(draft);
+    fireEvent(control(), 'accessibilityAction', { nativeEvent: { actionName: action } });
+    expect(onChanged).toHaveBeenCalledWith(emitted);
+  });
+
+  it('emits nothing at the end of the range or when disabled', async () => {
+    const atEnd = await show(10);
+    fireEvent(control(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(atEnd).not.toHaveBeenCalled();
+    screen.unmount();
+    const disabled = await show(4, { enabled: false });
+    fireEvent(control(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(disabled).not.toHaveBeenCalled();
   });
 });
 

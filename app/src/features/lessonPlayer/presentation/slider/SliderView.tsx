@@ -7,7 +7,7 @@ import type { SliderPrimitive } from '../../domain/lesson';
 import type { PrimitiveBuilder, PrimitiveViewArgs } from '../primitiveViewArgs';
 import { _NumberLinePainter } from './NumberLinePainter';
 import { SliderControl } from './SliderControl';
-import { clampToRange, sliderDivisions } from './sliderScale';
+import { clampToRange, sliderDivisions, spokenNumber } from './sliderScale';
 
 /** A number line, the value as a caption and a slider that snaps to the primitive's steps. */
 export const SliderView = memo(function SliderView({ primitive, draft, onChanged, enabled }: PrimitiveViewArgs<SliderPrimitive>) {
@@ -16,7 +16,8 @@ export const SliderView = memo(function SliderView({ primitive, draft, onChanged
   return (
     <View style={styles.column}>
       <_NumberLinePainter min={primitive.min} max={primitive.max} value={value} />
-      <Text style={styles.caption} testID="slider-value">
+      {/* The slider itself says its value; the caption is for the eye. */}
+      <Text style={styles.caption} testID="slider-value" aria-hidden>
         {value.toFixed(1)}
       </Text>
       <SliderControl
@@ -26,6 +27,8 @@ export const SliderView = memo(function SliderView({ primitive, draft, onChanged
         divisions={sliderDivisions(primitive.min, primitive.max, primitive.step)}
         enabled={enabled}
         onChanged={onChanged}
+        label="Value"
+        valueText={`${spokenNumber(value)}, on a scale from ${spokenNumber(primitive.min)} to ${spokenNumber(primitive.max)}`}
       />
     </View>
   );
@@ -34,6 +37,6 @@ export const SliderView = memo(function SliderView({ primitive, draft, onChanged
 export const _slider: PrimitiveBuilder<SliderPrimitive> = (args) => <SliderView {...args} />;
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignSelf: 'stretch', gap: 8 },
+  column: { flexGrow: 1, alignSelf: 'stretch', gap: 8 },
   caption: { ...textStyles.titleMedium, textAlign: 'center' },
 });

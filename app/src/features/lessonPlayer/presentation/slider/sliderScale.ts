@@ -26,3 +26,9 @@ export function clampToRange(value: number, min: number, max: number): number {
   if (!(max > min)) return min;
   return Math.min(max, Math.max(min, value));
 }
+
+/** A number as it is read out: at most two decimals and no trailing zeros (2.5, 3, -1.25). */
+export function spokenNumber(value: number): string {
+  const rounded = Math.round(value * 100) / 100 + 0;
+  return String(rounded);
+}

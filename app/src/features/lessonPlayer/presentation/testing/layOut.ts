@@ -9,9 +9,9 @@ export async function layOut(box: ReactTestInstance, width: number, height: numb
   });
 }
 
-/** Lays out the box with this test id. */
+/** Lays out the box with this test id, also one hidden from screen readers (a picture the controls describe). */
 export function layOutById(testID: string, width: number, height: number): Promise<void> {
-  return layOut(screen.getByTestId(testID), width, height);
+  return layOut(screen.getByTestId(testID, { includeHiddenElements: true }), width, height);
 }
 
 type Props = { readonly [key: string]: unknown };

@@ -49,9 +49,7 @@ function highlightedChips(): string[] {
     .map((v) => v.findByType(Text).props.children as string);
 }
 
-function jarStates() {
-  return screen.getAllByRole('button').map((jar) => jar.props.accessibilityState as { selected: boolean; disabled: boolean });
-}
+const jars = () => screen.getAllByRole('radio');
 
 describe('bag pick', () => {
   it('labels each jar with its id in capitals and emits the tapped bag id', async () => {
@@ -67,7 +65,8 @@ describe('bag pick', () => {
     { name: 'shows the correct jar selected while settling, whatever the draft', draft: 'a' as AnswerValue, settle: true, selected: [true, true] },
   ])('$name', async ({ draft, settle, selected }) => {
     await show('pick', draft, { settle, enabled: !settle });
-    expect(jarStates().map((s) => s.selected)).toEqual(selected);
+    const checked = screen.queryAllByRole('radio', { checked: true });
+    expect(jars().map((jar) => checked.includes(jar))).toEqual(selected);
   });
 
   it('eases a jar into its selected look', async () => {
@@ -78,7 +77,7 @@ describe('bag pick', () => {
         buildBag({ primitive: bags, draft, onChanged: jest.fn(), enabled: true, settle: false });
       render(view(null));
       await act(async () => {});
-      const border = () => StyleSheet.flatten(screen.getAllByRole('button')[0]!.props.style).borderWidth as number;
+      const border = () => StyleSheet.flatten(jars()[0]!.props.style).borderWidth as number;
       expect(border()).toBe(1);
       screen.rerender(view('a'));
       act(() => {
@@ -90,7 +89,7 @@ describe('bag pick', () => {
         jest.advanceTimersByTime(300);
       });
       expect(border()).toBe(3);
-      expect(StyleSheet.flatten(screen.getAllByRole('button')[0]!.props.style).borderColor).toBe(colors.teal);
+      expect(StyleSheet.flatten(jars()[0]!.props.style).borderColor).toBe(colors.teal);
     } finally {
       jest.restoreAllMocks();
       jest.useRealTimers();
@@ -102,11 +101,25 @@ describe('bag pick', () => {
     expect(highlightedChips()).toEqual(['R', 'R', 'H']);
   });
 
+  it('names each jar with what it holds, counted by face', async () => {
+    await show('pick', null);
+    expect(jars()[0]).toHaveAccessibleName('Bag A: 2 R and 1 G');
+    expect(jars()[1]).toHaveAccessibleName('Bag B: 1 H and 1 T');
+  });
+
+  it('writes chip letters in ink on mist and in white on teal, never white on mist', async () => {
+    await show('pick', null);
+    const letters = screen.UNSAFE_getAllByType(View)
+      .filter((v) => StyleSheet.flatten(v.props.style)?.width === 28)
+      .map((v) => [StyleSheet.flatten(v.props.style).backgroundColor, StyleSheet.flatten(v.findByType(Text).props.style).color]);
+    expect(new Set(letters.map(([fill, ink]) => `${fill} ${ink}`))).toEqual(new Set([`${colors.teal} ${colors.white}`, `${colors.mist} ${colors.ink}`]));
+  });
+
   it('ignores taps when not enabled', async () => {
     const onChanged = await show('pick', null, { enabled: false });
     fireEvent.press(screen.getByText('A'));
     expect(onChanged).not.toHaveBeenCalled();
-    expect(jarStates().every((s) => s.disabled)).toBe(true);
+    for (const jar of jars()) expect(jar).toBeDisabled();
   });
 });
 
@@ -171,13 +184,13 @@ describe('bag select', () => {
 
   it('shows the selected ids, and the correct ones as well while settling', async () => {
     await show('choose', { ids: ['o1'] }, { settle: true, enabled: false });
-    expect(['One', 'Two', 'Three'].map((label) => chip(label).props.accessibilityState.checked)).toEqual([true, true, true]);
+    for (const label of ['One', 'Two', 'Three']) expect(chip(label)).toBeChecked();
   });
 
   it('does not react when not enabled', async () => {
     const onChanged = await show('choose', null, { enabled: false });
     fireEvent.press(chip('One'));
     expect(onChanged).not.toHaveBeenCalled();
-    expect(chip('One').props.accessibilityState.checked).toBe(false);
+    expect(chip('One')).not.toBeChecked();
   });
 });

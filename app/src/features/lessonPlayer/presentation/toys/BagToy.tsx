@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textStyles } from '@/core/ui/appTheme';
 import { colors, withAlpha } from '@/core/ui/colors';
+import { spaceToPress } from '@/core/ui/spaceToPress';
 
 import type { AnswerValue, BagPrimitive, BagSide } from '../../domain/lesson';
 import type { PrimitiveViewArgs } from '../primitiveViewArgs';
@@ -29,16 +30,41 @@ interface ChipProps {
 const _Chip = memo(({ label, highlighted }: ChipProps) => {
   const look = useLookTween(highlighted);
   return (
-    <View style={[styles.chip, { backgroundColor: mixColor(colors.mist, colors.teal, look) }]}>
-      <Text style={styles.chipLabel}>{label}</Text>
+    <View
+      testID="bag-chip"
+      style={[styles.chip, { backgroundColor: mixColor(colors.mist, colors.teal, look), borderColor: mixColor(chipEdge, colors.teal, look) }]}
+    >
+      {/* Ink on mist, white on teal: both read at well over 4.5:1. */}
+      <Text style={[styles.chipLabel, { color: look < 0.5 ? colors.ink : colors.white }]}>{label}</Text>
     </View>
   );
 });
 _Chip.displayName = '_Chip';
 
-function _ChipRows({ chips, highlight }: { readonly chips: readonly string[]; readonly highlight: (chip: string) => boolean }) {
+/** The chips in words, counted by face in the order they first appear: "3 R and 1 B". */
+export function chipsInWords(chips: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const chip of chips) counts.set(chip, (counts.get(chip) ?? 0) + 1);
+  const parts = [...counts.entries()].map(([chip, count]) => `${count} ${chip}`);
+  if (parts.length === 0) return 'no chips';
+  if (parts.length === 1) return parts[0]!;
+  return `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
+}
+
+function _ChipRows({
+  chips,
+  highlight,
+  label,
+}: {
+  readonly chips: readonly string[];
+  readonly highlight: (chip: string) => boolean;
+  /** Read instead of the chips one by one; null inside a control that names them already. */
+  readonly label: string | null;
+}) {
+  const spoken =
+    label === null ? { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const } : { role: 'img' as const, 'aria-label': label };
   return (
-    <View style={styles.rows}>
+    <View style={styles.rows} {...spoken}>
       {chips.map((chip, index) => (
         <_Chip key={index} label={chip} highlighted={highlight(chip)} />
       ))}
@@ -54,20 +80,24 @@ interface JarProps {
   readonly chips: readonly string[];
   readonly selected: boolean;
   readonly onTap: (() => void) | null;
+  readonly testID: string;
 }
 
 const idleBorder = 1;
 const selectedBorder = 3;
 
-const _Jar = memo(({ label, chips, selected, onTap }: JarProps) => {
+const _Jar = memo(({ label, chips, selected, onTap, testID }: JarProps) => {
   const look = useLookTween(selected);
   const borderWidth = idleBorder + (selectedBorder - idleBorder) * look;
   return (
     <Pressable
+      testID={testID}
       onPress={onTap ?? undefined}
       disabled={onTap === null}
-      accessibilityRole="button"
-      accessibilityState={{ selected, disabled: onTap === null }}
+      role="radio"
+      aria-checked={selected}
+      aria-label={`Bag ${label}: ${chipsInWords(chips)}`}
+      {...spaceToPress(onTap)}
       style={[
         styles.jar,
         {
@@ -77,10 +107,11 @@ const _Jar = memo(({ label, chips, selected, onTap }: JarProps) => {
           // The padding takes up what the border gives back, so the chips stay put.
           padding: jarPadding + selectedBorder - borderWidth,
         },
+        onTap === null ? styles.dimmed : null,
       ]}
     >
       <Text style={styles.jarLabel}>{label}</Text>
-      <_ChipRows chips={chips} highlight={isFace} />
+      <_ChipRows chips={chips} highlight={isFace} label={null} />
     </Pressable>
   );
 });
@@ -89,10 +120,11 @@ _Jar.displayName = '_Jar';
 function _pick({ primitive, draft, onChanged, enabled, settle = false }: PrimitiveViewArgs<BagPrimitive>) {
   const chosen = typeof draft === 'string' ? draft : null;
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="radiogroup">
       {primitive.bags.map((bag: BagSide) => (
         <View key={bag.id} style={styles.share}>
           <_Jar
+            testID={`bag-${bag.id}`}
             label={bag.id.toUpperCase()}
             chips={bag.chips}
             selected={chosen === bag.id || (settle && bag.id === primitive.correctBagId)}
@@ -115,12 +147,11 @@ function _StepButton({ icon, label, onPress }: StepButtonProps) {
     <Pressable
       onPress={onPress ?? undefined}
       disabled={onPress === null}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: onPress === null }}
+      role="button"
+      aria-label={label}
       style={({ pressed }) => [styles.stepButton, pressed ? styles.stepButtonPressed : null]}
     >
-      <MaterialIcons name={icon} size={28} color={onPress === null ? colors.mist : colors.teal} />
+      <MaterialIcons name={icon} size={28} color={onPress === null ? withAlpha(colors.ink, 0.3) : colors.teal} aria-hidden />
     </Pressable>
   );
 }
@@ -131,12 +162,15 @@ function _count({ primitive, draft, onChanged, enabled }: PrimitiveViewArgs<BagP
   const count = typeof draft === 'number' ? roundHalfAwayFromZero(draft) : 0;
   return (
     <View style={styles.countColumn}>
-      <_ChipRows chips={chips} highlight={(chip) => chip === face} />
+      <_ChipRows chips={chips} highlight={(chip) => chip === face} label={`Chips: ${chips.join(', ')}`} />
       <View style={styles.spacer} />
       <Text style={styles.question}>{`How many ${face}?`}</Text>
       <View style={styles.counter}>
         <_StepButton icon="remove" label="One fewer" onPress={enabled && count > 0 ? () => onChanged(count - 1) : null} />
-        <Text style={styles.count}>{count}</Text>
+        {/* Said again after each press of the buttons beside it. */}
+        <Text style={styles.count} testID="bag-count" aria-live="polite">
+          {count}
+        </Text>
         <_StepButton icon="add" label="One more" onPress={enabled ? () => onChanged(count + 1) : null} />
       </View>
     </View>
@@ -154,12 +188,13 @@ function _OptionChip({ label, selected, onToggle }: OptionChipProps) {
     <Pressable
       onPress={onToggle ?? undefined}
       disabled={onToggle === null}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected, disabled: onToggle === null }}
-      style={[styles.option, selected ? styles.optionSelected : styles.optionIdle]}
+      role="checkbox"
+      aria-label={label}
+      aria-checked={selected}
+      {...spaceToPress(onToggle)}
+      style={[styles.option, selected ? styles.optionSelected : styles.optionIdle, onToggle === null ? styles.dimmed : null]}
     >
-      {selected ? <MaterialIcons name="check" size={18} color={colors.teal} /> : null}
+      {selected ? <MaterialIcons name="check" size={18} color={colors.teal} aria-hidden /> : null}
       <Text style={[styles.optionLabel, selected ? styles.optionLabelSelected : null]}>{label}</Text>
     </Pressable>
   );
@@ -202,16 +237,18 @@ export function buildBag(args: PrimitiveViewArgs<BagPrimitive>): ReactElement {
 }
 
 const jarPadding = 12;
+const chipEdge = withAlpha(colors.ink, 0.6);
 
 const styles = StyleSheet.create({
-  row: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', gap: 12 },
+  row: { flexGrow: 1, alignSelf: 'stretch', flexDirection: 'row', gap: 12 },
   share: { flex: 1 },
   jar: { borderRadius: 20, gap: 12, minHeight: 160 },
   jarLabel: { ...textStyles.titleLarge, textAlign: 'center' },
   rows: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignSelf: 'stretch', justifyContent: 'center' },
-  chip: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  chipLabel: { ...textStyles.bodyMedium, fontSize: 10, lineHeight: 12, color: colors.white, textAlign: 'center' },
-  countColumn: { flex: 1, alignSelf: 'stretch', alignItems: 'center', gap: 12 },
+  chip: { width: 28, height: 28, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  chipLabel: { ...textStyles.titleMedium, fontSize: 13, lineHeight: 16, textAlign: 'center' },
+  dimmed: { opacity: 0.6 },
+  countColumn: { flexGrow: 1, alignSelf: 'stretch', alignItems: 'center', gap: 12 },
   spacer: { flex: 1 },
   question: { ...textStyles.titleMedium, textAlign: 'center' },
   counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 24 },
@@ -222,7 +259,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    minHeight: 40,
+    minHeight: 48,
     paddingHorizontal: 16,
     borderRadius: 20,
     borderWidth: 1,

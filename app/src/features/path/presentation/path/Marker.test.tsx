@@ -10,6 +10,15 @@ import { _Marker } from './Marker';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
+/** How much of the ring is drawn, in percent, from the dash of its arc (none drawn reads 0). */
+function ringPercent(): number {
+  const arc = screen.UNSAFE_root.findAll((node) => typeof node.type !== 'string' && node.props.testID === 'marker-ring-fill', { deep: false })[0];
+  if (!arc) return 0;
+  const { strokeDasharray, strokeDashoffset } = arc.props as { strokeDasharray: string; strokeDashoffset: number };
+  const circumference = Number(strokeDasharray.split(' ')[0]);
+  return Math.round((1 - strokeDashoffset / circumference) * 100);
+}
+
 describe('marker', () => {
   type Row = { name: string; node: Partial<PathNode>; isCurrent: boolean; look: string; border: string; ring: number | null; diameter: number };
   const rows: Row[] = [
@@ -25,8 +34,8 @@ describe('marker', () => {
   it.each(rows)('$name', ({ node, isCurrent, look, border, ring, diameter }) => {
     render(<_Marker node={pathNode('l1', node)} isCurrent={isCurrent} />);
     expect(styleOf(`marker-${look}`)).toMatchObject({ width: diameter, height: diameter, borderColor: border });
-    const rings = screen.queryAllByTestId('marker-ring', { includeHiddenElements: true });
-    expect(rings.map((r) => r.props.accessibilityValue?.now)).toEqual(ring === null ? [] : [ring]);
+    expect(screen.queryAllByTestId('marker-ring', { includeHiddenElements: true })).toHaveLength(ring === null ? 0 : 1);
+    if (ring !== null) expect(ringPercent()).toBe(ring);
     expect(screen.queryAllByLabelText('Zuz mastered')).toHaveLength(look === 'mastered' ? 1 : 0);
   });
 });

@@ -47,10 +47,11 @@ function _ProgressRing({ value, color }: { value: number; color: string }) {
   const circumference = 2 * Math.PI * radius;
   const centre = ringBox / 2;
   return (
-    <Svg width={ringBox} height={ringBox} style={StyleSheet.absoluteFill} testID="marker-ring" accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}>
+    <Svg width={ringBox} height={ringBox} style={StyleSheet.absoluteFill} testID="marker-ring">
       <Circle cx={centre} cy={centre} r={radius} stroke={colors.mist} strokeWidth={ringStroke} fill="none" />
       {value > 0 ? (
         <Circle
+          testID="marker-ring-fill"
           cx={centre}
           cy={centre}
           r={radius}

@@ -4,11 +4,9 @@ import { textStyles } from '@/core/ui/appTheme';
 import { colors, withAlpha } from '@/core/ui/colors';
 
 import { _CurrentHalo } from './CurrentHalo';
+import { nodeLabel, solidProgress } from './nodeLabel';
 import type { StationModel } from './pathStations';
 import { useLessonFlow } from './useLessonFlow';
-
-/** Below this the current skill is shown as not solid yet. */
-const solidProgress = 0.8;
 
 /** A node's marker, title and notes; a tap opens its lesson. */
 function NodeButton({ station }: { station: StationModel }) {
@@ -20,8 +18,8 @@ function NodeButton({ station }: { station: StationModel }) {
   return (
     <Pressable
       testID={buttonKey}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={nodeLabel(node, isCurrent, disabled)}
       disabled={disabled}
       onPress={disabled ? undefined : open}
       style={({ pressed }) => [styles.button, pressed && !disabled && styles.pressed]}
@@ -31,13 +29,18 @@ function NodeButton({ station }: { station: StationModel }) {
           <Text style={styles.pillText}>You are here</Text>
         </View>
       ) : null}
-      <_CurrentHalo node={node} isCurrent={isCurrent} />
-      <Text style={[styles.title, content]} numberOfLines={2}>
+      {/* The button's name says what the marker shows. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <_CurrentHalo node={node} isCurrent={isCurrent} />
+      </View>
+      <Text style={[styles.title, styles.label, content]} numberOfLines={2}>
         {node.title}
       </Text>
-      {isCurrent && node.progress > 0 && node.progress < solidProgress ? <Text style={[styles.note, content]}>Not solid yet.</Text> : null}
-      {node.lessonId === null ? <Text style={[styles.note, content]}>Lessons publish soon.</Text> : null}
-      {disabled && node.waitsOn !== '' ? <Text style={[styles.note, content]}>{`After ${node.waitsOn}`}</Text> : null}
+      {isCurrent && node.progress > 0 && node.progress < solidProgress ? (
+        <Text style={[styles.note, styles.label, content]}>Not solid yet.</Text>
+      ) : null}
+      {node.lessonId === null ? <Text style={[styles.note, styles.label, content]}>Lessons publish soon.</Text> : null}
+      {disabled && node.waitsOn !== '' ? <Text style={[styles.note, styles.label, content]}>{`After ${node.waitsOn}`}</Text> : null}
     </Pressable>
   );
 }
@@ -51,5 +54,7 @@ const styles = StyleSheet.create({
   pillText: { ...textStyles.bodyMedium, fontSize: 12, lineHeight: 16, fontWeight: '700', color: colors.ink },
   title: { ...textStyles.titleMedium, color: colors.ink, textAlign: 'center' },
   note: { ...textStyles.bodyMedium, color: colors.ink, textAlign: 'center' },
+  // Words sit on a patch of the page's colour, above the ribbon that runs behind the button.
+  label: { backgroundColor: colors.surface, borderRadius: 6, paddingHorizontal: 6, overflow: 'hidden' },
   disabledContent: { color: withAlpha(colors.ink, 0.45) },
 });

@@ -22,7 +22,7 @@ export function _PathHeader({ nodes, summary }: HeaderProps) {
     <View style={styles.row} testID="path-header">
       <PipMark mastered={false} size={64} />
       <View style={styles.column}>
-        <Text style={textStyles.headlineSmall} accessibilityRole="header" testID="path-header-title">
+        <Text style={textStyles.headlineSmall} role="heading" testID="path-header-title">
           {world}
         </Text>
         <Text style={textStyles.bodyLarge} testID="path-header-promise">

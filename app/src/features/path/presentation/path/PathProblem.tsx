@@ -17,7 +17,7 @@ type ProblemProps = { error: unknown; onRetry: () => void };
 export function _PathProblem({ error, onRetry }: ProblemProps) {
   return (
     <View style={styles.body} testID="path-problem">
-      <Text style={[textStyles.titleLarge, styles.centred]} accessibilityRole="header">
+      <Text style={[textStyles.titleLarge, styles.centred]} role="heading">
         The path did not load.
       </Text>
       <Text style={[textStyles.bodyLarge, styles.centred]} testID="path-problem-message">

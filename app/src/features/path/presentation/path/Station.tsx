@@ -22,7 +22,7 @@ export const _Station = memo(function Station({ station }: { station: StationMod
   return (
     <View>
       {newWorld && node.worldTitle !== '' ? (
-        <Text style={styles.world} accessibilityRole="header" testID="world-title">
+        <Text style={styles.world} role="heading" testID="world-title">
           {node.worldTitle}
         </Text>
       ) : null}

@@ -1,0 +1,49 @@
+// Runs axe-core in the page as it stands and returns what it finds at the two worst levels.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeFinding {
+  readonly rule: string;
+  readonly impact: string;
+  readonly help: string;
+  /** Where on the page, one selector and a piece of markup per node. */
+  readonly nodes: readonly string[];
+}
+
+/** The serious and critical findings of axe on the whole page, or within the element a selector names. */
+export async function axeFindings(page: Page, within?: string): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
+  if (!loaded) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async (selector) => {
+    type Result = {
+      id: string;
+      impact: string | null;
+      help: string;
+      nodes: { target: unknown[]; html: string; failureSummary?: string }[];
+    };
+    const axe = (window as unknown as { axe: { run: (context: Document | Element, options: object) => Promise<{ violations: Result[] }> } }).axe;
+    const root = selector ? document.querySelector(selector) : document;
+    if (!root) throw new Error(`Nothing on the page matches ${selector}.`);
+    const { violations } = await axe.run(root, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact ?? '',
+        help: v.help,
+        nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}${n.failureSummary ? ` (${n.failureSummary.replaceAll('\n', ' ')})` : ''}`),
+      }));
+  }, within ?? null);
+}
+
+/** One line per finding, for a failure message or a report. */
+export function describeFindings(where: string, findings: readonly AxeFinding[]): string {
+  return findings
+    .map((f) => `${where}: ${f.impact} ${f.rule} (${f.help})\n${f.nodes.map((n) => `    ${n}`).join('\n')}`)
+    .join('\n');
+}

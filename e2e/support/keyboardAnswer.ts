@@ -1,0 +1,134 @@
+// Answers a lesson screen with the keyboard alone, the way a learner without a pointer does:
+// Tab to the control, then Space, Enter or the arrow keys. The planes (arrow, meter, hill,
+// sheet, matrix) have grab-and-move keys of their own, answered by `answerPlaneByKeyboard`.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import type { Primitive, Screen } from './course.ts';
+import { byTestId, pressWithKey, tabTo } from './keyboard.ts';
+import { answerPlaneByKeyboard, planeTypes as planeKinds } from './keyboardPlanes.ts';
+
+/** The primitives drawn on a plane, whose views and keys are the plane area's. */
+export const planeTypes: ReadonlySet<string> = new Set(planeKinds);
+
+const inLesson = (selector: string) => `[data-testid="lesson-page"] ${selector}`;
+
+/** The number of stops of a slider, as the slider view counts them; 0 for a continuous one. */
+function divisions(min: number, max: number, step: number): number {
+  if (!(max > min) || !(step > 0)) return 0;
+  const n = Math.sign((max - min) / step) * Math.round(Math.abs((max - min) / step));
+  return Number.isFinite(n) && n >= 1 ? n : 0;
+}
+
+async function sliderValue(page: Page, name: string): Promise<number> {
+  const now = await page.locator(inLesson(`[role="slider"][aria-label="${name}"]`)).getAttribute('aria-valuenow');
+  return Number(now);
+}
+
+/** Sets a slider from its low end: Home, then one arrow press per step (Shift for tenths of one). */
+async function setSliderByKeys(page: Page, name: string, min: number, step: number, target: number, fine: boolean): Promise<void> {
+  await tabTo(page, inLesson(`[role="slider"][aria-label="${name}"]`));
+  await page.keyboard.press('Home');
+  const steps = Math.floor((target - min) / step + 1e-9);
+  for (let i = 0; i < steps; i += 1) await page.keyboard.press('ArrowRight');
+  if (fine) {
+    const tenths = Math.round(((target - min) / step - steps) * 10);
+    for (let i = 0; i < tenths; i += 1) await page.keyboard.press('Shift+ArrowRight');
+  }
+  const shown = await sliderValue(page, name);
+  assert.ok(Math.abs(shown - target) < 1e-6, `the ${name} slider was keyed to ${target} but says ${shown}`);
+}
+
+function other<T>(items: readonly T[], right: number): T | undefined {
+  return items[(right + 1) % items.length];
+}
+
+async function answerChoice(page: Page, p: Extract<Primitive, { type: 'choice' }>, correct: boolean) {
+  const right = p.options.findIndex((o) => o.id === p.correctOptionId);
+  const option = correct ? p.options[right] : other(p.options, right);
+  assert.ok(option);
+  await pressWithKey(page, inLesson(byTestId(`choice-${option.id}`)), ' ');
+}
+
+async function answerSlider(page: Page, p: Extract<Primitive, { type: 'slider' }>, correct: boolean) {
+  const n = divisions(p.min, p.max, p.step);
+  const step = n > 0 ? (p.max - p.min) / n : (p.max - p.min) / 10;
+  const away = Math.max(step, p.tolerance) * 3;
+  const wrong = p.correctValue + away <= p.max ? p.correctValue + away : p.correctValue - away;
+  const target = correct ? p.correctValue : wrong;
+  await setSliderByKeys(page, 'Value', p.min, step, target, n === 0);
+}
+
+async function answerMatch(page: Page, p: Extract<Primitive, { type: 'match' }>, correct: boolean) {
+  const rights = p.pairs.map((pair) => pair.rightId);
+  for (const [i, pair] of p.pairs.entries()) {
+    await pressWithKey(page, inLesson(byTestId(`match-left-${pair.leftId}`)));
+    await pressWithKey(page, inLesson(byTestId(`match-right-${correct ? pair.rightId : rights[(i + 1) % rights.length]}`)));
+  }
+}
+
+async function answerBag(page: Page, p: Extract<Primitive, { type: 'bag' }>, correct: boolean) {
+  if (p.task === 'pick') {
+    const right = p.bags.findIndex((bag) => bag.id === p.correctBagId);
+    const bag = correct ? p.bags[right] : other(p.bags, right);
+    assert.ok(bag);
+    await pressWithKey(page, inLesson(byTestId(`bag-${bag.id}`)), ' ');
+    return;
+  }
+  if (p.task === 'count') {
+    const count = (p.correctCount ?? 0) + (correct ? 0 : 1);
+    await tabTo(page, inLesson('[role="button"][aria-label="One more"]'));
+    for (let i = 0; i < count; i += 1) await page.keyboard.press('Enter');
+    await page.locator(inLesson(byTestId('bag-count'))).filter({ hasText: new RegExp(`^${count}$`) }).waitFor();
+    return;
+  }
+  const correctIds = p.correctIds ?? [];
+  const ids = correct ? correctIds : correctIds.slice(0, -1);
+  const options = p.options ?? [];
+  const chosen = ids.length > 0 ? ids : options.filter((o) => !correctIds.includes(o.id)).slice(0, 1).map((o) => o.id);
+  for (const id of chosen) {
+    const option = options.find((o) => o.id === id);
+    assert.ok(option);
+    await pressWithKey(page, inLesson(`[role="checkbox"][aria-label="${option.label}"]`), ' ');
+  }
+}
+
+async function answerBeam(page: Page, p: Extract<Primitive, { type: 'beam' }>, correct: boolean) {
+  if (p.task === 'pick') {
+    const beams = p.beams ?? [];
+    const right = beams.findIndex((beam) => beam.id === p.correctId);
+    const beam = correct ? beams[right] : other(beams, right);
+    assert.ok(beam);
+    await pressWithKey(page, inLesson(byTestId(`beam-${beam.id}`)), ' ');
+    return;
+  }
+  const fulcrum = p.correctFulcrum ?? 0;
+  // One unit a press, a tenth of one with Shift.
+  await setSliderByKeys(page, 'Fulcrum', 0, 1, correct ? fulcrum : fulcrum > 6 ? fulcrum - 4 : fulcrum + 4, true);
+}
+
+/** Answers the shown screen, right or wrong on purpose, with the keyboard alone. */
+export async function answerByKeyboard(page: Page, screen: Screen, correct: boolean): Promise<void> {
+  const p = screen.primitive;
+  switch (p.type) {
+    case 'choice':
+      return answerChoice(page, p, correct);
+    case 'slider':
+      return answerSlider(page, p, correct);
+    case 'match':
+      return answerMatch(page, p, correct);
+    case 'bag':
+      return answerBag(page, p, correct);
+    case 'beam':
+      return answerBeam(page, p, correct);
+    case 'dragArrow':
+    case 'meter':
+    case 'hill':
+    case 'sheet':
+    case 'matrixWarp':
+      // The keyboard journeys answer plane screens right only.
+      assert.ok(correct, `no wrong keyboard answer for a ${p.type} screen`);
+      return answerPlaneByKeyboard(page, screen);
+  }
+}
