@@ -100,6 +100,27 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('rate_limit_expiry_idx').ifNotExists().on('rate_limit').column('expires_at').execute();
     },
   },
+  '0002_guards': {
+    async up(db) {
+      await db.schema
+        .createTable('sign_in_guard')
+        .ifNotExists()
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('blocked_until', 'double precision', (c) => c.notNull())
+        .addColumn('forget_at', 'double precision', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('learner_quota')
+        .ifNotExists()
+        .addColumn('user_id', 'text', (c) => c.primaryKey())
+        .addColumn('stored_rows', 'integer', (c) => c.notNull())
+        .execute();
+      // What learners stored before the quota counts against it from the start.
+      await sql`insert into learner_quota (user_id, stored_rows)
+        select user_id, count(*) from (select user_id from attempt union all select user_id from attempt_result) stored group by user_id`.execute(db);
+    },
+  },
 };
 
 // Any number, the same for every server: it serialises migrations across servers sharing a database.

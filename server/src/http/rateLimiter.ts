@@ -1,10 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { DatabaseSchema } from '../db/databaseSchema.ts';
+import type { RateRule } from '../settings.ts';
+import { HttpError } from './httpError.ts';
 
-export interface RateRule {
-  max: number;
-  windowSeconds: number;
-}
+export type { RateRule };
 
 export interface RateDecision {
   allowed: boolean;
@@ -12,8 +11,8 @@ export interface RateDecision {
 }
 
 /**
- * Fixed-window counters in the database, so every server behind a load balancer shares them and a
- * restart does not reset them.
+ * Fixed-window counters in the database, so every server process sharing it sees the same counts
+ * and a restart does not reset them.
  */
 export class RateLimiter {
   constructor(private readonly db: Kysely<DatabaseSchema>) {}
@@ -28,9 +27,21 @@ export class RateLimiter {
       .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ hits: eb('rate_limit.hits', '+', 1) })))
       .returning('hits')
       .executeTakeFirstOrThrow();
-    if (row.hits === 1) {
-      await this.db.deleteFrom('rate_limit').where('expires_at', '<=', nowMs).execute();
-    }
     return { allowed: row.hits <= rule.max, retryAfterSeconds: Math.max(1, Math.ceil((expiresAt - nowMs) / 1000)) };
   }
+
+  /** Like consume, but a refusal is thrown as a 429 with Retry-After. */
+  async require(bucket: string, subject: string, rule: RateRule, nowMs: number, message: string): Promise<void> {
+    const decision = await this.consume(bucket, subject, rule, nowMs);
+    if (!decision.allowed) throw tooMany(message, decision.retryAfterSeconds);
+  }
+
+  /** Forgets finished windows; run now and then, never on a request. */
+  async sweep(nowMs: number): Promise<void> {
+    await this.db.deleteFrom('rate_limit').where('expires_at', '<=', nowMs).execute();
+  }
+}
+
+export function tooMany(message: string, retryAfterSeconds: number): HttpError {
+  return new HttpError(429, message, 'rate_limited', { 'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))) });
 }

@@ -43,64 +43,113 @@ function ownedOrThrow(row: AttemptTable | undefined, userId: string): AttemptTab
   return row;
 }
 
+/** Results one attempt may hold, per screen of its lesson: a phone sends one, a repeat costs nothing. */
+const resultsPerScreen = 2;
+
 export class AttemptStore {
   constructor(
     private readonly db: Db,
     private readonly index: CourseIndex,
+    /** Attempts and results one learner may have stored in all. */
+    private readonly rowQuota: number,
   ) {}
 
   /** Records that an attempt started; repeating it for the same learner changes nothing. */
   async start(userId: string, attemptId: string, lessonId: string, now: Date): Promise<{ row: AttemptTable; created: boolean }> {
     if (!this.index.lessons.has(lessonId)) throw new HttpError(422, 'This lesson is not in the course.', 'unknown_lesson');
-    const inserted = await this.db
-      .insertInto('attempt')
-      .values({ id: attemptId, user_id: userId, lesson_id: lessonId, started_at: now.toISOString(), completed_at: null, completion: null })
-      .onConflict((oc) => oc.column('id').doNothing())
-      .executeTakeFirst();
-    const row = ownedOrThrow(await this.find(this.db, attemptId), userId);
-    return { row, created: Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0 };
-  }
-
-  /**
-   * Stores results once per result id. An attempt first heard of here (started offline) is
-   * created for the lesson its screens belong to.
-   */
-  async addResults(userId: string, attemptId: string, results: readonly ResultInput[], now: Date): Promise<{ stored: number }> {
-    let row = await this.find(this.db, attemptId);
-    if (row === undefined) {
-      const lessonId = results.map((r) => this.index.lessonOfScreen.get(r.screenId)).find((id) => id !== undefined);
-      // Screens of no lesson: nothing this attempt could ever complete.
-      if (lessonId === undefined) throw notFound();
-      const created = await this.db
+    return this.db.transaction().execute(async (trx) => {
+      const inserted = await trx
         .insertInto('attempt')
         .values({ id: attemptId, user_id: userId, lesson_id: lessonId, started_at: now.toISOString(), completed_at: null, completion: null })
         .onConflict((oc) => oc.column('id').doNothing())
-        .returningAll()
         .executeTakeFirst();
-      // Nothing returned: a concurrent request made it first, so read theirs.
-      row = created ?? (await this.find(this.db, attemptId));
-    }
-    ownedOrThrow(row, userId);
-    if (results.length === 0) return { stored: 0 };
-    const receivedAt = now.toISOString();
-    const inserted = await this.db
-      .insertInto('attempt_result')
-      .values(
-        results.map((r) => ({
-          id: r.id,
-          attempt_id: attemptId,
-          user_id: userId,
-          screen_id: r.screenId,
-          correct: r.correct ? 1 : 0,
-          latency_ms: r.latencyMs,
-          error_code: r.errorCode,
-          had_miss: r.hadMiss ? 1 : 0,
-          received_at: receivedAt,
-        })),
+      const created = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+      if (created) await this.charge(trx, userId, 1);
+      const row = ownedOrThrow(await this.find(trx, attemptId), userId);
+      return { row, created };
+    });
+  }
+
+  /**
+   * Stores results once per result id, for screens of the attempt's lesson only (in the current
+   * pack or an earlier one, since a phone may still play an older pack). An attempt first heard
+   * of here (started offline) is created for the lesson its screens belong to. Results for other
+   * screens, or past what one attempt can hold, are left out.
+   */
+  async addResults(userId: string, attemptId: string, results: readonly ResultInput[], now: Date): Promise<{ stored: number }> {
+    return this.db.transaction().execute(async (trx) => {
+      let row = await this.find(trx, attemptId);
+      let newRows = 0;
+      if (row === undefined) {
+        const lessonId = results.map((r) => this.index.lessonsOfScreen.get(r.screenId)?.[0]).find((id) => id !== undefined);
+        // Screens of no lesson: nothing this attempt could ever complete.
+        if (lessonId === undefined) throw notFound();
+        const created = await trx
+          .insertInto('attempt')
+          .values({ id: attemptId, user_id: userId, lesson_id: lessonId, started_at: now.toISOString(), completed_at: null, completion: null })
+          .onConflict((oc) => oc.column('id').doNothing())
+          .returningAll()
+          .executeTakeFirst();
+        if (created !== undefined) newRows += 1;
+        // Nothing returned: a concurrent request made it first, so read theirs.
+        row = created ?? (await this.find(trx, attemptId));
+      }
+      const attempt = ownedOrThrow(row, userId);
+      const screens = this.index.knownScreens.get(attempt.lesson_id);
+      const accepted = screens === undefined ? [] : results.filter((r) => screens.has(r.screenId));
+      let stored = 0;
+      if (accepted.length > 0 && screens !== undefined) {
+        const held = await trx
+          .selectFrom('attempt_result')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .where('attempt_id', '=', attemptId)
+          .executeTakeFirstOrThrow();
+        const room = resultsPerScreen * screens.size - Number(held.n);
+        const batch = accepted.slice(0, Math.max(room, 0));
+        if (batch.length > 0) {
+          const receivedAt = now.toISOString();
+          const inserted = await trx
+            .insertInto('attempt_result')
+            .values(
+              batch.map((r) => ({
+                id: r.id,
+                attempt_id: attemptId,
+                user_id: userId,
+                screen_id: r.screenId,
+                correct: r.correct ? 1 : 0,
+                latency_ms: r.latencyMs,
+                error_code: r.errorCode,
+                had_miss: r.hadMiss ? 1 : 0,
+                received_at: receivedAt,
+              })),
+            )
+            .onConflict((oc) => oc.column('id').doNothing())
+            .executeTakeFirst();
+          stored = Number(inserted.numInsertedOrUpdatedRows ?? 0);
+        }
+      }
+      newRows += stored;
+      if (newRows > 0) await this.charge(trx, userId, newRows);
+      return { stored };
+    });
+  }
+
+  /** Counts new rows against the learner's quota; past it, the whole write is refused. */
+  private async charge(trx: Transaction<DatabaseSchema>, userId: string, rows: number): Promise<void> {
+    const counted = await trx
+      .insertInto('learner_quota')
+      .values({ user_id: userId, stored_rows: rows })
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet((eb) => ({ stored_rows: eb('learner_quota.stored_rows', '+', eb.ref('excluded.stored_rows')) }))
+          .where((eb) => eb(eb('learner_quota.stored_rows', '+', eb.ref('excluded.stored_rows')), '<=', this.rowQuota)),
       )
-      .onConflict((oc) => oc.column('id').doNothing())
+      .returning('stored_rows')
       .executeTakeFirst();
-    return { stored: Number(inserted.numInsertedOrUpdatedRows ?? 0) };
+    if (counted === undefined) {
+      throw new HttpError(403, 'This account has stored as many lesson results as it can hold.', 'quota_exceeded');
+    }
   }
 
   /** Completes an attempt once; a repeat is refused with 409 so XP is never awarded twice. */

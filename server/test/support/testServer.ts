@@ -7,6 +7,7 @@ import type { Course } from '@orve/content';
 import type { ScryptCost } from '../../src/auth/passwordHasher.ts';
 import { createServer, type RunningServer } from '../../src/createServer.ts';
 import { openDatabase, type OpenedDatabase } from '../../src/db/openDatabase.ts';
+import { jsonLogger } from '../../src/log/jsonLog.ts';
 import { loadSettings, type Settings } from '../../src/settings.ts';
 import { fixtureCourse } from '../fixtures/fixtureCourse.ts';
 
@@ -32,6 +33,8 @@ export interface TestServer {
   origin: string;
   dataDir: string;
   clock: TestClock;
+  /** Every line the server logged, as written. */
+  logLines: string[];
   request(method: string, route: string, options?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> }): Promise<ApiAnswer>;
   signUp(name?: string): Promise<TestLearner>;
   /** A direct connection to the server's database, for checks that the API cannot show. */
@@ -87,10 +90,16 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const settings: Settings = {
     ...loadSettings({ PORT: '0', ORVE_DATA_DIR: dataDir, ...(storage === 'postgres' ? { DATABASE_URL: databaseUrl() } : {}) }),
     publicOrigin: 'https://orve.school.test',
-    authRateLimit: { max: 1000, windowSeconds: 60 },
+    // Suites sign up learners by the hundred from one address; the limits have tests of their own.
+    authRateLimit: { max: 100_000, windowSeconds: 60 },
+    signUpRateLimit: { max: 100_000, windowSeconds: 60 },
+    writeRateLimit: { max: 100_000, windowSeconds: 60 },
+    hashing: { concurrent: 4, waiting: 10_000 },
     ...options.settings,
   };
   let course = options.course ?? fixtureCourse();
+  const logLines: string[] = [];
+  const logger = jsonLogger((line) => logLines.push(line));
   const boot = () =>
     createServer({
       settings,
@@ -99,6 +108,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       course,
       testOnlyScryptCost: options.scryptCost === null ? undefined : (options.scryptCost ?? cheapScrypt),
       pgSchema,
+      logger,
     });
   let running: RunningServer;
   try {
@@ -119,6 +129,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     origin,
     dataDir,
     clock,
+    logLines,
     async request(method, route, requestOptions = {}) {
       const headers: Record<string, string> = { origin, ...requestOptions.headers };
       if (requestOptions.token !== undefined) headers.authorization = `Bearer ${requestOptions.token}`;
