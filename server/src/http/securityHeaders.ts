@@ -14,10 +14,8 @@ export interface HeaderSets {
  * - worker-src blob:: on a cross-origin isolated page Expo starts that worker from a blob: URL that
  *   loads the real worker script;
  * - style-src 'unsafe-inline': react-native-web writes its styles into <style> elements and style
- *   attributes at run time, and the page's reset styles are inline;
- * - img-src and font-src data: and blob:: icon and font loaders may hand images and fonts over as
- *   data or blob URLs.
- * No 'unsafe-eval' and no inline scripts.
+ *   attributes at run time, and the page's reset styles are inline.
+ * No 'unsafe-eval' and no inline scripts; images and fonts come from the app's own files.
  */
 export function webPolicy(apiOrigins: readonly string[]): string {
   return [
@@ -25,8 +23,8 @@ export function webPolicy(apiOrigins: readonly string[]): string {
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
+    "img-src 'self'",
+    "font-src 'self'",
     `connect-src ${["'self'", ...apiOrigins].join(' ')}`,
     "object-src 'none'",
     "base-uri 'none'",
