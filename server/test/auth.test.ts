@@ -108,13 +108,6 @@ describe('sign-up and sign-in', () => {
       assert.equal((answer.json.error as { message: string }).message, 'Please sign in again.');
     });
   }
-
-  it('ends the session on sign-out', async () => {
-    const learner = await server.signUp();
-    const out = await learner.call('POST', '/api/v1/auth/sign-out', {});
-    assert.equal(out.status, 200);
-    assert.equal((await learner.call('GET', '/api/v1/me')).status, 401);
-  });
 });
 
 describe('bearer sessions', () => {

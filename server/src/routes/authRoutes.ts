@@ -111,6 +111,7 @@ export function authRoutes(options: AuthRouteOptions): Hono {
   function forward(c: Context, address: string, body: string | undefined): Promise<LibraryAnswer> {
     const headers = new Headers(c.req.raw.headers);
     headers.set(clientAddressHeader, address);
+    headers.set('content-type', 'application/json');
     headers.delete('content-length');
     const request = new Request(c.req.url, { method: 'POST', headers, body });
     return auth.handler(request).then(readAnswer);
@@ -154,7 +155,8 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     return learnerAnswer(answer);
   });
 
-  routes.post('/sign-out', async (c) => learnerAnswer(await forward(c, clientAddress(c, options.trustProxy), await c.req.text())));
+  // The library reads nothing from a sign-out body that the app needs; it always gets an empty object.
+  routes.post('/sign-out', async (c) => learnerAnswer(await forward(c, clientAddress(c, options.trustProxy), '{}')));
 
   routes.all('/*', () => {
     throw notHere();
