@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { DatabaseSchema } from './databaseSchema.ts';
 
 interface Migration {
-  up(db: Kysely<DatabaseSchema>): Promise<void>;
+  up(db: Kysely<DatabaseSchema>, kind: 'sqlite' | 'postgres'): Promise<void>;
 }
 
 // Append new migrations; never edit one that has shipped. They run in order, each once.
@@ -121,6 +121,31 @@ const migrations: Record<string, Migration> = {
         select user_id, count(*) from (select user_id from attempt union all select user_id from attempt_result) stored group by user_id`.execute(db);
     },
   },
+  '0003_result_key': {
+    // Results are written and read by attempt: keyed by (attempt_id, id), SQLite keeps them in that
+    // order in the table itself, with no rowid and no second index to update. No statement reads
+    // attempts by learner, so that index goes.
+    async up(db, kind) {
+      const withoutRowid = kind === 'sqlite' ? sql` without rowid` : sql``;
+      await sql`create table attempt_result_keyed (
+          attempt_id text not null,
+          id text not null,
+          user_id text not null,
+          screen_id text not null,
+          correct integer not null,
+          latency_ms integer not null,
+          error_code text,
+          had_miss integer not null,
+          received_at text not null,
+          constraint attempt_result_key primary key (attempt_id, id)
+        )${withoutRowid}`.execute(db);
+      await sql`insert into attempt_result_keyed (attempt_id, id, user_id, screen_id, correct, latency_ms, error_code, had_miss, received_at)
+        select attempt_id, id, user_id, screen_id, correct, latency_ms, error_code, had_miss, received_at from attempt_result`.execute(db);
+      await sql`drop table attempt_result`.execute(db);
+      await sql`alter table attempt_result_keyed rename to attempt_result`.execute(db);
+      await sql`drop index if exists attempt_user_idx`.execute(db);
+    },
+  },
 };
 
 // Any number, the same for every server: it serialises migrations across servers sharing a database.
@@ -130,7 +155,12 @@ const migrationLockKey = 7_041_952;
  * Brings our tables up to date. Works only in the connection's own schema, so other schemas in the
  * same PostgreSQL database (other deployments, test runs) are never looked at.
  */
-export async function migrateDatabase(db: Kysely<DatabaseSchema>, kind: 'sqlite' | 'postgres'): Promise<void> {
+export async function migrateDatabase(
+  db: Kysely<DatabaseSchema>,
+  kind: 'sqlite' | 'postgres',
+  /** Stop after this migration; tests build an older database this way. */
+  through?: string,
+): Promise<void> {
   try {
     await db.transaction().execute(async (trx) => {
       if (kind === 'postgres') await sql`select pg_advisory_xact_lock(${migrationLockKey})`.execute(trx);
@@ -138,9 +168,11 @@ export async function migrateDatabase(db: Kysely<DatabaseSchema>, kind: 'sqlite'
       const { rows } = await sql<{ name: string }>`select name from orve_migration`.execute(trx);
       const applied = new Set(rows.map((row) => row.name));
       for (const [name, migration] of Object.entries(migrations)) {
-        if (applied.has(name)) continue;
-        await migration.up(trx);
-        await sql`insert into orve_migration (name, applied_at) values (${name}, ${new Date().toISOString()})`.execute(trx);
+        if (!applied.has(name)) {
+          await migration.up(trx, kind);
+          await sql`insert into orve_migration (name, applied_at) values (${name}, ${new Date().toISOString()})`.execute(trx);
+        }
+        if (name === through) break;
       }
     });
   } catch (error) {

@@ -148,7 +148,6 @@ export function createApp(options: AppOptions): App {
   app.route(
     '/api/v1',
     learningRoutes({
-      db,
       index: options.index,
       attempts: new AttemptStore(db, options.index, settings.learnerRowQuota),
       placement: new PlacementStore(db, options.index),

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.ts';
 import type { DatabaseSchema } from '../db/databaseSchema.ts';
 import type { RateRule } from '../settings.ts';
 import { HttpError } from './httpError.ts';
@@ -15,19 +16,26 @@ export interface RateDecision {
  * and a restart does not reset them.
  */
 export class RateLimiter {
-  constructor(private readonly db: Kysely<DatabaseSchema>) {}
+  // Compiled once: writes pass here on every request.
+  private readonly count;
+
+  constructor(private readonly db: Kysely<DatabaseSchema>) {
+    this.count = compiledOnce(2, (key: string, expiresAt: number) =>
+      db
+        .insertInto('rate_limit')
+        .values({ key, hits: 1, expires_at: expiresAt })
+        .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ hits: eb('rate_limit.hits', '+', 1) })))
+        .returning('hits'),
+    );
+  }
 
   async consume(bucket: string, subject: string, rule: RateRule, nowMs: number): Promise<RateDecision> {
     const windowMs = rule.windowSeconds * 1000;
     const windowStart = Math.floor(nowMs / windowMs) * windowMs;
     const expiresAt = windowStart + windowMs;
-    const row = await this.db
-      .insertInto('rate_limit')
-      .values({ key: `${bucket}|${subject}|${windowStart}`, hits: 1, expires_at: expiresAt })
-      .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ hits: eb('rate_limit.hits', '+', 1) })))
-      .returning('hits')
-      .executeTakeFirstOrThrow();
-    return { allowed: row.hits <= rule.max, retryAfterSeconds: Math.max(1, Math.ceil((expiresAt - nowMs) / 1000)) };
+    const { rows } = await this.count(this.db, `${bucket}|${subject}|${windowStart}`, expiresAt);
+    const hits = Number(rows[0]?.hits ?? Infinity);
+    return { allowed: hits <= rule.max, retryAfterSeconds: Math.max(1, Math.ceil((expiresAt - nowMs) / 1000)) };
   }
 
   /** Like consume, but a refusal is thrown as a 429 with Retry-After. */

@@ -1,6 +1,4 @@
 import { Hono } from 'hono';
-import type { Kysely } from 'kysely';
-import type { DatabaseSchema } from '../db/databaseSchema.ts';
 import { isId, requiredBoolean, requiredId } from '../http/bodyReaders.ts';
 import { HttpError, invalidBody } from '../http/httpError.ts';
 import { isJsonObject, readJsonObject } from '../http/readJsonObject.ts';
@@ -9,11 +7,9 @@ import type { LearnerEnv } from '../http/requireLearner.ts';
 import { buildPath } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import type { AttemptStore, ResultInput } from '../store/attemptStore.ts';
-import { loadProgress } from '../store/loadProgress.ts';
 import type { PlacementStore } from '../store/placementStore.ts';
 
 export interface LearningRouteOptions {
-  db: Kysely<DatabaseSchema>;
   index: CourseIndex;
   attempts: AttemptStore;
   placement: PlacementStore;
@@ -58,11 +54,11 @@ function attemptIdParam(raw: string): string {
 }
 
 export function learningRoutes(options: LearningRouteOptions): Hono<LearnerEnv> {
-  const { db, index, attempts, placement, reply, now } = options;
+  const { index, attempts, placement, reply, now } = options;
   const routes = new Hono<LearnerEnv>();
 
   routes.get('/path', async (c) => {
-    const progress = await loadProgress(db, c.get('learner').id);
+    const progress = await attempts.readProgress(c.get('learner').id);
     return reply.json({ nodes: buildPath(index, progress) });
   });
 

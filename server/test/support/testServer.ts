@@ -76,6 +76,30 @@ async function dropSchema(schema: string | undefined): Promise<void> {
   await client.end();
 }
 
+/** An empty database of the suite's kind, for tests below the HTTP layer. */
+export async function freshDatabase(): Promise<{ opened: OpenedDatabase; dataDir: string; pgSchema: string | undefined; close(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orve-db-'));
+  let pgSchema: string | undefined;
+  if (storage === 'postgres') {
+    pgSchema = `orve_t_${crypto.randomBytes(6).toString('hex')}`;
+    const client = new pg.Client({ connectionString: databaseUrl() });
+    await client.connect();
+    await client.query(`CREATE SCHEMA ${pgSchema}`);
+    await client.end();
+  }
+  const opened = openDatabase({ databaseUrl: storage === 'postgres' ? databaseUrl() : null, dataDir, pgSchema });
+  return {
+    opened,
+    dataDir,
+    pgSchema,
+    async close() {
+      await opened.close();
+      await dropSchema(pgSchema);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orve-test-'));
   const clock = options.clock ?? new TestClock();
