@@ -77,7 +77,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     logger.info(`Serving content pack ${pack.version} (${course.skills.length} skills, ${course.lessons.length} lessons).`);
 
     const { app, sweep } = createApp({
-      db: opened.db,
+      storage: opened,
       auth,
       hasher,
       index: courseIndex(

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { CompiledQuery, sql, type Kysely } from 'kysely';
+import type { QueryRunner } from '../db/compiledOnce.ts';
 import type { DatabaseSchema } from '../db/databaseSchema.ts';
 import type { Auth } from './createAuth.ts';
 
@@ -19,6 +20,8 @@ export const sessionAbsoluteLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 
 // The form the library hands out: its random token, a dot, and the token's HMAC-SHA256 in padded base64.
 const signedToken = /^([A-Za-z0-9]{1,256})\.([A-Za-z0-9+/]{43}=)$/;
+/** Signatures already checked, so a learner's next request skips the HMAC; only good ones are kept. */
+const maxRememberedSignatures = 10_000;
 
 interface SessionRow {
   expires_at: Date | string | number;
@@ -39,7 +42,7 @@ function timeOf(value: Date | string | number): number {
  * sessions, cookies, unsigned tokens) apply unchanged. On both roads a session older than the
  * absolute lifetime is ended.
  */
-export function bearerSessions(auth: Auth, db: Kysely<DatabaseSchema>, now: () => number = Date.now): BearerSessions {
+export function bearerSessions(auth: Auth, db: Kysely<DatabaseSchema>, reader: QueryRunner, now: () => number = Date.now): BearerSessions {
   const settings = auth.$context.then((context) => {
     const session = context.tables.session;
     const user = context.tables.user;
@@ -57,7 +60,7 @@ export function bearerSessions(auth: Auth, db: Kysely<DatabaseSchema>, now: () =
       secret: context.secret,
       expiresInMs: context.sessionConfig.expiresIn * 1000,
       updateAgeMs: context.sessionConfig.updateAge * 1000,
-      read: (value: string) => db.executeQuery<SessionRow>(CompiledQuery.raw(readText, [value])),
+      read: (value: string) => reader.executeQuery<SessionRow>(CompiledQuery.raw(readText, [value])),
       end: (value: string) => db.executeQuery(CompiledQuery.raw(endText, [value])),
     };
   });
@@ -74,16 +77,26 @@ export function bearerSessions(auth: Auth, db: Kysely<DatabaseSchema>, now: () =
     return { id: found.user.id, email: found.user.email, name: found.user.name };
   }
 
+  const goodSignatures = new Set<string>();
+  function signedWell(secret: string, signed: string, token: string, signature: string): boolean {
+    if (goodSignatures.has(signed)) return true;
+    const expected = Buffer.from(crypto.createHmac('sha256', secret).update(token).digest('base64'));
+    if (!crypto.timingSafeEqual(expected, Buffer.from(signature))) return false;
+    if (goodSignatures.size >= maxRememberedSignatures) goodSignatures.delete(goodSignatures.values().next().value ?? signed);
+    goodSignatures.add(signed);
+    return true;
+  }
+
   /** The learner when the library would surely answer with them and change nothing; otherwise undefined. */
   async function direct(authorization: string): Promise<SessionLearner | null | undefined> {
     if (authorization.slice(0, 7).toLowerCase() !== 'bearer ') return undefined;
-    const match = signedToken.exec(authorization.slice(7).trim());
+    const signed = authorization.slice(7).trim();
+    const match = signedToken.exec(signed);
     const token = match?.[1];
     const signature = match?.[2];
     if (token === undefined || signature === undefined) return undefined;
     const { secret, expiresInMs, updateAgeMs, read, end } = await settings;
-    const expected = Buffer.from(crypto.createHmac('sha256', secret).update(token).digest('base64'));
-    if (!crypto.timingSafeEqual(expected, Buffer.from(signature))) return undefined;
+    if (!signedWell(secret, signed, token, signature)) return undefined;
     const row = (await read(token)).rows[0];
     if (row === undefined) return undefined;
     const at = now();

@@ -1,18 +1,33 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type QueryResult } from 'kysely';
 import pg from 'pg';
 import { silentLogger, type Logger } from '../log/jsonLog.ts';
 import type { PostgresSettings } from '../settings.ts';
 import { cachedStatements } from './cachedStatements.ts';
+import type { QueryRunner } from './compiledOnce.ts';
+import { startWalCheckpointer } from './walCheckpointer.ts';
 import type { DatabaseSchema } from './databaseSchema.ts';
 
 export interface OpenedDatabase {
   db: Kysely<DatabaseSchema>;
   kind: 'sqlite' | 'postgres';
+  /**
+   * Runs the hot reads. On SQLite a connection of its own that reads committed data without
+   * waiting for the writing connection; on PostgreSQL the pool.
+   */
+  reader: QueryRunner;
+  /**
+   * Runs `work` in one transaction. On SQLite the statements run straight on the connection, each
+   * prepared once, while the Kysely connection is held so nothing else runs in between; on
+   * PostgreSQL it is a Kysely transaction.
+   */
+  write: TransactionRunner;
   close(): Promise<void>;
 }
+
+export type TransactionRunner = <T>(work: (runner: QueryRunner) => Promise<T>) => Promise<T>;
 
 export interface DatabaseTarget {
   databaseUrl: string | null;
@@ -24,6 +39,43 @@ export interface DatabaseTarget {
 }
 
 export const sqliteFileName = 'orve.sqlite';
+const checkpointEveryMs = 1000;
+
+/** Runs compiled queries synchronously on one connection, each statement prepared once. */
+function sqliteRunner(file: BetterSqlite3.Database): QueryRunner {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    executeQuery<R>(query: CompiledQuery<R>): Promise<QueryResult<R>> {
+      let statement = statements.get(query.sql);
+      if (statement === undefined) {
+        statement = file.prepare(query.sql);
+        statements.set(query.sql, statement);
+      }
+      if (statement.reader) return Promise.resolve({ rows: statement.all(...query.parameters) as R[] });
+      const { changes } = statement.run(...query.parameters);
+      return Promise.resolve({ rows: [], numAffectedRows: BigInt(changes) });
+    },
+  };
+}
+
+function sqliteWriter(db: Kysely<DatabaseSchema>, file: BetterSqlite3.Database): TransactionRunner {
+  const runner = sqliteRunner(file);
+  const begin = file.prepare('begin immediate');
+  const commit = file.prepare('commit');
+  const rollback = file.prepare('rollback');
+  return (work) =>
+    db.connection().execute(async () => {
+      begin.run();
+      try {
+        const result = await work(runner);
+        commit.run();
+        return result;
+      } catch (error) {
+        if (file.inTransaction) rollback.run();
+        throw error;
+      }
+    });
+}
 
 export const defaultPostgresSettings: PostgresSettings = { poolSize: 10, connectTimeoutMs: 5_000, idleTimeoutMs: 30_000, statementTimeoutMs: 10_000 };
 
@@ -81,7 +133,7 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
     // An idle client losing its connection must not take the process down.
     pool.on('error', (error) => logger.warn('A PostgreSQL connection failed.', { error: error.message }));
     const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
-    return { db, kind: 'postgres', close: () => db.destroy() };
+    return { db, kind: 'postgres', reader: db, write: (work) => db.transaction().execute(work), close: () => db.destroy() };
   }
   ensureDataDir(target.dataDir, logger);
   const name = path.join(target.dataDir, sqliteFileName);
@@ -92,7 +144,24 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
+  // Checkpoints run in a worker thread (below), never inside a request's commit; after one the
+  // WAL is cut back to this size.
+  file.pragma('wal_autocheckpoint = 0');
+  file.pragma('journal_size_limit = 67108864');
   for (const journal of [`${name}-wal`, `${name}-shm`]) if (fs.existsSync(journal)) fs.chmodSync(journal, 0o600);
+  const readFile = new BetterSqlite3(name, { readonly: true });
+  readFile.pragma('busy_timeout = 5000');
+  const checkpointer = startWalCheckpointer(name, checkpointEveryMs, (problem) => logger.warn('A WAL checkpoint failed.', { problem }));
   const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: cachedStatements(file) }) });
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    kind: 'sqlite',
+    reader: sqliteRunner(readFile),
+    write: sqliteWriter(db, file),
+    async close() {
+      await checkpointer.stop();
+      readFile.close();
+      await db.destroy();
+    },
+  };
 }

@@ -1,13 +1,11 @@
 import { Hono, type Context, type MiddlewareHandler, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
-import type { Kysely } from 'kysely';
 import { bearerSessions } from '../auth/bearerSessions.ts';
 import type { Auth } from '../auth/createAuth.ts';
 import { HashingGate } from '../auth/hashingGate.ts';
 import type { PasswordHasher } from '../auth/passwordHasher.ts';
 import { SignInGuard } from '../auth/signInGuard.ts';
-import type { DatabaseSchema } from '../db/databaseSchema.ts';
 import { isDatabaseUnavailable } from '../db/openDatabase.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import type { Logger } from '../log/jsonLog.ts';
@@ -16,7 +14,7 @@ import { contentRoutes, type PublishedPack } from '../routes/contentRoutes.ts';
 import { learningRoutes } from '../routes/learningRoutes.ts';
 import { meRoutes } from '../routes/meRoutes.ts';
 import type { Settings } from '../settings.ts';
-import { AttemptStore } from '../store/attemptStore.ts';
+import { AttemptStore, type Storage } from '../store/attemptStore.ts';
 import { PlacementStore } from '../store/placementStore.ts';
 import { errorBody, HttpError } from './httpError.ts';
 import { RateLimiter } from './rateLimiter.ts';
@@ -26,7 +24,7 @@ import { headerSets } from './securityHeaders.ts';
 import { staticSite } from './staticSite.ts';
 
 export interface AppOptions {
-  db: Kysely<DatabaseSchema>;
+  storage: Storage;
   auth: Auth;
   hasher: PasswordHasher;
   index: CourseIndex;
@@ -69,11 +67,12 @@ function addHeaders(c: Context, headers: Readonly<Record<string, string>>): void
 }
 
 export function createApp(options: AppOptions): App {
-  const { db, auth, now, settings, logger } = options;
+  const { storage, auth, now, settings, logger } = options;
+  const { db } = storage;
   const origins = [settings.publicOrigin, ...settings.extraOrigins];
   const headers = headerSets(origins, settings.publicOrigin.startsWith('https://'));
   const reply = replies(headers.api);
-  const limiter = new RateLimiter(db);
+  const limiter = new RateLimiter(db, storage.write);
   const signInGuard = new SignInGuard(db);
   const tooLarge = () => reply.json(errorBody('This request is too large.', 'body_too_large'), 413);
   const streamedLimits = {
@@ -131,7 +130,7 @@ export function createApp(options: AppOptions): App {
     }),
   );
 
-  const guard = requireLearner(bearerSessions(auth, db));
+  const guard = requireLearner(bearerSessions(auth, db, storage.reader));
   for (const path of ['/api/v1/me', '/api/v1/profile/*', '/api/v1/path', '/api/v1/attempts', '/api/v1/attempts/*', '/api/v1/placement/*', '/api/v1/content/*']) {
     app.use(path, guard);
   }
@@ -149,7 +148,7 @@ export function createApp(options: AppOptions): App {
     '/api/v1',
     learningRoutes({
       index: options.index,
-      attempts: new AttemptStore(db, options.index, settings.learnerRowQuota),
+      attempts: new AttemptStore(storage, options.index, settings.learnerRowQuota),
       placement: new PlacementStore(db, options.index),
       reply,
       now,

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce.ts';
 import type { DatabaseSchema } from '../db/databaseSchema.ts';
+import type { TransactionRunner } from '../db/openDatabase.ts';
 import type { RateRule } from '../settings.ts';
 import { HttpError } from './httpError.ts';
 
@@ -19,7 +20,10 @@ export class RateLimiter {
   // Compiled once: writes pass here on every request.
   private readonly count;
 
-  constructor(private readonly db: Kysely<DatabaseSchema>) {
+  constructor(
+    private readonly db: Kysely<DatabaseSchema>,
+    private readonly write: TransactionRunner,
+  ) {
     this.count = compiledOnce(2, (key: string, expiresAt: number) =>
       db
         .insertInto('rate_limit')
@@ -33,7 +37,7 @@ export class RateLimiter {
     const windowMs = rule.windowSeconds * 1000;
     const windowStart = Math.floor(nowMs / windowMs) * windowMs;
     const expiresAt = windowStart + windowMs;
-    const { rows } = await this.count(this.db, `${bucket}|${subject}|${windowStart}`, expiresAt);
+    const { rows } = await this.write((runner) => this.count(runner, `${bucket}|${subject}|${windowStart}`, expiresAt));
     const hits = Number(rows[0]?.hits ?? Infinity);
     return { allowed: hits <= rule.max, retryAfterSeconds: Math.max(1, Math.ceil((expiresAt - nowMs) / 1000)) };
   }

@@ -4,7 +4,7 @@ import { HttpError, invalidBody } from '../http/httpError.ts';
 import { isJsonObject, readJsonObject } from '../http/readJsonObject.ts';
 import type { Replies } from '../http/replies.ts';
 import type { LearnerEnv } from '../http/requireLearner.ts';
-import { buildPath } from '../learning/buildPath.ts';
+import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import type { AttemptStore, ResultInput } from '../store/attemptStore.ts';
 import type { PlacementStore } from '../store/placementStore.ts';
@@ -48,6 +48,15 @@ function readResults(body: Record<string, unknown>): ResultInput[] {
   });
 }
 
+const maxRememberedPaths = 1000;
+
+/** The same key for the same progress, whatever order the rows came in. */
+function progressKey(progress: LearnerProgress): string {
+  const mastered = [...progress.mastered].sort().join(' ');
+  const scores = [...progress.bestScores].map(([lesson, score]) => `${lesson}=${score}`).sort().join(' ');
+  return `${mastered}|${scores}`;
+}
+
 function attemptIdParam(raw: string): string {
   if (!isId(raw)) throw new HttpError(404, 'This lesson attempt was not found.', 'attempt_not_found');
   return raw;
@@ -57,9 +66,18 @@ export function learningRoutes(options: LearningRouteOptions): Hono<LearnerEnv> 
   const { index, attempts, placement, reply, now } = options;
   const routes = new Hono<LearnerEnv>();
 
+  // The path depends on the progress alone, and a learner reads the same one again and again.
+  const paths = new Map<string, string>();
   routes.get('/path', async (c) => {
     const progress = await attempts.readProgress(c.get('learner').id);
-    return reply.json({ nodes: buildPath(index, progress) });
+    const key = progressKey(progress);
+    let body = paths.get(key);
+    if (body === undefined) {
+      body = JSON.stringify({ nodes: buildPath(index, progress) });
+      if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? key);
+      paths.set(key, body);
+    }
+    return reply.text(body, 'application/json');
   });
 
   routes.post('/attempts', async (c) => {

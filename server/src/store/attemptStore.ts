@@ -1,6 +1,7 @@
 import { sql, type Kysely, type QueryResult, type Transaction } from 'kysely';
 import { compiledOnce, type QueryRunner } from '../db/compiledOnce.ts';
 import type { AttemptTable, DatabaseSchema } from '../db/databaseSchema.ts';
+import type { OpenedDatabase } from '../db/openDatabase.ts';
 import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import { scoreAttempt, skillMastered, xpForAttempt } from '../learning/learningRules.ts';
@@ -35,6 +36,8 @@ export interface CompletionJson {
 }
 
 type Db = Kysely<DatabaseSchema>;
+
+export type Storage = Pick<OpenedDatabase, 'db' | 'reader' | 'write'>;
 
 const notFound = () => new HttpError(404, 'This lesson attempt was not found.', 'attempt_not_found');
 
@@ -104,20 +107,23 @@ export class AttemptStore {
   private readonly statements: ReturnType<typeof writeStatements>;
   private readonly progress: ProgressReader;
 
+  private readonly db: Db;
+
   constructor(
-    private readonly db: Db,
+    private readonly storage: Storage,
     private readonly index: CourseIndex,
     /** Attempts and results one learner may have stored in all. */
     private readonly rowQuota: number,
   ) {
-    this.statements = writeStatements(db);
-    this.progress = progressReader(db);
+    this.db = storage.db;
+    this.statements = writeStatements(storage.db);
+    this.progress = progressReader(storage.db);
   }
 
   /** Records that an attempt started; repeating it for the same learner changes nothing. */
   async start(userId: string, attemptId: string, lessonId: string, now: Date): Promise<{ row: AttemptTable; created: boolean }> {
     if (!this.index.lessons.has(lessonId)) throw new HttpError(422, 'This lesson is not in the course.', 'unknown_lesson');
-    return this.db.transaction().execute(async (trx) => {
+    return this.storage.write(async (trx) => {
       const inserted = (await this.statements.insertAttempt(trx, attemptId, userId, lessonId, now.toISOString())).rows[0];
       if (inserted !== undefined) await this.charge(trx, userId, 1);
       const row = ownedOrThrow(inserted ?? (await this.find(trx, attemptId)), userId);
@@ -133,7 +139,7 @@ export class AttemptStore {
    */
   async addResults(userId: string, attemptId: string, results: readonly ResultInput[], now: Date): Promise<{ stored: number }> {
     const { statements } = this;
-    return this.db.transaction().execute(async (trx) => {
+    return this.storage.write(async (trx) => {
       let row = await this.find(trx, attemptId);
       let newRows = 0;
       if (row === undefined) {
@@ -166,7 +172,7 @@ export class AttemptStore {
   }
 
   /** Counts new rows against the learner's quota; past it, the whole write is refused. */
-  private async charge(trx: Transaction<DatabaseSchema>, userId: string, rows: number): Promise<void> {
+  private async charge(trx: QueryRunner, userId: string, rows: number): Promise<void> {
     const counted = await this.statements.charge(trx, userId, rows, this.rowQuota);
     if (counted.rows.length === 0) {
       throw new HttpError(403, 'This account has stored as many lesson results as it can hold.', 'quota_exceeded');
@@ -287,6 +293,6 @@ export class AttemptStore {
 
   /** The learner's mastered skills and best scores, for the path. */
   readProgress(userId: string): Promise<LearnerProgress> {
-    return this.progress(this.db, userId);
+    return this.progress(this.storage.reader, userId);
   }
 }
