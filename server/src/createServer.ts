@@ -9,6 +9,7 @@ import { owaspScryptCost, passwordHasher, type ScryptCost } from './auth/passwor
 import { loadCheckedCourse, publishCourse } from './content/publishCourse.ts';
 import { migrateDatabase } from './db/migrateDatabase.ts';
 import { openDatabase } from './db/openDatabase.ts';
+import { withStartupLock } from './db/startupLock.ts';
 import { createApp } from './http/createApp.ts';
 import { courseIndex, packLessons } from './learning/courseIndex.ts';
 import { silentLogger, type Logger } from './log/jsonLog.ts';
@@ -26,6 +27,8 @@ export interface ServerOptions {
   course?: Course;
   pgSchema?: string;
   logger?: Logger;
+  /** Log a line per checked lesson; one process of several need not. */
+  courseProgress?: boolean;
 }
 
 export interface RunningServer {
@@ -56,11 +59,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const logger = options.logger ?? silentLogger;
   const now = options.now ?? (() => new Date());
 
-  const course = options.course ?? loadCheckedCourse(settings.contentDir, (line) => logger.info(line));
+  const course = options.course ?? loadCheckedCourse(settings.contentDir, options.courseProgress === false ? undefined : (line) => logger.info(line));
   const opened = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, pgSchema: options.pgSchema, postgres: settings.postgres, logger });
   try {
     logger.info(`Preparing the ${opened.kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database…`);
-    await migrateDatabase(opened.db, opened.kind);
     const hasher = passwordHasher(options.testOnlyScryptCost ?? owaspScryptCost);
     const auth = createAuth({
       db: opened.db,
@@ -71,8 +73,13 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       hasher,
       logger,
     });
-    await (await getMigrations(auth.options)).runMigrations();
-    const pack = await publishCourse(opened.db, course, now());
+    const prepare = async () => {
+      await migrateDatabase(opened.db, opened.kind);
+      await (await getMigrations(auth.options)).runMigrations();
+      return publishCourse(opened.db, course, now());
+    };
+    // Several processes may start together on one PostgreSQL database; SQLite has one.
+    const pack = settings.databaseUrl === null ? await prepare() : await withStartupLock(settings.databaseUrl, options.pgSchema, prepare);
     const earlier = await opened.db.selectFrom('content_pack').select('body').where('version', '!=', pack.version).execute();
     logger.info(`Serving content pack ${pack.version} (${course.skills.length} skills, ${course.lessons.length} lessons).`);
 

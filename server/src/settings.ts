@@ -30,6 +30,8 @@ export interface Settings {
   hashing: { concurrent: number; waiting: number };
   http: HttpLimits;
   postgres: PostgresSettings;
+  /** Server processes sharing the port (Node's cluster module); above 1 only with PostgreSQL. */
+  processes: number;
 }
 
 export interface RateRule {
@@ -142,5 +144,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       idleTimeoutMs: readPositive(env.ORVE_PG_IDLE_TIMEOUT_MS, 30_000, 'ORVE_PG_IDLE_TIMEOUT_MS'),
       statementTimeoutMs: readPositive(env.ORVE_PG_STATEMENT_TIMEOUT_MS, 10_000, 'ORVE_PG_STATEMENT_TIMEOUT_MS'),
     },
+    processes: readPositive(env.ORVE_PROCESSES, 1, 'ORVE_PROCESSES'),
   };
 }

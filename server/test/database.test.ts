@@ -4,7 +4,8 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { sqliteFileName } from '../src/db/openDatabase.ts';
-import { freshDatabase, storage } from './support/testServer.ts';
+import pg from 'pg';
+import { freshDatabase, startTestServer, storage } from './support/testServer.ts';
 
 describe('the SQLite file', { skip: storage !== 'sqlite' }, () => {
   it('is checkpointed by its own thread, never by a request', async () => {
@@ -24,6 +25,27 @@ describe('the SQLite file', { skip: storage !== 'sqlite' }, () => {
       assert.ok(fs.statSync(file).size >= before + 50 * 4000, 'the checkpointer copied the WAL into the file');
     } finally {
       await database.close();
+    }
+  });
+});
+
+describe('a PostgreSQL database that stops answering', { skip: storage !== 'postgres' }, () => {
+  it('answers 503 with Retry-After instead of holding the request, and recovers', async () => {
+    const server = await startTestServer({ settings: { postgres: { poolSize: 4, connectTimeoutMs: 500, idleTimeoutMs: 1000, statementTimeoutMs: 300 } } });
+    const blocker = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    try {
+      const learner = await server.signUp();
+      await blocker.connect();
+      const [current] = await server.database().db.selectNoFrom(sql<string>`current_schema()`.as('schema')).execute();
+      await blocker.query('begin');
+      await blocker.query(`lock table ${current?.schema ?? 'public'}.learner_profile in access exclusive mode`);
+      const stalled = await learner.call('PATCH', '/api/v1/me', { dailyGoalMinutes: 10 });
+      assert.deepEqual([stalled.status, (stalled.json.error as { code?: string }).code, stalled.headers.get('retry-after')], [503, 'unavailable', '5']);
+      await blocker.query('rollback');
+      assert.equal((await learner.call('PATCH', '/api/v1/me', { dailyGoalMinutes: 10 })).status, 200);
+    } finally {
+      await blocker.end();
+      await server.close();
     }
   });
 });
