@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -55,6 +56,52 @@ function sqliteRunner(file: BetterSqlite3.Database): QueryRunner {
       const { changes } = statement.run(...query.parameters);
       return Promise.resolve({ rows: [], numAffectedRows: BigInt(changes) });
     },
+  };
+}
+
+/**
+ * Runs compiled queries as named statements, so each pooled connection parses and plans a hot
+ * statement once instead of on every request.
+ */
+function postgresRunner(queryable: pg.Pool | pg.PoolClient): QueryRunner {
+  return {
+    async executeQuery<R>(query: CompiledQuery<R>): Promise<QueryResult<R>> {
+      const result = await queryable.query({ name: statementName(query.sql), text: query.sql, values: [...query.parameters] });
+      return { rows: result.rows as R[], numAffectedRows: result.rowCount === null ? undefined : BigInt(result.rowCount) };
+    },
+  };
+}
+
+const statementNames = new Map<string, string>();
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `orve_${crypto.createHash('sha256').update(text).digest('hex').slice(0, 24)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+function postgresWriter(pool: pg.Pool): TransactionRunner {
+  return async (work) => {
+    const client = await pool.connect();
+    let broken = false;
+    try {
+      await client.query('begin');
+      try {
+        const result = await work(postgresRunner(client));
+        await client.query('commit');
+        return result;
+      } catch (error) {
+        await client.query('rollback').catch(() => {
+          broken = true;
+        });
+        throw error;
+      }
+    } finally {
+      // A connection that could not even roll back is not handed out again.
+      client.release(broken);
+    }
   };
 }
 
@@ -133,7 +180,7 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
     // An idle client losing its connection must not take the process down.
     pool.on('error', (error) => logger.warn('A PostgreSQL connection failed.', { error: error.message }));
     const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
-    return { db, kind: 'postgres', reader: db, write: (work) => db.transaction().execute(work), close: () => db.destroy() };
+    return { db, kind: 'postgres', reader: postgresRunner(pool), write: postgresWriter(pool), close: () => db.destroy() };
   }
   ensureDataDir(target.dataDir, logger);
   const name = path.join(target.dataDir, sqliteFileName);
