@@ -27,6 +27,9 @@ const origin = 'http://localhost:8080';
 const profileDir = process.env.ORVE_BENCH_PROFILE || null;
 /** Set to "path" or "results" to measure one route only (with its baseline), as when profiling. */
 const only = process.env.ORVE_BENCH_ONLY || null;
+/** "sqlite" or "postgres" to measure one storage only; the process counts for PostgreSQL. */
+const storageOnly = process.env.ORVE_BENCH_STORAGE || null;
+const pgProcesses = (process.env.ORVE_BENCH_PG_PROCESSES || '1,2,4').split(',').map(Number);
 
 interface Goal {
   rps: number;
@@ -177,6 +180,8 @@ function report(storage: string, route: string, measured: Figures | null, baseli
   console.log(`  ${(measured.rps / baseline.rps).toFixed(2)}× the baseline; goal ≥ ${goal.rps} req/s with p99 ≤ ${goal.p99} ms: ${met ? 'met' : 'NOT met'}`);
 }
 
+class Skip extends Error {}
+
 const screenIds = ((loadCourse().lessons[0]?.screens ?? []) as { id: string }[]).map((s) => s.id);
 
 /** The middle round by requests per second: the machine is shared, so one round can be unlucky. */
@@ -226,6 +231,7 @@ console.log(
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orve-bench-'));
 try {
   const env = { ORVE_DATA_DIR: dataDir, DATABASE_URL: '' };
+  if (storageOnly !== null && storageOnly !== 'sqlite') throw new Skip();
   const orve = await startServer('orve', env);
   try {
     const tokens = await signUpAll(orve);
@@ -236,12 +242,14 @@ try {
   } finally {
     await orve.stop();
   }
+} catch (error) {
+  if (!(error instanceof Skip)) throw error;
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
 const databaseUrl = process.env.DATABASE_URL;
-if (databaseUrl) {
+if (databaseUrl && storageOnly !== 'sqlite') {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   const schemas: string[] = [];
@@ -254,7 +262,7 @@ if (databaseUrl) {
   const pgDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orve-bench-'));
   try {
     const env = async () => ({ ORVE_DATA_DIR: pgDataDir, DATABASE_URL: databaseUrl, ORVE_BENCH_PG_SCHEMA: await fresh(), BETTER_AUTH_SECRET: crypto.randomBytes(32).toString('base64url') });
-    for (const processes of [1, 2, 4]) {
+    for (const processes of pgProcesses) {
       const serverEnv = await env();
       const orve = await startServer('orve', serverEnv, processes);
       try {

@@ -146,6 +146,14 @@ const migrations: Record<string, Migration> = {
       await sql`drop index if exists attempt_user_idx`.execute(db);
     },
   },
+  '0004_rate_limit_unlogged': {
+    // Counters of fixed windows need no crash safety: on PostgreSQL they skip the WAL, so a write
+    // that only counts does not wait for a flush. (A crash or a fail-over empties them: the
+    // windows start afresh.) SQLite has no such tables and needs none, as it does not sync commits.
+    async up(db, kind) {
+      if (kind === 'postgres') await sql`alter table rate_limit set unlogged`.execute(db);
+    },
+  },
 };
 
 // Any number, the same for every server: it serialises migrations across servers sharing a database.
