@@ -46,6 +46,39 @@ function linkModules(target) {
   }
 }
 
+/** The brace-balanced body of the first `name {` block, or null. */
+function gradleBlock(text, name) {
+  const start = text.search(new RegExp(`\\b${name}\\s*\\{`));
+  if (start < 0) return null;
+  let at = text.indexOf('{', start) + 1;
+  const open = at;
+  for (let depth = 1; depth > 0 && at < text.length; at += 1) {
+    if (text[at] === '{') depth += 1;
+    else if (text[at] === '}') depth -= 1;
+  }
+  return { body: text.slice(open, at - 1) };
+}
+
+/** Release builds must be signed with an upload key from Gradle properties, never the debug key. */
+function checkReleaseSigning(gradle) {
+  const buildTypes = gradleBlock(gradle, 'buildTypes');
+  const release = buildTypes && gradleBlock(buildTypes.body, 'release');
+  check(release !== null, 'build.gradle has no release build type.');
+  if (release === null) return;
+  check(!/signingConfig\s+signingConfigs\.debug\b/.test(release.body), 'The release build type is signed with the debug key.');
+  check(/signingConfig\s+signingConfigs\.release\b/.test(release.body), 'The release build type is not signed with signingConfigs.release.');
+  const configs = gradleBlock(gradle, 'signingConfigs');
+  const signing = configs && gradleBlock(configs.body, 'release');
+  check(signing !== null, 'build.gradle has no release signing config.');
+  if (signing === null) return;
+  check(!signing.body.includes('debug.keystore'), 'The release signing config uses the debug keystore.');
+  for (const field of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) {
+    const line = signing.body.split('\n').find((l) => l.trim().startsWith(`${field} `)) ?? '';
+    // A quoted value would be a key or password written into the project.
+    check(line !== '' && !/['"]/.test(line.replace(/file\(/, '')), `The release signing config must read ${field} from a Gradle property, not from the project.`);
+  }
+}
+
 const attr = (element, name) => new RegExp(`${name}="([^"]*)"`).exec(element)?.[1];
 const elements = (xml, tag) => xml.match(new RegExp(`<${tag}\\b[^>]*?(?:/>|>[\\s\\S]*?</${tag}>)`, 'g')) ?? [];
 
@@ -57,6 +90,7 @@ function checkManifest(project) {
   check(typeof appJson.android?.package === 'string', 'app.json names no android.package.');
   check(gradle.includes(`applicationId '${appJson.android?.package}'`), `build.gradle does not set applicationId ${appJson.android?.package}.`);
   check(Number.isInteger(appJson.android?.versionCode) && gradle.includes(`versionCode ${appJson.android?.versionCode}`), 'build.gradle does not carry the versionCode of app.json.');
+  checkReleaseSigning(gradle);
 
   const wanted = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET', 'android.permission.VIBRATE'];
   const permissions = elements(manifest, 'uses-permission');

@@ -1,64 +1,93 @@
-// Requests per second and latency for the two hottest routes, with 50 learners at once, on SQLite
-// and (when DATABASE_URL is set) on PostgreSQL. Loopback only, bounded loops.
-import { fork } from 'node:child_process';
+// Requests per second and latency of the two hottest routes, 50 connections at once, each figure
+// printed beside its baseline from the same run: a trivial Hono route for the path read, Hono plus
+// a raw 10-row transaction for the results post. SQLite, then PostgreSQL when DATABASE_URL is set
+// (also with 2 and 4 server processes). Loopback only, bounded loops.
+//
+//   npm run bench -w server
+//   ORVE_BENCH_REQUESTS=400 ORVE_BENCH_PROFILE=/tmp/prof npm run bench -w server   # longer, with CPU profiles
+import { fork, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { loadCourse } from '@orve/content';
+import type { LoadJob, LoadReport, Scenario } from './loadClient.ts';
 
-const learners = 50;
-const requestsPerLearner = Number(process.env.ORVE_BENCH_REQUESTS || 100);
+const connections = 50;
+const clientProcesses = Number(process.env.ORVE_BENCH_CLIENTS || 8);
+const rounds = Number(process.env.ORVE_BENCH_ROUNDS || 3);
+const requestsPerConnection = Number(process.env.ORVE_BENCH_REQUESTS || 200);
 const batchSize = 10;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const origin = 'http://localhost:8080';
+const profileDir = process.env.ORVE_BENCH_PROFILE || null;
+/** Set to "path" or "results" to measure one route only (with its baseline), as when profiling. */
+const only = process.env.ORVE_BENCH_ONLY || null;
+/** "sqlite" or "postgres" to measure one storage only; the process counts for PostgreSQL. */
+const storageOnly = process.env.ORVE_BENCH_STORAGE || null;
+const pgProcesses = (process.env.ORVE_BENCH_PG_PROCESSES || '1,2,4').split(',').map(Number);
 
-// node:http with kept-alive sockets: fetch costs the client more than the server spends.
-const agent = new http.Agent({ keepAlive: true, maxSockets: learners + 4 });
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  text: string;
-}
-
-function send(url: string, method: string, route: string, headers: Record<string, string>, body?: string): Promise<Answer> {
-  const target = new URL(route, url);
-  return new Promise((resolve, reject) => {
-    const request = http.request({ host: target.hostname, port: target.port, path: target.pathname, method, agent, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text: Buffer.concat(chunks).toString('utf8') }));
-    });
-    request.on('error', reject);
-    request.end(body);
-  });
+interface Goal {
+  rps: number;
+  p99: number;
 }
 
 interface Figures {
   requests: number;
-  seconds: number;
+  rps: number;
   p50: number;
   p99: number;
   failures: number;
+  firstFailure: string;
+  /** Client CPU per request, and how busy the busiest client process was. */
+  clientUsPerRequest: number;
+  clientBusiest: number;
 }
 
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
+    });
+  });
 }
 
-async function startServer(env: Record<string, string>): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = fork(path.join(here, 'benchServer.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, PORT: '0', PUBLIC_ORIGIN: origin, ORVE_AUTH_RATE_MAX: '100000', ...env },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+interface BenchServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+async function startServer(mode: string, env: Record<string, string>, processes = 1): Promise<BenchServer> {
+  const port = await freePort();
+  // One folder per server; Node names each thread's profile itself (tsx adds a loader thread).
+  const execArgv = ['--import', 'tsx', ...(profileDir === null ? [] : ['--cpu-prof', `--cpu-prof-dir=${path.join(profileDir, `${mode}-${processes}-${port}`)}`])];
+  const child: ChildProcess = fork(path.join(here, 'benchServer.ts'), [], {
+    execArgv,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      ORVE_BENCH_PORT: String(port),
+      ORVE_BENCH_MODE: mode,
+      ORVE_BENCH_PROCESSES: String(processes),
+      PUBLIC_ORIGIN: origin,
+      // The limits are for learners; here 50 connections act for 50 learners at machine speed.
+      ORVE_AUTH_RATE_MAX: '100000',
+      ORVE_SIGN_UP_RATE_MAX: '100000',
+      ORVE_WRITE_RATE_MAX: '1000000',
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const url = await new Promise<string>((resolve, reject) => {
     child.once('message', (message) => resolve((message as { url: string }).url));
-    child.once('exit', (code) => reject(new Error(`the bench server stopped with code ${code}`)));
+    child.once('exit', (code) => reject(new Error(`the bench server (${mode}) stopped with code ${code}`)));
   });
   return {
     url,
@@ -70,8 +99,20 @@ async function startServer(env: Record<string, string>): Promise<{ url: string; 
   };
 }
 
+function request(url: string, method: string, route: string, headers: Record<string, string>, body?: string): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+  const target = new URL(route, url);
+  return new Promise((resolve, reject) => {
+    const sent = http.request({ host: target.hostname, port: target.port, path: target.pathname, method, headers }, (response) => {
+      response.resume();
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers }));
+    });
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
 async function signUp(url: string, n: number): Promise<string> {
-  const answer = await send(
+  const answer = await request(
     url,
     'POST',
     '/api/v1/auth/sign-up/email',
@@ -83,85 +124,160 @@ async function signUp(url: string, n: number): Promise<string> {
   return token;
 }
 
-async function measure(tokens: string[], call: (token: string, i: number) => Promise<Answer>): Promise<Figures> {
-  const latencies: number[] = [];
-  let failures = 0;
-  const started = performance.now();
-  await Promise.all(
-    tokens.map(async (token) => {
-      for (let i = 0; i < requestsPerLearner; i += 1) {
-        const t0 = performance.now();
-        const answer = await call(token, i);
-        latencies.push(performance.now() - t0);
-        if (answer.status !== 200) failures += 1;
-      }
+function percentile(sorted: number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+}
+
+/** Runs one load: the client processes start together and each drives its share of the connections. */
+async function load(url: string, scenario: Scenario, tokens: string[], screenIds: string[], perConnection = requestsPerConnection): Promise<Figures> {
+  const clients = Array.from({ length: clientProcesses }, () =>
+    fork(path.join(here, 'loadClient.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
+  );
+  await Promise.all(clients.map((client) => new Promise((resolve) => client.once('message', resolve))));
+  const reports = await Promise.all(
+    clients.map((client, clientId) => {
+      const job: LoadJob = {
+        url,
+        origin,
+        scenario,
+        tokens: tokens.filter((_, i) => i % clientProcesses === clientId),
+        requestsPerConnection: perConnection,
+        screenIds,
+        batchSize,
+        clientId,
+      };
+      return new Promise<LoadReport>((resolve) => {
+        client.once('message', (report) => resolve(report as LoadReport));
+        client.send({ job });
+      });
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  return { requests: latencies.length, seconds, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), failures };
+  const latencies = reports.flatMap((r) => r.latenciesMs).sort((a, b) => a - b);
+  const seconds = (Math.max(...reports.map((r) => r.endedAt)) - Math.min(...reports.map((r) => r.startedAt))) / 1000;
+  const cpuMs = reports.reduce((sum, r) => sum + r.cpuMs, 0);
+  return {
+    requests: latencies.length,
+    rps: latencies.length / seconds,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    failures: reports.reduce((sum, r) => sum + r.failures, 0),
+    firstFailure: reports.map((r) => r.firstStatus).find((s) => s !== '') ?? '',
+    clientUsPerRequest: (cpuMs * 1000) / latencies.length,
+    clientBusiest: Math.max(...reports.map((r) => r.cpuMs / (r.endedAt - r.startedAt))),
+  };
 }
 
-function report(storage: string, route: string, f: Figures): void {
-  console.log(
-    `${storage.padEnd(10)} ${route.padEnd(34)} ${String(f.requests).padStart(6)} requests  ${(f.requests / f.seconds).toFixed(0).padStart(6)} req/s  p50 ${f.p50.toFixed(1).padStart(6)} ms  p99 ${f.p99.toFixed(1).padStart(6)} ms  failures ${f.failures}`,
-  );
+function line(label: string, f: Figures): string {
+  const failures = f.failures === 0 ? '' : `  FAILURES ${f.failures} (first: ${f.firstFailure})`;
+  return `${label.padEnd(44)} ${f.rps.toFixed(0).padStart(6)} req/s  p50 ${f.p50.toFixed(1).padStart(5)} ms  p99 ${f.p99.toFixed(1).padStart(5)} ms  client ${f.clientUsPerRequest.toFixed(0).padStart(3)} µs/req (busiest ${(f.clientBusiest * 100).toFixed(0)} %)${failures}`;
 }
 
-async function bench(storage: string, env: Record<string, string>): Promise<void> {
-  const server = await startServer(env);
+function report(storage: string, route: string, measured: Figures | null, baselineName: string, baseline: Figures | null, goal: Goal): void {
+  if (measured === null || baseline === null) return;
+  const met = measured.rps >= goal.rps && measured.p99 <= goal.p99 && measured.failures === 0;
+  console.log(line(`${storage} ${route}`, measured));
+  console.log(line(`  baseline: ${baselineName}`, baseline));
+  console.log(`  ${(measured.rps / baseline.rps).toFixed(2)}× the baseline; goal ≥ ${goal.rps} req/s with p99 ≤ ${goal.p99} ms: ${met ? 'met' : 'NOT met'}`);
+}
+
+class Skip extends Error {}
+
+const screenIds = ((loadCourse().lessons[0]?.screens ?? []) as { id: string }[]).map((s) => s.id);
+
+/** The middle round by requests per second: the machine is shared, so one round can be unlucky. */
+function median(rounds: Figures[]): Figures {
+  const sorted = [...rounds].sort((a, b) => a.rps - b.rps);
+  return sorted[Math.floor(sorted.length / 2)] ?? (rounds[0] as Figures);
+}
+
+interface Pair {
+  measured: Figures | null;
+  baseline: Figures | null;
+}
+
+/**
+ * Both servers run at once and take turns under the same clients, round after round, so a busy
+ * moment of the machine falls on both alike.
+ */
+async function measurePair(scenario: Scenario, orve: BenchServer, tokens: string[], baselineMode: string, env: Record<string, string>): Promise<Pair> {
+  if (only !== null && only !== scenario) return { measured: null, baseline: null };
+  const baseline = await startServer(baselineMode, env);
   try {
-    const tokens = await Promise.all(Array.from({ length: learners }, (_, n) => signUp(server.url, n)));
-    const screens = (loadCourse().lessons[0]?.screens ?? []) as { id: string }[];
-    const screenIds = screens.map((s) => s.id);
-    const auth = (token: string) => ({ authorization: `Bearer ${token}`, origin });
-    // Warm up the connections and the caches of the database.
-    const path = (token: string) => send(server.url, 'GET', '/api/v1/path', auth(token));
-    await measure(tokens.slice(0, 5), path);
-
-    report(storage, 'GET /api/v1/path', await measure(tokens, path));
-    const results = await measure(tokens, (token) =>
-      send(
-        server.url,
-        'POST',
-        `/api/v1/attempts/${crypto.randomUUID()}/results`,
-        { ...auth(token), 'content-type': 'application/json' },
-        JSON.stringify({
-          results: Array.from({ length: batchSize }, (_, i) => ({
-            id: crypto.randomUUID(),
-            screenId: screenIds[i % screenIds.length],
-            correct: i % 3 !== 0,
-            latencyMs: 4000 + i,
-            errorCode: i % 3 === 0 ? 'wrong_option' : null,
-            hadMiss: i % 3 === 0,
-          })),
-        }),
-      ),
-    );
-    report(storage, `POST results (batches of ${batchSize})`, results);
+    const baselineTokens = Array.from({ length: connections }, (_, n) => `baseline-${n}`);
+    // Warm up connections, statement caches and the JIT.
+    await load(baseline.url, scenario, baselineTokens, screenIds, 20);
+    await load(orve.url, scenario, tokens, screenIds, 20);
+    const measured: Figures[] = [];
+    const baselines: Figures[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      baselines.push(await load(baseline.url, scenario, baselineTokens, screenIds));
+      measured.push(await load(orve.url, scenario, tokens, screenIds));
+    }
+    return { measured: median(measured), baseline: median(baselines) };
   } finally {
-    await server.stop();
+    await baseline.stop();
   }
 }
 
-console.log(`${learners} concurrent learners, ${requestsPerLearner} requests each per route, ${os.cpus().length} CPUs, Node ${process.version}`);
+async function signUpAll(server: BenchServer): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let n = 0; n < connections; n += 1) tokens.push(await signUp(server.url, n));
+  return tokens;
+}
+
+console.log(
+  `${connections} connections from ${clientProcesses} client processes, ${requestsPerConnection} requests each per round, median of ${rounds} rounds taken in turns with the baseline, results in batches of ${batchSize}; ${os.cpus().length} CPUs, Node ${process.version}`,
+);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orve-bench-'));
 try {
-  await bench('SQLite', { ORVE_DATA_DIR: dataDir, DATABASE_URL: '' });
+  const env = { ORVE_DATA_DIR: dataDir, DATABASE_URL: '' };
+  if (storageOnly !== null && storageOnly !== 'sqlite') throw new Skip();
+  const orve = await startServer('orve', env);
+  try {
+    const tokens = await signUpAll(orve);
+    const read = await measurePair('path', orve, tokens, 'trivial', env);
+    report('SQLite', 'GET /api/v1/path', read.measured, 'trivial Hono route', read.baseline, { rps: 6000, p99: 15 });
+    const write = await measurePair('results', orve, tokens, 'sqlite-tx', env);
+    report('SQLite', `POST results (batches of ${batchSize})`, write.measured, 'Hono + raw 10-row WAL transaction', write.baseline, { rps: 2000, p99: 40 });
+  } finally {
+    await orve.stop();
+  }
+} catch (error) {
+  if (!(error instanceof Skip)) throw error;
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
+
 const databaseUrl = process.env.DATABASE_URL;
-if (databaseUrl) {
-  const schema = `orve_bench_${crypto.randomBytes(4).toString('hex')}`;
+if (databaseUrl && storageOnly !== 'sqlite') {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
-  await client.query(`CREATE SCHEMA ${schema}`);
+  const schemas: string[] = [];
+  const fresh = async () => {
+    const schema = `orve_bench_${crypto.randomBytes(4).toString('hex')}`;
+    await client.query(`CREATE SCHEMA ${schema}`);
+    schemas.push(schema);
+    return schema;
+  };
   const pgDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orve-bench-'));
   try {
-    await bench('PostgreSQL', { ORVE_DATA_DIR: pgDataDir, DATABASE_URL: databaseUrl, ORVE_BENCH_PG_SCHEMA: schema });
+    const env = async () => ({ ORVE_DATA_DIR: pgDataDir, DATABASE_URL: databaseUrl, ORVE_BENCH_PG_SCHEMA: await fresh(), BETTER_AUTH_SECRET: crypto.randomBytes(32).toString('base64url') });
+    for (const processes of pgProcesses) {
+      const serverEnv = await env();
+      const orve = await startServer('orve', serverEnv, processes);
+      try {
+        const tokens = await signUpAll(orve);
+        const label = `PostgreSQL ×${processes}`;
+        const read = await measurePair('path', orve, tokens, 'trivial', serverEnv);
+        report(label, 'GET /api/v1/path', read.measured, 'trivial Hono route, one process', read.baseline, { rps: 4000, p99: 15 });
+        const write = await measurePair('results', orve, tokens, 'pg-tx', serverEnv);
+        report(label, `POST results (batches of ${batchSize})`, write.measured, 'Hono + raw 10-row PostgreSQL transaction, one process', write.baseline, { rps: 2000, p99: 40 });
+      } finally {
+        await orve.stop();
+      }
+    }
   } finally {
-    await client.query(`DROP SCHEMA ${schema} CASCADE`);
+    for (const schema of schemas) await client.query(`DROP SCHEMA ${schema} CASCADE`);
     await client.end();
     fs.rmSync(pgDataDir, { recursive: true, force: true });
   }

@@ -1,15 +1,18 @@
 import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { getMigrations } from 'better-auth/db/migration';
 import { typesetCourse, type Course } from '@orve/content';
 import { createAuth } from './auth/createAuth.ts';
 import { loadAuthSecret } from './auth/loadAuthSecret.ts';
-import { owaspScryptCost, type ScryptCost } from './auth/passwordHasher.ts';
+import { owaspScryptCost, passwordHasher, type ScryptCost } from './auth/passwordHasher.ts';
 import { loadCheckedCourse, publishCourse } from './content/publishCourse.ts';
 import { migrateDatabase } from './db/migrateDatabase.ts';
 import { openDatabase } from './db/openDatabase.ts';
+import { withStartupLock } from './db/startupLock.ts';
 import { createApp } from './http/createApp.ts';
-import { courseIndex } from './learning/courseIndex.ts';
+import { courseIndex, packLessons } from './learning/courseIndex.ts';
+import { silentLogger, type Logger } from './log/jsonLog.ts';
 import type { Settings } from './settings.ts';
 
 export interface ServerOptions {
@@ -23,7 +26,9 @@ export interface ServerOptions {
   /** An already checked course (tests); otherwise the course under settings.contentDir is loaded and checked. */
   course?: Course;
   pgSchema?: string;
-  log?: (line: string) => void;
+  logger?: Logger;
+  /** Log a line per checked lesson; one process of several need not. */
+  courseProgress?: boolean;
 }
 
 export interface RunningServer {
@@ -39,6 +44,9 @@ export class PortInUseError extends Error {
   }
 }
 
+// Finished rate windows and old sign-in failures are swept this often, off the request path.
+const sweepEveryMs = 60_000;
+
 function listen(server: ServerType, port: number): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) => reject(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error));
@@ -48,50 +56,82 @@ function listen(server: ServerType, port: number): Promise<AddressInfo> {
 
 export async function createServer(options: ServerOptions): Promise<RunningServer> {
   const { settings } = options;
-  const log = options.log ?? (() => undefined);
+  const logger = options.logger ?? silentLogger;
   const now = options.now ?? (() => new Date());
 
-  const checked = options.course ?? loadCheckedCourse(settings.contentDir, log);
-  log('Typesetting the formulas…');
+  const checked = options.course ?? loadCheckedCourse(settings.contentDir, options.courseProgress === false ? undefined : (line) => logger.info(line));
+  if (options.courseProgress !== false) logger.info('Typesetting the formulas…');
   // Lessons and placement screens carry each formula drawn and in words from here on.
   const course = await typesetCourse(checked);
-  const opened = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, pgSchema: options.pgSchema });
+  const opened = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, pgSchema: options.pgSchema, postgres: settings.postgres, logger });
   try {
-    log(`Preparing the ${opened.kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database…`);
-    await migrateDatabase(opened.db, opened.kind);
+    logger.info(`Preparing the ${opened.kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database…`);
+    const hasher = passwordHasher(options.testOnlyScryptCost ?? owaspScryptCost);
     const auth = createAuth({
       db: opened.db,
       kind: opened.kind,
       secret: loadAuthSecret(settings.authSecret, settings.dataDir),
       publicOrigin: settings.publicOrigin,
       extraOrigins: settings.extraOrigins,
-      scryptCost: options.testOnlyScryptCost ?? owaspScryptCost,
+      hasher,
+      logger,
     });
-    await (await getMigrations(auth.options)).runMigrations();
-    const pack = await publishCourse(opened.db, course, now());
-    log(`Serving content pack ${pack.version} (${course.skills.length} skills, ${course.lessons.length} lessons).`);
+    const prepare = async () => {
+      await migrateDatabase(opened.db, opened.kind);
+      await (await getMigrations(auth.options)).runMigrations();
+      return publishCourse(opened.db, course, now());
+    };
+    // Several processes may start together on one PostgreSQL database; SQLite has one.
+    const pack = settings.databaseUrl === null ? await prepare() : await withStartupLock(settings.databaseUrl, options.pgSchema, prepare);
+    const earlier = await opened.db.selectFrom('content_pack').select('body').where('version', '!=', pack.version).execute();
+    logger.info(`Serving content pack ${pack.version} (${course.skills.length} skills, ${course.lessons.length} lessons).`);
 
-    const app = createApp({
-      db: opened.db,
+    const { app, sweep } = createApp({
+      storage: opened,
       auth,
-      index: courseIndex(course),
+      hasher,
+      index: courseIndex(
+        course,
+        earlier.flatMap((row) => packLessons(row.body)),
+      ),
       pack,
-      origins: [settings.publicOrigin, ...settings.extraOrigins],
-      trustProxy: settings.trustProxy,
-      authRateLimit: settings.authRateLimit,
-      webDir: settings.webDir,
+      settings,
+      logger,
       now,
     });
+    const limits = settings.http;
     const host = options.host ?? settings.host ?? undefined;
-    const server = serve({ fetch: app.fetch, port: settings.port, ...(host === undefined ? {} : { hostname: host }) });
+    const server = serve({
+      fetch: app.fetch,
+      port: settings.port,
+      ...(host === undefined ? {} : { hostname: host }),
+      // Slow clients must not hold connections: headers within 10 s, the whole request within 30 s.
+      serverOptions: {
+        headersTimeout: limits.headersTimeoutMs,
+        requestTimeout: limits.requestTimeoutMs,
+        keepAliveTimeout: limits.keepAliveTimeoutMs,
+        // The time-outs are checked this often; Node's default of 30 s would let them run long.
+        connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+      },
+    });
+    (server as Server).maxConnections = limits.maxConnections;
     const address = await listen(server, settings.port);
+    const sweeper = setInterval(() => {
+      sweep().catch((error: unknown) => logger.warn('Sweeping old rate-limit rows failed.', { error }));
+    }, sweepEveryMs);
+    sweeper.unref();
     const shown = host === undefined || host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
     return {
       url: `http://${shown}:${address.port}`,
       port: address.port,
       contentVersion: pack.version,
       async close() {
-        await new Promise<void>((resolve) => server.close(() => resolve()));
+        clearInterval(sweeper);
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          // Kept-alive sockets would hold the close open until they time out.
+          (server as Server).closeIdleConnections();
+        });
         await opened.close();
       },
     };

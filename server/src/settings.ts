@@ -18,7 +18,40 @@ export interface Settings {
   contentDir: string;
   /** The built web app; served at "/" when the folder exists. */
   webDir: string | null;
-  authRateLimit: { max: number; windowSeconds: number };
+  /** Sign-in and sign-up attempts per client address (an IPv6 /64 counts as one address). */
+  authRateLimit: RateRule;
+  /** Sign-ups across the whole server, whatever the address. */
+  signUpRateLimit: RateRule;
+  /** Writes per learner: attempts, results, completions, placement answers, profile changes. */
+  writeRateLimit: RateRule;
+  /** Attempts and results a learner may have stored in all. */
+  learnerRowQuota: number;
+  /** Password checks that may hash at once, and how many more may wait for a turn. */
+  hashing: { concurrent: number; waiting: number };
+  http: HttpLimits;
+  postgres: PostgresSettings;
+  /** Server processes sharing the port (Node's cluster module); above 1 only with PostgreSQL. */
+  processes: number;
+}
+
+export interface RateRule {
+  max: number;
+  windowSeconds: number;
+}
+
+export interface HttpLimits {
+  headersTimeoutMs: number;
+  /** The whole request, body included. */
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+}
+
+export interface PostgresSettings {
+  poolSize: number;
+  connectTimeoutMs: number;
+  idleTimeoutMs: number;
+  statementTimeoutMs: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -83,8 +116,34 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     contentDir: path.resolve(env.ORVE_CONTENT_DIR || path.join(repoRoot, 'content', 'course')),
     webDir: env.ORVE_WEB_DIR ? path.resolve(env.ORVE_WEB_DIR) : null,
     authRateLimit: {
-      max: readPositive(env.ORVE_AUTH_RATE_MAX, 20, 'ORVE_AUTH_RATE_MAX'),
+      max: readPositive(env.ORVE_AUTH_RATE_MAX, 60, 'ORVE_AUTH_RATE_MAX'),
       windowSeconds: readPositive(env.ORVE_AUTH_RATE_WINDOW_SECONDS, 60, 'ORVE_AUTH_RATE_WINDOW_SECONDS'),
     },
+    signUpRateLimit: {
+      max: readPositive(env.ORVE_SIGN_UP_RATE_MAX, 300, 'ORVE_SIGN_UP_RATE_MAX'),
+      windowSeconds: readPositive(env.ORVE_SIGN_UP_RATE_WINDOW_SECONDS, 3600, 'ORVE_SIGN_UP_RATE_WINDOW_SECONDS'),
+    },
+    writeRateLimit: {
+      max: readPositive(env.ORVE_WRITE_RATE_MAX, 600, 'ORVE_WRITE_RATE_MAX'),
+      windowSeconds: readPositive(env.ORVE_WRITE_RATE_WINDOW_SECONDS, 600, 'ORVE_WRITE_RATE_WINDOW_SECONDS'),
+    },
+    learnerRowQuota: readPositive(env.ORVE_LEARNER_ROW_QUOTA, 200_000, 'ORVE_LEARNER_ROW_QUOTA'),
+    hashing: {
+      concurrent: readPositive(env.ORVE_HASH_CONCURRENCY, 2, 'ORVE_HASH_CONCURRENCY'),
+      waiting: readPositive(env.ORVE_HASH_QUEUE, 16, 'ORVE_HASH_QUEUE'),
+    },
+    http: {
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: readPositive(env.ORVE_MAX_CONNECTIONS, 2_000, 'ORVE_MAX_CONNECTIONS'),
+    },
+    postgres: {
+      poolSize: readPositive(env.ORVE_PG_POOL_SIZE, 10, 'ORVE_PG_POOL_SIZE'),
+      connectTimeoutMs: readPositive(env.ORVE_PG_CONNECT_TIMEOUT_MS, 5_000, 'ORVE_PG_CONNECT_TIMEOUT_MS'),
+      idleTimeoutMs: readPositive(env.ORVE_PG_IDLE_TIMEOUT_MS, 30_000, 'ORVE_PG_IDLE_TIMEOUT_MS'),
+      statementTimeoutMs: readPositive(env.ORVE_PG_STATEMENT_TIMEOUT_MS, 10_000, 'ORVE_PG_STATEMENT_TIMEOUT_MS'),
+    },
+    processes: readPositive(env.ORVE_PROCESSES, 1, 'ORVE_PROCESSES'),
   };
 }

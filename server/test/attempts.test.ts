@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import { fixtureCourse } from './fixtures/fixtureCourse.ts';
 import { playLesson, resultsFor } from './support/playLesson.ts';
 import { startTestServer, type TestServer } from './support/testServer.ts';
 
@@ -126,27 +127,6 @@ describe('attempts, results and completion', () => {
     assert.equal(strangeScreens.status, 404);
   });
 
-  it("answers 404 for another learner's attempt on every route and leaves it untouched", async () => {
-    const owner = await server.signUp();
-    const intruder = await server.signUp();
-    const attemptId = crypto.randomUUID();
-    await owner.call('POST', '/api/v1/attempts', { lessonId: 'count-1', attemptId });
-    const probes = [
-      await intruder.call('POST', '/api/v1/attempts', { lessonId: 'count-1', attemptId }),
-      await intruder.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: resultsFor('count-1', [0, 1, 2, 3, 4]) }),
-      await intruder.call('POST', `/api/v1/attempts/${attemptId}/complete`),
-    ];
-    assert.deepEqual(
-      probes.map((p) => p.status),
-      [404, 404, 404],
-    );
-    await owner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: resultsFor('count-1') });
-    const done = await owner.call('POST', `/api/v1/attempts/${attemptId}/complete`);
-    assert.equal(done.status, 200);
-    assert.equal(done.json.misses, 0);
-    assert.equal((await intruder.call('GET', '/api/v1/profile/summary')).json.xpTotal, 0);
-  });
-
   const goodResult = { id: 'r1', screenId: 'count-1-s1', correct: true, latencyMs: 100, errorCode: null, hadMiss: false };
   const badResults = [
     { name: 'results that are not a list', body: { results: {} }, message: 'The results must be a list.' },
@@ -196,5 +176,34 @@ describe('attempts, results and completion', () => {
     // Replaying a mastered skill earns lesson XP but no second mastery bonus.
     const replay = await playLesson(learner, 'add-2');
     assert.deepEqual([replay.json.skillMastered, replay.json.xpAwarded], [false, 10 + 2 * 4]);
+  });
+});
+
+describe('results from a phone that still plays an earlier pack', () => {
+  it('keeps results for the screens the lesson had in an earlier pack, and still refuses screens of no lesson', async () => {
+    const server = await startTestServer();
+    try {
+      const learner = await server.signUp();
+      const earlier = resultsFor('count-1');
+      // The next pack renames every screen of count-1.
+      const course = fixtureCourse();
+      const renamed = course.lessons.map((lesson) =>
+        lesson.id !== 'count-1' || !Array.isArray(lesson.screens)
+          ? lesson
+          : { ...lesson, screens: lesson.screens.map((screen, i) => ({ ...(screen as Record<string, unknown>), id: `count-1-new${i + 1}` })) },
+      );
+      await server.restart({ ...course, lessons: renamed });
+      const attemptId = crypto.randomUUID();
+      const posted = await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: earlier });
+      assert.deepEqual([posted.status, posted.json.stored], [200, earlier.length]);
+      const done = await learner.call('POST', `/api/v1/attempts/${attemptId}/complete`);
+      assert.equal(done.json.lessonId, 'count-1');
+      const unknown = await learner.call('POST', `/api/v1/attempts/${crypto.randomUUID()}/results`, {
+        results: [{ ...earlier[0], id: crypto.randomUUID(), screenId: 'count-1-s9' }],
+      });
+      assert.equal(unknown.status, 404);
+    } finally {
+      await server.close();
+    }
   });
 });

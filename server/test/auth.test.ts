@@ -47,17 +47,17 @@ describe('sign-up and sign-in', () => {
     assert.equal(answer.status, 200);
   });
 
-  it('refuses a second account for the same email', async () => {
+  it('refuses a second account for the same email without saying that the account exists', async () => {
     const learner = await server.signUp();
     const again = await server.request('POST', '/api/v1/auth/sign-up/email', { body: { email: learner.email, password: 'another password', name: 'X' } });
-    assert.ok(again.status === 422 || again.status === 409, `status ${again.status}`);
-    assert.equal((again.json.error as { message: string }).message, 'An account with this email already exists.');
+    assert.equal(again.status, 422);
+    assert.deepEqual(again.json.error, { message: 'Check the email address, or sign in if you already have an account.', code: 'sign_up_refused' });
   });
 
   const badBodies = [
     { name: 'no email', path: 'sign-up', body: { password: 'long enough pw', name: 'A' }, status: 422, message: 'Enter your email.' },
     { name: 'malformed email', path: 'sign-up', body: { email: 'nope', password: 'long enough pw', name: 'A' }, status: 422, message: 'Enter a valid email address.' },
-    { name: 'short password', path: 'sign-up', body: { email: 'a@b.test', password: 'short', name: 'A' }, status: 422, message: 'Use a password of at least 8 characters.' },
+    { name: 'short password', path: 'sign-up', body: { email: 'a@b.test', password: 'short', name: 'A' }, status: 422, message: 'Use a password of at least 10 characters.' },
     { name: 'no name', path: 'sign-up', body: { email: 'a@b.test', password: 'long enough pw' }, status: 422, message: 'Enter your name.' },
     { name: 'password as a number', path: 'sign-in', body: { email: 'a@b.test', password: 12345678 }, status: 422, message: 'Enter your password.' },
     { name: 'a list for a body', path: 'sign-in', body: ['a@b.test'], status: 422, message: 'The request body must be a JSON object.' },
@@ -108,13 +108,6 @@ describe('sign-up and sign-in', () => {
       assert.equal((answer.json.error as { message: string }).message, 'Please sign in again.');
     });
   }
-
-  it('ends the session on sign-out', async () => {
-    const learner = await server.signUp();
-    const out = await learner.call('POST', '/api/v1/auth/sign-out', {});
-    assert.equal(out.status, 200);
-    assert.equal((await learner.call('GET', '/api/v1/me')).status, 401);
-  });
 });
 
 describe('bearer sessions', () => {

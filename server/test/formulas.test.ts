@@ -60,7 +60,11 @@ describe('formulas of the published course', () => {
       let step = started.json;
       while (step.completed !== true) {
         seen.push(step.screen as Screen);
-        step = (await placer.call('POST', `/api/v1/placement/sessions/${String(started.json.sessionId)}/answers`, { correct: verdict })).json;
+        // A learner takes a while to answer; an answer at once would count as a repeat.
+        server.clock.current = new Date(server.clock.current.getTime() + 4000);
+        const answered = await placer.call('POST', `/api/v1/placement/sessions/${String(started.json.sessionId)}/answers`, { correct: verdict });
+        assert.equal(answered.status, 200, JSON.stringify(answered.json));
+        step = answered.json;
       }
     }
     assert.ok(seen.filter((screen) => screen.formulas !== undefined).length >= 2, 'placement screens have formulas');

@@ -21,7 +21,6 @@ describe('serving the web app', () => {
       fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
       fs.writeFileSync(path.join(webDir, name), text);
     }
-    fs.writeFileSync(path.join(base, 'orve-secret.txt'), 'secret');
     server = await startTestServer({ settings: { webDir } });
   });
   after(async () => {
@@ -53,19 +52,12 @@ describe('serving the web app', () => {
     });
   }
 
-  const refused = [
-    { name: 'a missing script', route: '/_expo/static/js/web/gone-0123456789abcdef01.js', status: 404 },
-    { name: 'a path climbing out of the folder', route: '/..%2Forve-secret.txt', status: 404 },
-    // The URL parser folds this climb away; what is left is an app route.
-    { name: 'an encoded climb', route: '/%2e%2e/%2e%2e/etc/passwd', status: 200 },
-  ];
-  for (const row of refused) {
-    it(`answers ${row.status} and no file outside the folder for ${row.name}`, async () => {
-      const response = await get(row.route);
-      assert.equal(response.status, row.status);
-      assert.doesNotMatch(await response.text(), /secret|root:/);
-    });
-  }
+  // Climbing spellings are tried in the security suite.
+  it('answers 404 for a missing file with an extension, not the page', async () => {
+    const response = await get('/_expo/static/js/web/gone-0123456789abcdef01.js');
+    assert.equal(response.status, 404);
+    assert.doesNotMatch(await response.text(), /MATH ORVE/);
+  });
 
   it('answers JSON 404 for unknown API paths instead of the page', async () => {
     const response = await get('/api/v1/does-not-exist');

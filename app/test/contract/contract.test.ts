@@ -319,8 +319,8 @@ describe('refusals the app shows to the learner', () => {
   it.each([
     { name: 'signing in with a wrong password', run: (p: Phone) => p.auth.signIn(email, 'not the password'), kind: UnauthorizedFailure, message: 'That email and password do not match.' },
     { name: 'signing in with an unknown email', run: (p: Phone) => p.auth.signIn('nobody@example.com', password), kind: UnauthorizedFailure, message: 'That email and password do not match.' },
-    { name: 'signing up with a taken email', run: (p: Phone) => p.auth.signUp(email, 'Ada again', password), kind: ValidationFailure, message: 'An account with this email already exists.' },
-    { name: 'signing up with a short password', run: (p: Phone) => p.auth.signUp('short@example.com', 'Short', 'abc'), kind: ValidationFailure, message: 'Use a password of at least 8 characters.' },
+    { name: 'signing up with a taken email', run: (p: Phone) => p.auth.signUp(email, 'Ada again', password), kind: ValidationFailure, message: 'Check the email address, or sign in if you already have an account.' },
+    { name: 'signing up with a short password', run: (p: Phone) => p.auth.signUp('short@example.com', 'Short', 'abc'), kind: ValidationFailure, message: 'Use a password of at least 10 characters.' },
   ])('$name gives the server message and stores no token', async ({ run, kind, message }) => {
     const signedOut = makePhone(server.origin);
     const failure = failureOf(await run(signedOut));

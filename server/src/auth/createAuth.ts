@@ -2,7 +2,9 @@ import { betterAuth } from 'better-auth';
 import { bearer } from 'better-auth/plugins';
 import type { Kysely } from 'kysely';
 import type { DatabaseSchema } from '../db/databaseSchema.ts';
-import { passwordHasher, type ScryptCost } from './passwordHasher.ts';
+import type { Logger } from '../log/jsonLog.ts';
+import type { PasswordHasher } from './passwordHasher.ts';
+import { maxPasswordLength, minPasswordLength } from './passwordRule.ts';
 
 /** Header our own middleware sets to the client address it trusts; any client copy is removed first. */
 export const clientAddressHeader = 'x-orve-client-address';
@@ -13,11 +15,12 @@ export interface AuthOptions {
   secret: string;
   publicOrigin: string;
   extraOrigins: string[];
-  scryptCost: ScryptCost;
+  hasher: PasswordHasher;
+  logger: Logger;
 }
 
 export function createAuth(options: AuthOptions) {
-  const hasher = passwordHasher(options.scryptCost);
+  const { hasher, logger } = options;
   return betterAuth({
     appName: 'MATH ORVE',
     basePath: '/api/v1/auth',
@@ -28,16 +31,25 @@ export function createAuth(options: AuthOptions) {
     emailAndPassword: {
       enabled: true,
       autoSignIn: true,
-      minPasswordLength: 8,
-      maxPasswordLength: 128,
+      minPasswordLength,
+      maxPasswordLength,
       password: { hash: (password) => hasher.hash(password), verify: (input) => hasher.verify(input) },
     },
-    plugins: [bearer()],
-    // Our table-backed limiter guards sign-in and sign-up in every mode; the library's is in memory.
+    // A token without its signature opens nothing: the stored value alone is useless.
+    plugins: [bearer({ requireSignature: true })],
+    // Our table-backed limits guard the auth routes in every mode; the library's is in memory.
     rateLimit: { enabled: false },
     advanced: { ipAddress: { ipAddressHeaders: [clientAddressHeader] } },
     telemetry: { enabled: false },
-    logger: { level: 'error' },
+    // Its lines go through our JSON log, so text from a request cannot forge a line.
+    logger: {
+      level: 'warn',
+      log: (level, message, ...args) => {
+        const fields = args.length === 0 ? {} : { details: args.map((arg) => (arg instanceof Error ? arg.message : arg)) };
+        if (level === 'error') logger.error(`auth: ${message}`, fields);
+        else logger.warn(`auth: ${message}`, fields);
+      },
+    },
   });
 }
 

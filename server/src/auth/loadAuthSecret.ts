@@ -11,9 +11,11 @@ export function loadAuthSecret(configured: string | null, dataDir: string): stri
     return configured;
   }
   const file = path.join(dataDir, authSecretFileName);
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   try {
     const kept = fs.readFileSync(file, 'utf8').trim();
+    // A secret file left readable by an older version is made owner-only.
+    fs.chmodSync(file, 0o600);
     if (kept.length >= 32) return kept;
     throw new Error(`The auth secret in ${file} is too short; delete the file to make a new one.`);
   } catch (error) {

@@ -83,6 +83,21 @@ export interface RateLimitTable {
   expires_at: number;
 }
 
+export interface SignInGuardTable {
+  /** A hash of the email tried, never the email itself. */
+  key: string;
+  failures: number;
+  /** Milliseconds since the epoch before which the next try is refused. */
+  blocked_until: number;
+  forget_at: number;
+}
+
+export interface LearnerQuotaTable {
+  user_id: string;
+  /** Attempts and results stored for the learner. */
+  stored_rows: number;
+}
+
 export interface DatabaseSchema {
   learner_profile: LearnerProfileTable;
   learner_day: LearnerDayTable;
@@ -93,4 +108,6 @@ export interface DatabaseSchema {
   placement_session: PlacementSessionTable;
   content_pack: ContentPackTable;
   rate_limit: RateLimitTable;
+  sign_in_guard: SignInGuardTable;
+  learner_quota: LearnerQuotaTable;
 }

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { DatabaseSchema } from './databaseSchema.ts';
 
 interface Migration {
-  up(db: Kysely<DatabaseSchema>): Promise<void>;
+  up(db: Kysely<DatabaseSchema>, kind: 'sqlite' | 'postgres'): Promise<void>;
 }
 
 // Append new migrations; never edit one that has shipped. They run in order, each once.
@@ -100,7 +100,61 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('rate_limit_expiry_idx').ifNotExists().on('rate_limit').column('expires_at').execute();
     },
   },
-  '0002_placement_answers': {
+  '0002_guards': {
+    async up(db) {
+      await db.schema
+        .createTable('sign_in_guard')
+        .ifNotExists()
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('blocked_until', 'double precision', (c) => c.notNull())
+        .addColumn('forget_at', 'double precision', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('learner_quota')
+        .ifNotExists()
+        .addColumn('user_id', 'text', (c) => c.primaryKey())
+        .addColumn('stored_rows', 'integer', (c) => c.notNull())
+        .execute();
+      // What learners stored before the quota counts against it from the start.
+      await sql`insert into learner_quota (user_id, stored_rows)
+        select user_id, count(*) from (select user_id from attempt union all select user_id from attempt_result) stored group by user_id`.execute(db);
+    },
+  },
+  '0003_result_key': {
+    // Results are written and read by attempt: keyed by (attempt_id, id), SQLite keeps them in that
+    // order in the table itself, with no rowid and no second index to update. No statement reads
+    // attempts by learner, so that index goes.
+    async up(db, kind) {
+      const withoutRowid = kind === 'sqlite' ? sql` without rowid` : sql``;
+      await sql`create table attempt_result_keyed (
+          attempt_id text not null,
+          id text not null,
+          user_id text not null,
+          screen_id text not null,
+          correct integer not null,
+          latency_ms integer not null,
+          error_code text,
+          had_miss integer not null,
+          received_at text not null,
+          constraint attempt_result_key primary key (attempt_id, id)
+        )${withoutRowid}`.execute(db);
+      await sql`insert into attempt_result_keyed (attempt_id, id, user_id, screen_id, correct, latency_ms, error_code, had_miss, received_at)
+        select attempt_id, id, user_id, screen_id, correct, latency_ms, error_code, had_miss, received_at from attempt_result`.execute(db);
+      await sql`drop table attempt_result`.execute(db);
+      await sql`alter table attempt_result_keyed rename to attempt_result`.execute(db);
+      await sql`drop index if exists attempt_user_idx`.execute(db);
+    },
+  },
+  '0004_rate_limit_unlogged': {
+    // Counters of fixed windows need no crash safety: on PostgreSQL they skip the WAL, so a write
+    // that only counts does not wait for a flush. (A crash or a fail-over empties them: the
+    // windows start afresh.) SQLite has no such tables and needs none, as it does not sync commits.
+    async up(db, kind) {
+      if (kind === 'postgres') await sql`alter table rate_limit set unlogged`.execute(db);
+    },
+  },
+  '0005_placement_answers': {
     // The placement test keeps its answers instead of a range; unfinished sessions of the old
     // kind have no probe and are answered "start again".
     async up(db) {
@@ -120,7 +174,12 @@ const migrationLockKey = 7_041_952;
  * Brings our tables up to date. Works only in the connection's own schema, so other schemas in the
  * same PostgreSQL database (other deployments, test runs) are never looked at.
  */
-export async function migrateDatabase(db: Kysely<DatabaseSchema>, kind: 'sqlite' | 'postgres'): Promise<void> {
+export async function migrateDatabase(
+  db: Kysely<DatabaseSchema>,
+  kind: 'sqlite' | 'postgres',
+  /** Stop after this migration; tests build an older database this way. */
+  through?: string,
+): Promise<void> {
   try {
     await db.transaction().execute(async (trx) => {
       if (kind === 'postgres') await sql`select pg_advisory_xact_lock(${migrationLockKey})`.execute(trx);
@@ -128,9 +187,11 @@ export async function migrateDatabase(db: Kysely<DatabaseSchema>, kind: 'sqlite'
       const { rows } = await sql<{ name: string }>`select name from orve_migration`.execute(trx);
       const applied = new Set(rows.map((row) => row.name));
       for (const [name, migration] of Object.entries(migrations)) {
-        if (applied.has(name)) continue;
-        await migration.up(trx);
-        await sql`insert into orve_migration (name, applied_at) values (${name}, ${new Date().toISOString()})`.execute(trx);
+        if (!applied.has(name)) {
+          await migration.up(trx, kind);
+          await sql`insert into orve_migration (name, applied_at) values (${name}, ${new Date().toISOString()})`.execute(trx);
+        }
+        if (name === through) break;
       }
     });
   } catch (error) {

@@ -1,17 +1,21 @@
 import type { MiddlewareHandler } from 'hono';
 import type { BearerSessions, SessionLearner } from '../auth/bearerSessions.ts';
 import { notSignedIn } from './httpError.ts';
+import { requestHeader } from './replies.ts';
 
 export type SignedInLearner = SessionLearner;
 
 export type LearnerEnv = { Variables: { learner: SignedInLearner } };
 
+const bearerScheme = /^bearer\s+\S/i;
+
 /** Resolves the bearer token to its learner; no learner, no entry. */
 export function requireLearner(sessions: BearerSessions): MiddlewareHandler<LearnerEnv> {
   return async (c, next) => {
-    const header = c.req.header('authorization');
-    if (header === undefined || !/^bearer\s+\S/i.test(header)) throw notSignedIn();
-    const learner = await sessions.learnerOf(c.req.raw.headers);
+    // Read as plain strings: building the request's Headers object costs more than the lookup.
+    const header = requestHeader(c, 'authorization');
+    if (header === undefined || !bearerScheme.test(header)) throw notSignedIn();
+    const learner = await sessions.learnerOf(header, requestHeader(c, 'cookie'));
     if (learner === null) throw notSignedIn();
     c.set('learner', learner);
     await next();

@@ -13,7 +13,10 @@ export interface CourseIndex {
   skills: CourseSkill[];
   skillPosition: Map<string, number>;
   lessons: Map<string, IndexedLesson>;
-  lessonOfScreen: Map<string, string>;
+  /** Screens of each lesson in the current pack or any earlier one: what a phone may send results for. */
+  knownScreens: Map<string, Set<string>>;
+  /** Lessons a screen belongs to in the current pack or an earlier one, the current pack's first. */
+  lessonsOfScreen: Map<string, string[]>;
 }
 
 function text(value: unknown): string {
@@ -30,7 +33,33 @@ function screenIds(lesson: JsonObject): string[] {
   return ids;
 }
 
-export function courseIndex(course: Course): CourseIndex {
+function addScreens(knownScreens: Map<string, Set<string>>, lessonsOfScreen: Map<string, string[]>, lessonId: string, ids: readonly string[]): void {
+  let screens = knownScreens.get(lessonId);
+  if (screens === undefined) {
+    screens = new Set();
+    knownScreens.set(lessonId, screens);
+  }
+  for (const screenId of ids) {
+    screens.add(screenId);
+    const lessons = lessonsOfScreen.get(screenId);
+    if (lessons === undefined) lessonsOfScreen.set(screenId, [lessonId]);
+    else if (!lessons.includes(lessonId)) lessons.push(lessonId);
+  }
+}
+
+/** The lessons of a pack body as published ({"lessons": [...]}); anything else gives none. */
+export function packLessons(body: string): JsonObject[] {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    const lessons = typeof parsed === 'object' && parsed !== null && 'lessons' in parsed ? parsed.lessons : null;
+    return Array.isArray(lessons) ? lessons.filter((l): l is JsonObject => typeof l === 'object' && l !== null && !Array.isArray(l)) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** `earlierLessons`: the lessons of packs published before, whose screens phones may still play. */
+export function courseIndex(course: Course, earlierLessons: readonly JsonObject[] = []): CourseIndex {
   const skillPosition = new Map<string, number>();
   const skillOfLesson = new Map<string, string>();
   course.skills.forEach((skill, position) => {
@@ -38,7 +67,6 @@ export function courseIndex(course: Course): CourseIndex {
     for (const lessonId of skill.lessonIds) if (!skillOfLesson.has(lessonId)) skillOfLesson.set(lessonId, skill.id);
   });
   const lessons = new Map<string, IndexedLesson>();
-  const lessonOfScreen = new Map<string, string>();
   for (const document of course.lessons) {
     const id = text(document.id);
     if (id === '' || lessons.has(id)) continue;
@@ -46,7 +74,13 @@ export function courseIndex(course: Course): CourseIndex {
     const skillId = skillOfLesson.get(id) ?? (skillPosition.has(declared) ? declared : null);
     const ids = screenIds(document);
     lessons.set(id, { id, title: text(document.title), skillId, whyItMatters: text(document.whyItMatters), screenIds: ids });
-    for (const screenId of ids) if (!lessonOfScreen.has(screenId)) lessonOfScreen.set(screenId, id);
   }
-  return { skills: course.skills, skillPosition, lessons, lessonOfScreen };
+  const knownScreens = new Map<string, Set<string>>();
+  const lessonsOfScreen = new Map<string, string[]>();
+  for (const lesson of lessons.values()) addScreens(knownScreens, lessonsOfScreen, lesson.id, lesson.screenIds);
+  for (const document of earlierLessons) {
+    const id = text(document.id);
+    if (id !== '') addScreens(knownScreens, lessonsOfScreen, id, screenIds(document));
+  }
+  return { skills: course.skills, skillPosition, lessons, knownScreens, lessonsOfScreen };
 }

@@ -1,95 +1,165 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { clientAddressHeader, type Auth } from '../auth/createAuth.ts';
-import { clientAddress } from '../http/clientAddress.ts';
+import type { HashingGate } from '../auth/hashingGate.ts';
+import type { PasswordHasher } from '../auth/passwordHasher.ts';
+import { maxPasswordLength, passwordProblem } from '../auth/passwordRule.ts';
+import type { SignInGuard } from '../auth/signInGuard.ts';
+import { addressGroup, clientAddress } from '../http/clientAddress.ts';
 import { errorBody, HttpError, invalidBody } from '../http/httpError.ts';
-import { requiredText } from '../http/bodyReaders.ts';
-import type { RateLimiter, RateRule } from '../http/rateLimiter.ts';
-import { readJsonObject } from '../http/readJsonObject.ts';
+import { readDisplayName } from '../http/learnerInput.ts';
+import { tooMany, type RateLimiter, type RateRule } from '../http/rateLimiter.ts';
+import { readJsonObject, type JsonObject } from '../http/readJsonObject.ts';
 
 export interface AuthRouteOptions {
   auth: Auth;
   limiter: RateLimiter;
-  rule: RateRule;
+  guard: SignInGuard;
+  gate: HashingGate;
+  hasher: PasswordHasher;
+  /** Sign-in and sign-up attempts per client address group. */
+  addressRule: RateRule;
+  /** Sign-ups across the server. */
+  signUpRule: RateRule;
   trustProxy: boolean;
   now: () => Date;
 }
+
+/** Said for a sign-up with an email already in use: it must not tell whether an account has it. */
+export const signUpRefused = 'Check the email address, or sign in if you already have an account.';
 
 // The library's messages, reworded for a learner.
 const learnerMessages: Record<string, string> = {
   INVALID_EMAIL_OR_PASSWORD: 'That email and password do not match.',
   INVALID_PASSWORD: 'That email and password do not match.',
   USER_NOT_FOUND: 'That email and password do not match.',
-  USER_ALREADY_EXISTS: 'An account with this email already exists.',
-  USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL: 'An account with this email already exists.',
+  USER_ALREADY_EXISTS: signUpRefused,
+  USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL: signUpRefused,
   INVALID_EMAIL: 'Enter a valid email address.',
-  PASSWORD_TOO_SHORT: 'Use a password of at least 8 characters.',
-  PASSWORD_TOO_LONG: 'Use a password of at most 128 characters.',
+  PASSWORD_TOO_SHORT: 'Use a password of at least 10 characters.',
+  PASSWORD_TOO_LONG: `Use a password of at most ${maxPasswordLength} characters.`,
   INVALID_ORIGIN: 'This app is not allowed to use this server.',
   MISSING_OR_NULL_ORIGIN: 'This app is not allowed to use this server.',
 };
 
-const limited: Record<string, string> = {
-  '/api/v1/auth/sign-in/email': 'sign-in',
-  '/api/v1/auth/sign-up/email': 'sign-up',
-};
+const takenCodes = new Set(['USER_ALREADY_EXISTS', 'USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL']);
 
-/** Checks the credentials and returns the body to forward, with the spaces phone keyboards add trimmed. */
-function checkCredentials(path: string, body: Record<string, unknown>): Record<string, unknown> {
-  const email = requiredText(body, 'email', 'email', 254).trim();
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw invalidBody('Enter a valid email address.');
-  const password = body.password;
-  if (typeof password !== 'string' || password === '') throw invalidBody('Enter your password.');
-  if (password.length > 128) throw invalidBody('Use a password of at most 128 characters.');
-  if (!path.endsWith('/sign-up/email')) return { ...body, email };
-  if (password.length < 8) throw invalidBody('Use a password of at least 8 characters.');
-  return { ...body, email, name: requiredText(body, 'name', 'name', 100).trim() };
+interface Credentials {
+  email: string;
+  password: string;
 }
 
-async function learnerAnswer(response: Response): Promise<Response> {
+function readCredentials(body: JsonObject): Credentials {
+  const given = body.email;
+  if (typeof given !== 'string' || given.trim() === '') throw invalidBody('Enter your email.');
+  // Phone keyboards add spaces around an email.
+  const email = given.trim();
+  if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw invalidBody('Enter a valid email address.');
+  const password = body.password;
+  if (typeof password !== 'string' || password === '') throw invalidBody('Enter your password.');
+  if (password.length > maxPasswordLength) throw invalidBody(`Use a password of at most ${maxPasswordLength} characters.`);
+  return { email, password };
+}
+
+interface LibraryAnswer {
+  response: Response;
+  /** The library's error code of a refusal. */
+  code: string | null;
+}
+
+async function readAnswer(response: Response): Promise<LibraryAnswer> {
+  if (response.status < 400) return { response, code: null };
+  let code: string | null = null;
+  try {
+    const parsed: unknown = JSON.parse(await response.text());
+    if (typeof parsed === 'object' && parsed !== null && 'code' in parsed && typeof parsed.code === 'string') code = parsed.code;
+  } catch {
+    // An empty or non-JSON refusal has no code.
+  }
+  return { response, code };
+}
+
+async function learnerAnswer({ response, code }: LibraryAnswer): Promise<Response> {
   const headers = new Headers(response.headers);
   // Bearer only: a session cookie would open the API to cross-site requests.
   headers.delete('set-cookie');
-  if (response.status < 400) return new Response(response.body, { status: response.status, headers });
-  const text = await response.text();
-  let code = 'auth_error';
-  let message = 'Something went wrong.';
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed === 'object' && parsed !== null && 'code' in parsed && typeof parsed.code === 'string') {
-      code = parsed.code;
-      message = learnerMessages[code] ?? (response.status < 500 ? 'That request could not be completed.' : message);
-    }
-  } catch {
-    // An empty or non-JSON refusal keeps the generic sentence.
+  const signed = headers.get('set-auth-token');
+  if (response.status < 400 && signed !== null) {
+    // The body's token is the bare one, which opens nothing alone: hand out the signed one there too.
+    const body: unknown = await response.json();
+    headers.delete('content-length');
+    const answer = typeof body === 'object' && body !== null && 'token' in body ? { ...body, token: signed } : body;
+    return new Response(JSON.stringify(answer), { status: response.status, headers });
   }
+  if (response.status < 400) return new Response(response.body, { status: response.status, headers });
+  const fallback = response.status < 500 ? 'That request could not be completed.' : 'Something went wrong.';
+  const message = (code === null ? undefined : learnerMessages[code]) ?? fallback;
   headers.set('content-type', 'application/json');
   headers.delete('content-length');
-  return new Response(JSON.stringify(errorBody(message, code)), { status: response.status, headers });
+  return new Response(JSON.stringify(errorBody(message, code ?? 'auth_error')), { status: response.status, headers });
 }
 
+const notHere = () => new HttpError(404, 'There is nothing at this address.', 'not_found');
+
+/**
+ * Only what the app uses reaches the auth library: sign-up, sign-in and sign-out. Everything else
+ * it offers (list-sessions, update-user, change-password, …) answers 404 like any unknown path.
+ */
 export function authRoutes(options: AuthRouteOptions): Hono {
+  const { auth, limiter, guard, gate, hasher, now } = options;
   const routes = new Hono();
-  routes.all('/*', async (c) => {
-    const path = new URL(c.req.url).pathname;
-    const address = clientAddress(c, options.trustProxy);
-    const bucket = limited[path];
-    let body: string | undefined;
-    if (bucket !== undefined && c.req.method === 'POST') {
-      const decision = await options.limiter.consume(bucket, address, options.rule, options.now().getTime());
-      if (!decision.allowed) {
-        throw new HttpError(429, 'Too many attempts. Wait a minute and try again.', 'rate_limited', {
-          'retry-after': String(decision.retryAfterSeconds),
-        });
-      }
-      body = JSON.stringify(checkCredentials(path, await readJsonObject(c)));
-    } else if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
-      body = await c.req.text();
-    }
+
+  function forward(c: Context, address: string, body: string | undefined): Promise<LibraryAnswer> {
     const headers = new Headers(c.req.raw.headers);
     headers.set(clientAddressHeader, address);
+    headers.set('content-type', 'application/json');
     headers.delete('content-length');
-    const forwarded = new Request(c.req.url, { method: c.req.method, headers, body });
-    return learnerAnswer(await options.auth.handler(forwarded));
+    const request = new Request(c.req.url, { method: 'POST', headers, body });
+    return auth.handler(request).then(readAnswer);
+  }
+
+  async function limitAddress(c: Context): Promise<{ address: string }> {
+    const address = clientAddress(c, options.trustProxy);
+    await limiter.require('auth-address', addressGroup(address), options.addressRule, now().getTime(), 'Too many attempts. Wait a minute and try again.');
+    return { address };
+  }
+
+  routes.post('/sign-in/email', async (c) => {
+    const { address } = await limitAddress(c);
+    const credentials = readCredentials(await readJsonObject(c));
+    const answer = await gate.run(async () => {
+      const claim = await guard.claim(credentials.email, now().getTime());
+      if (!claim.allowed) throw tooMany('Too many wrong passwords for this email. Wait a little and try again.', claim.retryAfterSeconds);
+      return forward(c, address, JSON.stringify(credentials));
+    });
+    if (answer.response.status === 200) await guard.clear(credentials.email);
+    return learnerAnswer(answer);
+  });
+
+  routes.post('/sign-up/email', async (c) => {
+    const { address } = await limitAddress(c);
+    const body = await readJsonObject(c);
+    const credentials = readCredentials(body);
+    const name = readDisplayName(body.name);
+    const problem = passwordProblem(credentials.password, [credentials.email, name]);
+    if (problem !== null) throw invalidBody(problem);
+    await limiter.require('sign-up', 'all', options.signUpRule, now().getTime(), 'Many accounts are being made right now. Try again in a few minutes.');
+    const answer = await gate.run(async () => {
+      const forwarded = await forward(c, address, JSON.stringify({ ...credentials, name }));
+      // A taken email is turned away before the library hashes; hash anyway, so both answers take as long.
+      if (forwarded.code !== null && takenCodes.has(forwarded.code)) await hasher.hash(credentials.password);
+      return forwarded;
+    });
+    if (answer.code !== null && takenCodes.has(answer.code)) {
+      throw new HttpError(422, signUpRefused, 'sign_up_refused');
+    }
+    return learnerAnswer(answer);
+  });
+
+  // The library reads nothing from a sign-out body that the app needs; it always gets an empty object.
+  routes.post('/sign-out', async (c) => learnerAnswer(await forward(c, clientAddress(c, options.trustProxy), '{}')));
+
+  routes.all('/*', () => {
+    throw notHere();
   });
   return routes;
 }

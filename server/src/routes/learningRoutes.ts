@@ -1,21 +1,19 @@
 import { Hono } from 'hono';
-import type { Kysely } from 'kysely';
-import type { DatabaseSchema } from '../db/databaseSchema.ts';
 import { isId, requiredBoolean, requiredId } from '../http/bodyReaders.ts';
 import { HttpError, invalidBody } from '../http/httpError.ts';
 import { isJsonObject, readJsonObject } from '../http/readJsonObject.ts';
+import type { Replies } from '../http/replies.ts';
 import type { LearnerEnv } from '../http/requireLearner.ts';
-import { buildPath } from '../learning/buildPath.ts';
+import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import type { AttemptStore, ResultInput } from '../store/attemptStore.ts';
-import { loadProgress } from '../store/loadProgress.ts';
 import type { PlacementStore } from '../store/placementStore.ts';
 
 export interface LearningRouteOptions {
-  db: Kysely<DatabaseSchema>;
   index: CourseIndex;
   attempts: AttemptStore;
   placement: PlacementStore;
+  reply: Replies;
   now: () => Date;
 }
 
@@ -50,18 +48,36 @@ function readResults(body: Record<string, unknown>): ResultInput[] {
   });
 }
 
+const maxRememberedPaths = 1000;
+
+/** The same key for the same progress, whatever order the rows came in. */
+function progressKey(progress: LearnerProgress): string {
+  const mastered = [...progress.mastered].sort().join(' ');
+  const scores = [...progress.bestScores].map(([lesson, score]) => `${lesson}=${score}`).sort().join(' ');
+  return `${mastered}|${scores}`;
+}
+
 function attemptIdParam(raw: string): string {
   if (!isId(raw)) throw new HttpError(404, 'This lesson attempt was not found.', 'attempt_not_found');
   return raw;
 }
 
 export function learningRoutes(options: LearningRouteOptions): Hono<LearnerEnv> {
-  const { db, index, attempts, placement, now } = options;
+  const { index, attempts, placement, reply, now } = options;
   const routes = new Hono<LearnerEnv>();
 
+  // The path depends on the progress alone, and a learner reads the same one again and again.
+  const paths = new Map<string, string>();
   routes.get('/path', async (c) => {
-    const progress = await loadProgress(db, c.get('learner').id);
-    return c.json({ nodes: buildPath(index, progress) });
+    const progress = await attempts.readProgress(c.get('learner').id);
+    const key = progressKey(progress);
+    let body = paths.get(key);
+    if (body === undefined) {
+      body = JSON.stringify({ nodes: buildPath(index, progress) });
+      if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? key);
+      paths.set(key, body);
+    }
+    return reply.text(body, 'application/json');
   });
 
   routes.post('/attempts', async (c) => {
@@ -70,7 +86,7 @@ export function learningRoutes(options: LearningRouteOptions): Hono<LearnerEnv> 
     if (typeof lessonId !== 'string' || lessonId === '') throw invalidBody('The lesson id is missing.');
     const attemptId = requiredId(body, 'attemptId', 'attempt id');
     const { row, created } = await attempts.start(c.get('learner').id, attemptId, lessonId, now());
-    return c.json(
+    return reply.json(
       { attemptId: row.id, lessonId: row.lesson_id, startedAt: row.started_at, completed: row.completed_at !== null },
       created ? 201 : 200,
     );
@@ -80,21 +96,21 @@ export function learningRoutes(options: LearningRouteOptions): Hono<LearnerEnv> 
     const attemptId = attemptIdParam(c.req.param('attemptId'));
     const results = readResults(await readJsonObject(c));
     const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now());
-    return c.json({ attemptId, received: results.length, stored });
+    return reply.json({ attemptId, received: results.length, stored });
   });
 
   routes.post('/attempts/:attemptId/complete', async (c) => {
     const attemptId = attemptIdParam(c.req.param('attemptId'));
-    return c.json(await attempts.complete(c.get('learner').id, attemptId, now()));
+    return reply.json(await attempts.complete(c.get('learner').id, attemptId, now()));
   });
 
-  routes.post('/placement/sessions', async (c) => c.json(await placement.start(c.get('learner').id, now()), 201));
+  routes.post('/placement/sessions', async (c) => reply.json(await placement.start(c.get('learner').id, now()), 201));
 
   routes.post('/placement/sessions/:sessionId/answers', async (c) => {
     const sessionId = c.req.param('sessionId');
     if (!isId(sessionId)) throw new HttpError(404, 'This placement test was not found. Start it again.', 'placement_not_found');
     const correct = requiredBoolean(await readJsonObject(c), 'correct', 'answer');
-    return c.json(await placement.answer(c.get('learner').id, sessionId, correct, now()));
+    return reply.json(await placement.answer(c.get('learner').id, sessionId, correct, now()));
   });
 
   return routes;

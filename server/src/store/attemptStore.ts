@@ -1,13 +1,15 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type QueryResult, type Transaction } from 'kysely';
+import { compiledOnce, type QueryRunner } from '../db/compiledOnce.ts';
 import type { AttemptTable, DatabaseSchema } from '../db/databaseSchema.ts';
-import { buildPath } from '../learning/buildPath.ts';
+import type { OpenedDatabase } from '../db/openDatabase.ts';
+import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import { scoreAttempt, skillMastered, xpForAttempt } from '../learning/learningRules.ts';
 import { localDay } from '../learning/localDay.ts';
 import { streaks } from '../learning/streaks.ts';
 import { HttpError } from '../http/httpError.ts';
 import { ensureProfile, readProfile } from './learnerStore.ts';
-import { loadProgress } from './loadProgress.ts';
+import { progressReader, type ProgressReader } from './loadProgress.ts';
 
 export interface ResultInput {
   id: string;
@@ -35,6 +37,8 @@ export interface CompletionJson {
 
 type Db = Kysely<DatabaseSchema>;
 
+export type Storage = Pick<OpenedDatabase, 'db' | 'reader' | 'write'>;
+
 const notFound = () => new HttpError(404, 'This lesson attempt was not found.', 'attempt_not_found');
 
 function ownedOrThrow(row: AttemptTable | undefined, userId: string): AttemptTable {
@@ -43,64 +47,136 @@ function ownedOrThrow(row: AttemptTable | undefined, userId: string): AttemptTab
   return row;
 }
 
+/** Results one attempt may hold, per screen of its lesson: a phone sends one, a repeat costs nothing. */
+const resultsPerScreen = 2;
+const resultColumns = ['attempt_id', 'id', 'user_id', 'screen_id', 'correct', 'latency_ms', 'error_code', 'had_miss', 'received_at'] as const;
+
+/** The statements of the write path, compiled once (the insert of results once per batch size). */
+function writeStatements(db: Db) {
+  const insertResults = new Map<number, (runner: QueryRunner, ...values: unknown[]) => Promise<QueryResult<unknown>>>();
+  return {
+    findAttempt: compiledOnce(1, (id: string) => db.selectFrom('attempt').selectAll().where('id', '=', id)),
+    insertAttempt: compiledOnce(4, (id: string, userId: string, lessonId: string, startedAt: string) =>
+      db
+        .insertInto('attempt')
+        .values({ id, user_id: userId, lesson_id: lessonId, started_at: startedAt, completed_at: null, completion: null })
+        .onConflict((oc) => oc.column('id').doNothing())
+        .returningAll(),
+    ),
+    countResults: compiledOnce(1, (attemptId: string) =>
+      db
+        .selectFrom('attempt_result')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('attempt_id', '=', attemptId),
+    ),
+    charge: compiledOnce(3, (userId: string, rows: number, quota: number) =>
+      db
+        .insertInto('learner_quota')
+        .values({ user_id: userId, stored_rows: rows })
+        .onConflict((oc) =>
+          oc
+            .column('user_id')
+            .doUpdateSet((eb) => ({ stored_rows: eb('learner_quota.stored_rows', '+', eb.ref('excluded.stored_rows')) }))
+            .where((eb) => eb(eb('learner_quota.stored_rows', '+', eb.ref('excluded.stored_rows')), '<=', quota)),
+        )
+        .returning('stored_rows'),
+    ),
+    insertResults(count: number) {
+      let insert = insertResults.get(count);
+      if (insert === undefined) {
+        insert = compiledOnce(count * resultColumns.length, (...values: unknown[]) =>
+          db
+            .insertInto('attempt_result')
+            .values(
+              Array.from({ length: count }, (_, row) => {
+                // Each value is a stand-in for a parameter; sql`${…}` passes it on as one, whatever its column's type.
+                const at = (column: number) => sql<never>`${values[row * resultColumns.length + column]}`;
+                return Object.fromEntries(resultColumns.map((column, i) => [column, at(i)])) as Record<(typeof resultColumns)[number], ReturnType<typeof at>>;
+              }),
+            )
+            .onConflict((oc) => oc.columns(['attempt_id', 'id']).doNothing()),
+        );
+        insertResults.set(count, insert);
+      }
+      return insert;
+    },
+  };
+}
+
 export class AttemptStore {
+  private readonly statements: ReturnType<typeof writeStatements>;
+  private readonly progress: ProgressReader;
+
+  private readonly db: Db;
+
   constructor(
-    private readonly db: Db,
+    private readonly storage: Storage,
     private readonly index: CourseIndex,
-  ) {}
+    /** Attempts and results one learner may have stored in all. */
+    private readonly rowQuota: number,
+  ) {
+    this.db = storage.db;
+    this.statements = writeStatements(storage.db);
+    this.progress = progressReader(storage.db);
+  }
 
   /** Records that an attempt started; repeating it for the same learner changes nothing. */
   async start(userId: string, attemptId: string, lessonId: string, now: Date): Promise<{ row: AttemptTable; created: boolean }> {
     if (!this.index.lessons.has(lessonId)) throw new HttpError(422, 'This lesson is not in the course.', 'unknown_lesson');
-    const inserted = await this.db
-      .insertInto('attempt')
-      .values({ id: attemptId, user_id: userId, lesson_id: lessonId, started_at: now.toISOString(), completed_at: null, completion: null })
-      .onConflict((oc) => oc.column('id').doNothing())
-      .executeTakeFirst();
-    const row = ownedOrThrow(await this.find(this.db, attemptId), userId);
-    return { row, created: Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0 };
+    return this.storage.write(async (trx) => {
+      const inserted = (await this.statements.insertAttempt(trx, attemptId, userId, lessonId, now.toISOString())).rows[0];
+      if (inserted !== undefined) await this.charge(trx, userId, 1);
+      const row = ownedOrThrow(inserted ?? (await this.find(trx, attemptId)), userId);
+      return { row, created: inserted !== undefined };
+    });
   }
 
   /**
-   * Stores results once per result id. An attempt first heard of here (started offline) is
-   * created for the lesson its screens belong to.
+   * Stores results once per result id, for screens of the attempt's lesson only (in the current
+   * pack or an earlier one, since a phone may still play an older pack). An attempt first heard
+   * of here (started offline) is created for the lesson its screens belong to. Results for other
+   * screens, or past what one attempt can hold, are left out.
    */
   async addResults(userId: string, attemptId: string, results: readonly ResultInput[], now: Date): Promise<{ stored: number }> {
-    let row = await this.find(this.db, attemptId);
-    if (row === undefined) {
-      const lessonId = results.map((r) => this.index.lessonOfScreen.get(r.screenId)).find((id) => id !== undefined);
-      // Screens of no lesson: nothing this attempt could ever complete.
-      if (lessonId === undefined) throw notFound();
-      const created = await this.db
-        .insertInto('attempt')
-        .values({ id: attemptId, user_id: userId, lesson_id: lessonId, started_at: now.toISOString(), completed_at: null, completion: null })
-        .onConflict((oc) => oc.column('id').doNothing())
-        .returningAll()
-        .executeTakeFirst();
-      // Nothing returned: a concurrent request made it first, so read theirs.
-      row = created ?? (await this.find(this.db, attemptId));
+    const { statements } = this;
+    return this.storage.write(async (trx) => {
+      let row = await this.find(trx, attemptId);
+      let newRows = 0;
+      if (row === undefined) {
+        const lessonId = results.map((r) => this.index.lessonsOfScreen.get(r.screenId)?.[0]).find((id) => id !== undefined);
+        // Screens of no lesson: nothing this attempt could ever complete.
+        if (lessonId === undefined) throw notFound();
+        const created = (await statements.insertAttempt(trx, attemptId, userId, lessonId, now.toISOString())).rows[0];
+        if (created !== undefined) newRows += 1;
+        // Nothing returned: a concurrent request made it first, so read theirs.
+        row = created ?? (await this.find(trx, attemptId));
+      }
+      const attempt = ownedOrThrow(row, userId);
+      const screens = this.index.knownScreens.get(attempt.lesson_id);
+      const accepted = screens === undefined ? [] : results.filter((r) => screens.has(r.screenId));
+      let stored = 0;
+      if (accepted.length > 0 && screens !== undefined) {
+        // A new attempt holds nothing yet.
+        const held = newRows > 0 ? 0 : Number((await statements.countResults(trx, attemptId)).rows[0]?.n ?? 0);
+        const batch = accepted.slice(0, Math.max(resultsPerScreen * screens.size - held, 0));
+        if (batch.length > 0) {
+          const receivedAt = now.toISOString();
+          const values = batch.flatMap((r) => [attemptId, r.id, userId, r.screenId, r.correct ? 1 : 0, r.latencyMs, r.errorCode, r.hadMiss ? 1 : 0, receivedAt]);
+          stored = Number((await statements.insertResults(batch.length)(trx, ...values)).numAffectedRows ?? 0);
+        }
+      }
+      newRows += stored;
+      if (newRows > 0) await this.charge(trx, userId, newRows);
+      return { stored };
+    });
+  }
+
+  /** Counts new rows against the learner's quota; past it, the whole write is refused. */
+  private async charge(trx: QueryRunner, userId: string, rows: number): Promise<void> {
+    const counted = await this.statements.charge(trx, userId, rows, this.rowQuota);
+    if (counted.rows.length === 0) {
+      throw new HttpError(403, 'This account has stored as many lesson results as it can hold.', 'quota_exceeded');
     }
-    ownedOrThrow(row, userId);
-    if (results.length === 0) return { stored: 0 };
-    const receivedAt = now.toISOString();
-    const inserted = await this.db
-      .insertInto('attempt_result')
-      .values(
-        results.map((r) => ({
-          id: r.id,
-          attempt_id: attemptId,
-          user_id: userId,
-          screen_id: r.screenId,
-          correct: r.correct ? 1 : 0,
-          latency_ms: r.latencyMs,
-          error_code: r.errorCode,
-          had_miss: r.hadMiss ? 1 : 0,
-          received_at: receivedAt,
-        })),
-      )
-      .onConflict((oc) => oc.column('id').doNothing())
-      .executeTakeFirst();
-    return { stored: Number(inserted.numInsertedOrUpdatedRows ?? 0) };
   }
 
   /** Completes an attempt once; a repeat is refused with 409 so XP is never awarded twice. */
@@ -136,7 +212,7 @@ export class AttemptStore {
       results.map((r) => ({ screenId: r.screen_id, correct: r.correct === 1, hadMiss: r.had_miss === 1, latencyMs: r.latency_ms })),
     );
 
-    const before = await loadProgress(trx, userId);
+    const before = await this.progress(trx, userId);
     const wasMastered = skill !== undefined && (before.mastered.has(skill.id) || skillMastered(skill.lessonIds, before.bestScores));
     const bestScores = new Map(before.bestScores);
     if (lesson !== undefined && score.score > (bestScores.get(lesson.id) ?? -1)) {
@@ -211,7 +287,12 @@ export class AttemptStore {
     };
   }
 
-  private find(db: Db | Transaction<DatabaseSchema>, attemptId: string): Promise<AttemptTable | undefined> {
-    return db.selectFrom('attempt').selectAll().where('id', '=', attemptId).executeTakeFirst();
+  private async find(runner: QueryRunner, attemptId: string): Promise<AttemptTable | undefined> {
+    return (await this.statements.findAttempt(runner, attemptId)).rows[0];
+  }
+
+  /** The learner's mastered skills and best scores, for the path. */
+  readProgress(userId: string): Promise<LearnerProgress> {
+    return this.progress(this.storage.reader, userId);
   }
 }

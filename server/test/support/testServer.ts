@@ -7,6 +7,7 @@ import type { Course } from '@orve/content';
 import type { ScryptCost } from '../../src/auth/passwordHasher.ts';
 import { createServer, type RunningServer } from '../../src/createServer.ts';
 import { openDatabase, type OpenedDatabase } from '../../src/db/openDatabase.ts';
+import { jsonLogger } from '../../src/log/jsonLog.ts';
 import { loadSettings, type Settings } from '../../src/settings.ts';
 import { fixtureCourse } from '../fixtures/fixtureCourse.ts';
 
@@ -32,6 +33,8 @@ export interface TestServer {
   origin: string;
   dataDir: string;
   clock: TestClock;
+  /** Every line the server logged, as written. */
+  logLines: string[];
   request(method: string, route: string, options?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> }): Promise<ApiAnswer>;
   signUp(name?: string): Promise<TestLearner>;
   /** A direct connection to the server's database, for checks that the API cannot show. */
@@ -73,6 +76,30 @@ async function dropSchema(schema: string | undefined): Promise<void> {
   await client.end();
 }
 
+/** An empty database of the suite's kind, for tests below the HTTP layer. */
+export async function freshDatabase(): Promise<{ opened: OpenedDatabase; dataDir: string; pgSchema: string | undefined; close(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orve-db-'));
+  let pgSchema: string | undefined;
+  if (storage === 'postgres') {
+    pgSchema = `orve_t_${crypto.randomBytes(6).toString('hex')}`;
+    const client = new pg.Client({ connectionString: databaseUrl() });
+    await client.connect();
+    await client.query(`CREATE SCHEMA ${pgSchema}`);
+    await client.end();
+  }
+  const opened = openDatabase({ databaseUrl: storage === 'postgres' ? databaseUrl() : null, dataDir, pgSchema });
+  return {
+    opened,
+    dataDir,
+    pgSchema,
+    async close() {
+      await opened.close();
+      await dropSchema(pgSchema);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orve-test-'));
   const clock = options.clock ?? new TestClock();
@@ -87,10 +114,16 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const settings: Settings = {
     ...loadSettings({ PORT: '0', ORVE_DATA_DIR: dataDir, ...(storage === 'postgres' ? { DATABASE_URL: databaseUrl() } : {}) }),
     publicOrigin: 'https://orve.school.test',
-    authRateLimit: { max: 1000, windowSeconds: 60 },
+    // Suites sign up learners by the hundred from one address; the limits have tests of their own.
+    authRateLimit: { max: 100_000, windowSeconds: 60 },
+    signUpRateLimit: { max: 100_000, windowSeconds: 60 },
+    writeRateLimit: { max: 100_000, windowSeconds: 60 },
+    hashing: { concurrent: 4, waiting: 10_000 },
     ...options.settings,
   };
   let course = options.course ?? fixtureCourse();
+  const logLines: string[] = [];
+  const logger = jsonLogger((line) => logLines.push(line));
   const boot = () =>
     createServer({
       settings,
@@ -99,6 +132,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       course,
       testOnlyScryptCost: options.scryptCost === null ? undefined : (options.scryptCost ?? cheapScrypt),
       pgSchema,
+      logger,
     });
   let running: RunningServer;
   try {
@@ -119,6 +153,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     origin,
     dataDir,
     clock,
+    logLines,
     async request(method, route, requestOptions = {}) {
       const headers: Record<string, string> = { origin, ...requestOptions.headers };
       if (requestOptions.token !== undefined) headers.authorization = `Bearer ${requestOptions.token}`;

@@ -30,8 +30,8 @@ describe('sign-up checks', () => {
     { name: 'an empty name comes first, even with the email empty too', fields: ['', '', 'long-enough'], shown: 'Enter your name.' },
     { name: 'a name of only spaces counts as empty', fields: ['  ', 'ada@example.org', 'long-enough'], shown: 'Enter your name.' },
     { name: 'an empty email', fields: ['Ada', ' ', 'long-enough'], shown: 'Enter your email.' },
-    { name: 'a seven-character password is too short', fields: ['Ada', 'ada@example.org', 'seven77'], shown: 'Use at least 8 characters.' },
-    { name: 'an empty password is too short', fields: ['Ada', 'ada@example.org', ''], shown: 'Use at least 8 characters.' },
+    { name: 'a nine-character password is too short', fields: ['Ada', 'ada@example.org', 'nine 9999'], shown: 'Use at least 10 characters.' },
+    { name: 'an empty password is too short', fields: ['Ada', 'ada@example.org', ''], shown: 'Use at least 10 characters.' },
   ])('$name: "$shown", without a request', async ({ fields: [name = '', email = '', password = ''], shown }) => {
     const { auth } = await openSignUp();
     fill(name, email, password);
@@ -41,8 +41,8 @@ describe('sign-up checks', () => {
   });
 
   it.each([
-    { name: 'the name', fields: ['', 'ada@example.org', 'long-enough'], field: 'sign-up-name' },
-    { name: 'the email', fields: ['Ada', '', 'long-enough'], field: 'sign-up-email' },
+    { name: 'the name', fields: ['', 'ada@example.org', 'long enough pass'], field: 'sign-up-name' },
+    { name: 'the email', fields: ['Ada', '', 'long enough pass'], field: 'sign-up-email' },
     { name: 'the password', fields: ['Ada', 'ada@example.org', 'short'], field: 'sign-up-password' },
   ])('ties a message about $name to that field alone', async ({ fields: [name = '', email = '', password = ''], field }) => {
     await openSignUp();
@@ -55,11 +55,11 @@ describe('sign-up checks', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(message);
   });
 
-  it('lets eight characters through, spaces included, and sends the trimmed name and email', async () => {
+  it('lets ten characters through, spaces included, and sends the trimmed name and email', async () => {
     const { auth } = await openSignUp();
-    fill(' Ada ', ' ada@example.org ', 'pass wd ');
+    fill(' Ada ', ' ada@example.org ', 'pass word ');
     await submit();
-    expect(auth.calls).toEqual([{ email: 'ada@example.org', name: 'Ada', password: 'pass wd ' }]);
+    expect(auth.calls).toEqual([{ email: 'ada@example.org', name: 'Ada', password: 'pass word ' }]);
     expect(screen.queryByTestId('sign-up-error')).toBeNull();
   });
 });

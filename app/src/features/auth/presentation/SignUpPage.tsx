@@ -17,13 +17,14 @@ import { sessionControllerProvider } from '@/features/auth/application/authProvi
 
 import { useMounted } from './useMounted';
 
-const minPasswordLength = 8;
+// The server's rule: at least 10 characters (it also refuses common passwords, and says why).
+const minPasswordLength = 10;
 
 /** The first check that fails, in the order the fields are shown, or null. */
 function firstProblem(name: string, email: string, password: string): string | null {
   if (name === '') return 'Enter your name.';
   if (email === '') return 'Enter your email.';
-  if (password.length < minPasswordLength) return 'Use at least 8 characters.';
+  if ([...password].length < minPasswordLength) return `Use at least ${minPasswordLength} characters.`;
   return null;
 }
 
