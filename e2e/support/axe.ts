@@ -18,7 +18,9 @@ export interface AxeFinding {
 /** The serious and critical findings of axe on the whole page, or within the element a selector names. */
 export async function axeFindings(page: Page, within?: string): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script tag: the page's Content-Security-Policy refuses inline
+  // scripts, and the test tool must not need the page to allow them.
+  if (!loaded) await page.evaluate(axeSource);
   return page.evaluate(async (selector) => {
     type Result = {
       id: string;
