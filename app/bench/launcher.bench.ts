@@ -17,6 +17,7 @@ const unreachable: SyncApi = {
   startAttempt: () => Promise.reject(new Error('offline')),
   postResults: () => Promise.reject(new Error('offline')),
   postComplete: () => Promise.reject(new Error('offline')),
+  withToken: () => unreachable,
 };
 
 export default async function launcherBench(): Promise<void> {

@@ -141,7 +141,7 @@ beforeAll(async () => {
     database,
     api: phone.sync,
     online,
-    currentLearnerId: () => learner?.id ?? null,
+    session: () => (learner === null || phone.tokens.token === null ? null : { learnerId: learner.id, token: phone.tokens.token }),
     log: (line) => workerLog.push(line),
     onSynced: async () => {
       syncedRuns += 1;
@@ -150,7 +150,7 @@ beforeAll(async () => {
   launcher = new PackLessonLauncher({ database, api: phone.sync, online });
   submitter = new OutboxLessonSubmitter({
     database,
-    sync: () => worker.runAfterRequest(),
+    worker,
     currentStreak: () => 0,
     currentLearnerId: () => learner?.id ?? null,
   });

@@ -2,7 +2,7 @@
 // every connectivity change.
 
 import { StateHolder } from '@/core/providers';
-import type { NetworkStatus } from '@/features/contentSync/data/networkStatus';
+import type { NetworkStatus } from '@/core/network/networkStatus';
 import { idleSnapshot, type SyncSnapshot } from '@/features/contentSync/domain/syncSnapshot';
 import type { SyncStatus } from '@/features/contentSync/domain/syncStatus';
 
