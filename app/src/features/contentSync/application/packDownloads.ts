@@ -1,28 +1,31 @@
 // The pack download in progress, if any, as a value the path screen watches. The sync worker
-// and the lesson launcher both report to it; the first download is the one a learner waits for.
+// and the lesson launcher both fetch packs through it, so a lesson tapped during the first
+// download waits for that download instead of starting a second one.
 
-import { StateHolder } from '@/core/providers';
+import type { Result } from '@/core/error/failure';
 import type { TransferProgress } from '@/core/network/transferWatch';
-import type { PackDownload } from '@/features/contentSync/domain/packDownload';
+import { StateHolder } from '@/core/providers';
+import { packDownload, type PackDownload } from '@/features/contentSync/domain/packDownload';
 
 export class PackDownloads extends StateHolder<PackDownload | null> {
-  private running = 0;
+  private readonly running = new Map<string, Promise<Result<string>>>();
 
   constructor() {
     super(null);
   }
 
-  /** Runs one download, publishing its progress until it settles. */
-  async track<T>(download: (onProgress: TransferProgress) => Promise<T>): Promise<T> {
-    this.running += 1;
-    this.state = { receivedBytes: 0, totalBytes: null };
-    try {
-      return await download((receivedBytes, totalBytes) => {
-        this.state = { receivedBytes, totalBytes };
-      });
-    } finally {
-      this.running -= 1;
-      if (this.running === 0) this.state = null;
-    }
+  /** Downloads one pack version, or joins its download in flight, publishing the progress. */
+  fetch(version: string, download: (onProgress: TransferProgress) => Promise<Result<string>>): Promise<Result<string>> {
+    const joined = this.running.get(version);
+    if (joined !== undefined) return joined;
+    this.state = packDownload(0, null);
+    const started = download((receivedBytes, totalBytes) => {
+      if (this.running.get(version) === started) this.state = packDownload(receivedBytes, totalBytes);
+    }).finally(() => {
+      this.running.delete(version);
+      if (this.running.size === 0) this.state = null;
+    });
+    this.running.set(version, started);
+    return started;
   }
 }

@@ -157,7 +157,7 @@ export class PackLessonLauncher implements LessonLauncher {
   /** The current pack's body, or null when the download fails. */
   private async download(api: SyncApi, version: string): Promise<string | null> {
     const downloads = this.deps.downloads;
-    const body = downloads === undefined ? await api.packBody(version) : await downloads.track((onProgress) => api.packBody(version, onProgress));
+    const body = downloads === undefined ? await api.packBody(version) : await downloads.fetch(version, (onProgress) => api.packBody(version, onProgress));
     return body.ok ? body.value : null;
   }
 }

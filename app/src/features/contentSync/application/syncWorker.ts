@@ -234,7 +234,7 @@ export class SyncWorker {
   private download(api: SyncApi, version: string): Promise<Result<string>> {
     const downloads = this.deps.downloads;
     if (downloads === undefined) return api.packBody(version);
-    return downloads.track((onProgress) => api.packBody(version, onProgress));
+    return downloads.fetch(version, (onProgress) => api.packBody(version, onProgress));
   }
 
   private async settle(outcome: Result<unknown>, rows: readonly QueuedRow[]): Promise<Settled> {

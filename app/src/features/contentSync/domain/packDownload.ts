@@ -4,14 +4,18 @@ export interface PackDownload {
   readonly receivedBytes: number;
   /** The size the backend announced, or null when it did not say. */
   readonly totalBytes: number | null;
+  /** "Downloading lessons… 42 %", or the amount so far when the size is unknown. */
+  readonly label: string;
 }
 
-/** "Downloading lessons… 42 %", or the amount so far when the size is unknown. */
-export function packDownloadLabel(download: PackDownload): string {
-  const { receivedBytes, totalBytes } = download;
+function labelOf(receivedBytes: number, totalBytes: number | null): string {
   if (totalBytes !== null && totalBytes > 0) {
     return `Downloading lessons… ${Math.min(100, Math.floor((receivedBytes / totalBytes) * 100))} %`;
   }
   if (receivedBytes >= 1024 * 1024) return `Downloading lessons… ${(receivedBytes / (1024 * 1024)).toFixed(1)} MB`;
   return `Downloading lessons… ${Math.floor(receivedBytes / 1024)} KB`;
+}
+
+export function packDownload(receivedBytes: number, totalBytes: number | null): PackDownload {
+  return { receivedBytes, totalBytes, label: labelOf(receivedBytes, totalBytes) };
 }
