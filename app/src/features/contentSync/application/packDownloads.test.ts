@@ -6,9 +6,9 @@ import { PackDownloads } from './packDownloads';
 
 describe('the label of a pack download', () => {
   it.each([
-    { name: 'a share of an announced size', received: 42_500, total: 100_000, label: 'Downloading lessons… 42 %' },
+    { name: 'a share of an announced size, in steps of 5 %', received: 42_500, total: 100_000, label: 'Downloading lessons… 40 %' },
     { name: 'all of it', received: 100_000, total: 100_000, label: 'Downloading lessons… 100 %' },
-    { name: 'kilobytes of an unknown size', received: 120_900, total: null, label: 'Downloading lessons… 118 KB' },
+    { name: 'kilobytes of an unknown size, in steps of 50 KB', received: 120_900, total: null, label: 'Downloading lessons… 100 KB' },
     { name: 'megabytes of an unknown size', received: 1_730_000, total: null, label: 'Downloading lessons… 1.6 MB' },
   ])('says $name', ({ received, total, label }) => {
     expect(packDownload(received, total).label).toBe(label);

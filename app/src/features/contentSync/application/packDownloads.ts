@@ -20,7 +20,9 @@ export class PackDownloads extends StateHolder<PackDownload | null> {
     if (joined !== undefined) return joined;
     this.state = packDownload(0, null);
     const started = download((receivedBytes, totalBytes) => {
-      if (this.running.get(version) === started) this.state = packDownload(receivedBytes, totalBytes);
+      const next = packDownload(receivedBytes, totalBytes);
+      // Published when the words change, not on every chunk.
+      if (this.running.has(version) && next.label !== this.state?.label) this.state = next;
     }).finally(() => {
       this.running.delete(version);
       if (this.running.size === 0) this.state = null;

@@ -8,12 +8,18 @@ export interface PackDownload {
   readonly label: string;
 }
 
+// The label moves in coarse steps, so a screen reader announcing it is not kept talking.
+const percentStep = 5;
+const kilobyteStep = 50;
+
 function labelOf(receivedBytes: number, totalBytes: number | null): string {
   if (totalBytes !== null && totalBytes > 0) {
-    return `Downloading lessons… ${Math.min(100, Math.floor((receivedBytes / totalBytes) * 100))} %`;
+    const percent = Math.min(100, Math.floor((receivedBytes / totalBytes) * 100));
+    return `Downloading lessons… ${percent - (percent % percentStep)} %`;
   }
   if (receivedBytes >= 1024 * 1024) return `Downloading lessons… ${(receivedBytes / (1024 * 1024)).toFixed(1)} MB`;
-  return `Downloading lessons… ${Math.floor(receivedBytes / 1024)} KB`;
+  const kilobytes = Math.floor(receivedBytes / 1024);
+  return `Downloading lessons… ${kilobytes - (kilobytes % kilobyteStep)} KB`;
 }
 
 export function packDownload(receivedBytes: number, totalBytes: number | null): PackDownload {

@@ -99,7 +99,7 @@ export function PathPage() {
           </>
         }
       />
-      {download !== null ? <Text style={styles.download} testID="pack-download" accessibilityLiveRegion="polite">{download.label}</Text> : null}
+      {download !== null ? <Text style={styles.download} testID="pack-download" aria-live="polite">{download.label}</Text> : null}
       <PathPageContext.Provider value={actions}>{body}</PathPageContext.Provider>
       <TransientMessage message={message} onHidden={onHidden} />
     </View>
