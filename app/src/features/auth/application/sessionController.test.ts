@@ -69,6 +69,18 @@ describe('restoring the session', () => {
     expect(store.token).toBe(kept);
   });
 
+  it('keeps a sign-out made while the restore was still asking the backend', async () => {
+    server.reply('GET', '/api/v1/me', { json: { id: 'u1' }, delayMs: 150 });
+    server.reply('POST', '/api/v1/auth/sign-out', { json: { success: true } });
+    start('t1');
+    expect(session()).toBe('loading');
+    await controller().signOut();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(session()).toBe('signed out');
+    expect(controller().credentials).toBeNull();
+    expect(store.token).toBeNull();
+  });
+
   it('sends the stored token to ask who it belongs to', async () => {
     server.reply('GET', '/api/v1/me', { json: { id: 'u1' } });
     start('t1');

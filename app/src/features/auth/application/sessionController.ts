@@ -25,6 +25,8 @@ export class SessionController extends AsyncStateHolder<Learner | null> {
   private confirmedToken: string | null = null;
   private revoking: Promise<void> | null = null;
   private revokeAgain = false;
+  /** Counts sign-ins, sign-outs and replacements, so a restore still under way knows it is stale. */
+  private changes = 0;
 
   constructor(
     private readonly tokenStore: TokenStore,
@@ -38,22 +40,30 @@ export class SessionController extends AsyncStateHolder<Learner | null> {
   async build(): Promise<Learner | null> {
     this.token = null;
     void this.endRetiredSessions();
+    const seen = this.changes;
+    const restored = await this.restore();
+    // Signed out (or in) while the restore was under way: that stands.
+    if (this.changes !== seen) return this.learner;
+    if (restored === null) return null;
+    this.token = restored.token;
+    if (restored.confirmed) this.confirmedToken = restored.token;
+    return restored.learner;
+  }
+
+  /** The learner the stored token belongs to, asking the backend, or from the phone when offline. */
+  private async restore(): Promise<{ learner: Learner; token: string; confirmed: boolean } | null> {
     const token = present(await this.tokenStore.read());
     if (token === null) return null;
     // A failed restore leaves the token stored for the next start; a 401 has the client clear it.
     const me = await this.repository.me(token);
     if (me.ok) {
-      this.token = token;
-      this.confirmedToken = token;
       await this.remember(token, me.value);
-      return me.value;
+      return { learner: me.value, token, confirmed: true };
     }
     if (!(me.failure instanceof NetworkFailure)) return null;
     // Offline: the learner confirmed with this token on an earlier start, if any.
     const kept = learnerRecord.decode(await this.tokenStore.readLearner(token).catch(() => null));
-    if (kept === null) return null;
-    this.token = token;
-    return kept;
+    return kept === null ? null : { learner: kept, token, confirmed: false };
   }
 
   /** The signed-in learner, or null while loading, signed out or failed. */
@@ -86,6 +96,7 @@ export class SessionController extends AsyncStateHolder<Learner | null> {
    * background, and again later while it cannot be reached.
    */
   async signOut(): Promise<void> {
+    this.changes += 1;
     try {
       await this.tokenStore.retire();
     } finally {
@@ -101,6 +112,7 @@ export class SessionController extends AsyncStateHolder<Learner | null> {
    */
   signOutLocal(token?: string | null): void {
     if (token !== undefined && present(token) !== this.token) return;
+    this.changes += 1;
     this.token = null;
     const state = this.state;
     if (state.kind === 'data' && state.value === null && !state.reloading) return;
@@ -108,6 +120,7 @@ export class SessionController extends AsyncStateHolder<Learner | null> {
   }
 
   replace(learner: Learner): void {
+    this.changes += 1;
     this.setValue(learner);
     // The backend answered with this record, so it is the one to restore from next time.
     if (this.token !== null) void this.remember(this.token, learner);
@@ -179,6 +192,7 @@ export class SessionController extends AsyncStateHolder<Learner | null> {
       this.signOutLocal();
       return me.failure.message;
     }
+    this.changes += 1;
     this.token = token;
     this.confirmedToken = token;
     this.setValue(me.value);
