@@ -19,7 +19,7 @@ export default async function submitBench(): Promise<void> {
     let next = 0;
     const submitter = new OutboxLessonSubmitter({
       database: h.database,
-      sync: () => h.worker.runAfterRequest(),
+      worker: h.worker,
       currentStreak: () => 0,
       currentLearnerId: () => 'L1',
       uuid: () => `id-${(next += 1)}`,

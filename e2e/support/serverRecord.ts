@@ -78,3 +78,13 @@ export function endSessions(server: RunningServer, email: string): number {
     db.close();
   }
 }
+
+/** How many sessions of the learner the server still holds. */
+export function sessionsOf(server: RunningServer, email: string): number {
+  const db = open(server, true);
+  try {
+    return (db.prepare('SELECT count(*) AS sessions FROM session WHERE "userId" = ?').get(userId(db, email)) as { sessions: number }).sessions;
+  } finally {
+    db.close();
+  }
+}

@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { eventually } from '../support/eventually.ts';
 import { lesson, nodeKey, skills } from '../support/course.ts';
 import { chooseGoal, newLearner, newLearnerOnPath, openApp, openNode, playLesson, shot, signIn, signUp, takePlacement } from '../support/learner.ts';
-import { attemptsOf, dailyGoalOf, endSessions } from '../support/serverRecord.ts';
+import { attemptsOf, dailyGoalOf, endSessions, sessionsOf } from '../support/serverRecord.ts';
 import { fileSuite } from '../support/suite.ts';
 
 const suite = fileSuite();
@@ -186,3 +186,107 @@ test('saving the goal without a connection says so and keeps the choice for anot
     await context.close();
   }
 });
+
+test('a restart without a connection keeps the learner on the path, which comes back with the connection', async () => {
+  const { server, browser } = suite();
+  const { context, page } = await openApp(browser, server.origin);
+  try {
+    await newLearnerOnPath(page, 'offline-restart', false);
+    const first = skills[0];
+    assert.ok(first);
+    // The backend is out of reach while the app starts again; the page itself still loads, as an
+    // installed app does.
+    const backend = '**/api/v1/**';
+    await context.route(backend, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByTestId('path-problem-message').filter({ hasText: 'Check your connection.' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/path');
+    assert.equal(await page.getByTestId('sign-in-page').count(), 0);
+    await shot(page, journey, '08-restart-offline');
+
+    await context.unroute(backend);
+    await page.getByTestId('error-retry').click();
+    await page.getByTestId(nodeKey(first.id)).waitFor();
+    await openNode(page, nodeKey(first.id));
+  } finally {
+    await context.close();
+  }
+});
+
+test('signing out ends the session on the server too, later when the server cannot be reached at once', async () => {
+  const { server, browser } = suite();
+  const { context, page } = await openApp(browser, server.origin);
+  try {
+    const who = await newLearnerOnPath(page, 'offline-sign-out', false);
+    assert.equal(sessionsOf(server, who.email), 1);
+    const signOut = '**/api/v1/auth/sign-out';
+    await context.route(signOut, (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('open-profile').click();
+    await page.getByTestId('sign-out').click();
+    // Signed out on the phone at once, whatever the server heard.
+    await page.getByTestId('sign-in-page').waitFor();
+    assert.equal(sessionsOf(server, who.email), 1);
+
+    await context.unroute(signOut);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await eventually('the session ended on the server', async () => sessionsOf(server, who.email) === 0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the first download on a slow link finishes, showing its progress on the path screen', async () => {
+  const { server, browser } = suite();
+  const { context: first, page: firstPage } = await openApp(browser, server.origin);
+  const who = await newLearnerOnPath(firstPage, 'offline-slow', false).finally(() => first.close());
+  const start = skills[0];
+  assert.ok(start);
+
+  // A fresh phone: nothing cached. The pack request waits until the path screen has loaded all
+  // it needs; then the link slows to a pace at which the pack takes about fourteen seconds,
+  // longer than the ten a request may wait for its answer.
+  const { context, page } = await openApp(browser, server.origin);
+  try {
+    const token = await tokenOf(server.origin, who.email, who.password);
+    const manifest = (await (await fetch(`${server.origin}/api/v1/content/packs/current`, { headers: { authorization: `Bearer ${token}` } })).json()) as { version: string };
+    const packPath = `/api/v1/content/packs/${encodeURIComponent(manifest.version)}`;
+    const size = (await (await fetch(`${server.origin}${packPath}`, { headers: { authorization: `Bearer ${token}` } })).arrayBuffer()).byteLength;
+    let requested: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (requested = resolve));
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(`**${packPath}`, async (route) => {
+      requested();
+      await released;
+      await route.continue();
+    });
+    await signIn(page, who.email, who.password);
+    await page.getByTestId(nodeKey(start.id)).waitFor();
+    await asked;
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: Math.ceil(size / 14), uploadThroughput: -1 });
+    release();
+
+    const progress = page.getByTestId('pack-download');
+    await progress.filter({ hasText: /^Downloading lessons… \d+ %$/ }).waitFor();
+    await shot(page, journey, '09-first-download');
+    await progress.waitFor({ state: 'detached', timeout: 40_000 });
+    // Still on the slow link: the lesson opens from the pack just downloaded.
+    await openNode(page, nodeKey(start.id));
+  } finally {
+    await context.close();
+  }
+});
+
+/** A token of the learner, signed in straight at the server. */
+async function tokenOf(origin: string, email: string, password: string): Promise<string> {
+  const answer = await fetch(`${origin}/api/v1/auth/sign-in/email`, { method: 'POST', headers: { 'content-type': 'application/json', origin }, body: JSON.stringify({ email, password }) });
+  const token = answer.headers.get('set-auth-token');
+  assert.ok(token, `sign-in answered ${answer.status}`);
+  return token;
+}

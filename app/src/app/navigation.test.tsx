@@ -4,7 +4,6 @@ import { Linking, Text } from 'react-native';
 
 import { ok, type Result } from '@/core/error/failure';
 import { overrideWith, ProviderContainer, ProviderScope, useWatch } from '@/core/providers';
-import type { TokenStore } from '@/core/storage/tokenStore';
 import { sessionControllerProvider } from '@/features/auth/application/authProviders';
 import { SessionController } from '@/features/auth/application/sessionController';
 import type { AuthRepository } from '@/features/auth/data/authRepository';
@@ -18,6 +17,8 @@ import { RefreshCounter } from './refreshCounter';
 import type { CompletePageProps, RoutePages } from './routePages';
 import { routerProvider, sessionViewOf } from './routerProvider';
 import { routeLocations, type RouteLocation } from './routes';
+
+import { MemoryTokenStore } from '../../test/support/memoryTokenStore';
 
 const learner = (fields: Partial<LearnerFields> = {}) =>
   new Learner({
@@ -35,19 +36,6 @@ const learner = (fields: Partial<LearnerFields> = {}) =>
 const newcomer = learner();
 const onboarded = learner({ onboardingCompletedAt: '2026-12-01T10:00:00Z' });
 const setUp = learner({ onboardingCompletedAt: '2026-12-01T10:00:00Z', placementSkillId: 'arrows-1' });
-
-class MemoryTokenStore implements TokenStore {
-  constructor(public token: string | null) {}
-  async read() {
-    return this.token;
-  }
-  async write(token: string) {
-    this.token = token;
-  }
-  async clear() {
-    this.token = null;
-  }
-}
 
 /** A backend that answers "who am I" with whoever the test says, when the test says. */
 class ScriptedAuth implements AuthRepository {

@@ -146,7 +146,7 @@ beforeAll(async () => {
     database,
     api: phone.sync,
     online,
-    currentLearnerId: () => learner?.id ?? null,
+    session: () => (learner === null || phone.tokens.token === null ? null : { learnerId: learner.id, token: phone.tokens.token }),
     log: (line) => workerLog.push(line),
     onSynced: async () => {
       syncedRuns += 1;
@@ -155,7 +155,7 @@ beforeAll(async () => {
   launcher = new PackLessonLauncher({ database, api: phone.sync, online });
   submitter = new OutboxLessonSubmitter({
     database,
-    sync: () => worker.runAfterRequest(),
+    worker,
     currentStreak: () => 0,
     currentLearnerId: () => learner?.id ?? null,
   });
@@ -348,5 +348,23 @@ describe('refusals the app shows to the learner', () => {
     expect(failure.message).toBe('Please sign in again.');
     expect(stale.tokens.token).toBeNull();
     expect(stale.unauthorized).toBe(1);
+  });
+});
+
+describe('signing out', () => {
+  it('ends the session on the server, so the token no longer opens anything, and says so again harmlessly', async () => {
+    const grace = await other();
+    const token = grace.tokens.token;
+    if (token === null) throw new Error('the second learner has no token');
+    valueOf(await grace.auth.me());
+    valueOf(await grace.auth.signOut(token));
+    // The phone has forgotten it already; a copy of it is refused from now on.
+    await grace.tokens.retire();
+    const copied = makePhone(server.origin);
+    await copied.tokens.write(token);
+    expect(failureOf(await copied.auth.me())).toBeInstanceOf(UnauthorizedFailure);
+    // A sign-out retried after a lost answer is not an error the phone has to keep.
+    const again = await grace.auth.signOut(token);
+    expect(again.ok || again.failure instanceof UnauthorizedFailure).toBe(true);
   });
 });

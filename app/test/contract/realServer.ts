@@ -1,5 +1,6 @@
 // Starts the real backend (server/src/main.ts) as a child process on a free loopback port, with
 // a fresh SQLite data folder and the real course, for tests that talk to it over real sockets.
+// A test may kill it as a crash would (SIGKILL) and start it again on the same data folder.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,9 +13,24 @@ const serverDir = path.resolve(__dirname, '../../../server');
 const readyPath = '/api/v1/content/packs/current';
 const startLimitMs = 60_000;
 
+export interface RealServerOptions {
+  /** The origin the app reaches the server at (a proxy in front of it); the server's own by default. */
+  readonly publicOrigin?: string;
+  /** Further environment for the server process. */
+  readonly env?: Readonly<Record<string, string>>;
+}
+
 export interface RealServer {
-  /** "http://127.0.0.1:PORT", also the server's public origin. */
+  /** "http://127.0.0.1:PORT" of the running process; it changes when the server starts again. */
   readonly origin: string;
+  /** The port of the running process, or null while it is down. */
+  readonly port: number | null;
+  /** The data folder, kept across restarts; its orve.sqlite is the server's database. */
+  readonly dataDir: string;
+  /** Kills the process at once, as a crash or a power cut would. */
+  kill(): Promise<void>;
+  /** Starts the process again on the same data folder (after a kill). */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -45,7 +61,7 @@ function statusOf(url: string): Promise<number | null> {
 async function waitUntilReady(origin: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + startLimitMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The server exited while starting:\n${output()}`);
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`The server exited while starting:\n${output()}`);
     // Any answer means it listens; signed out, this one is a 401.
     const status = await statusOf(`${origin}${readyPath}`);
     if (status !== null && status < 500) return;
@@ -54,34 +70,72 @@ async function waitUntilReady(origin: string, child: ChildProcess, output: () =>
   throw new Error(`The server did not answer within ${startLimitMs / 1000} s:\n${output()}`);
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+function endChild(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
+  child.kill(signal);
   return exited;
 }
 
-export async function startRealServer(): Promise<RealServer> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
+export async function startRealServer(options: RealServerOptions = {}): Promise<RealServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orve-contract-'));
+  let child: ChildProcess | null = null;
+  let port: number | null = null;
   let log = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: String(port), PUBLIC_ORIGIN: origin, ORVE_DATA_DIR: dataDir, DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  const stop = async () => {
-    await stopChild(child);
-    rmSync(dataDir, { recursive: true, force: true });
+
+  const launch = async () => {
+    const next = await freePort();
+    const origin = `http://127.0.0.1:${next}`;
+    log = '';
+    const started = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, PORT: String(next), PUBLIC_ORIGIN: options.publicOrigin ?? origin, ORVE_DATA_DIR: dataDir, DATABASE_URL: '', ...options.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    started.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    started.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child = started;
+    try {
+      await waitUntilReady(origin, started, () => log);
+    } catch (error) {
+      await endChild(started, 'SIGKILL');
+      child = null;
+      throw error;
+    }
+    port = next;
+  };
+
+  const server: RealServer = {
+    get origin() {
+      return `http://127.0.0.1:${port ?? 0}`;
+    },
+    get port() {
+      return port;
+    },
+    dataDir,
+    async kill() {
+      const running = child;
+      port = null;
+      child = null;
+      if (running !== null) await endChild(running, 'SIGKILL');
+    },
+    async restart() {
+      if (child !== null) return;
+      await launch();
+    },
+    async stop() {
+      const running = child;
+      port = null;
+      child = null;
+      if (running !== null) await endChild(running, 'SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
   try {
-    await waitUntilReady(origin, child, () => log);
+    await launch();
   } catch (error) {
-    await stop();
+    rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  return { origin, stop };
+  return server;
 }

@@ -23,7 +23,7 @@ beforeEach(async () => {
   launcher = new PackLessonLauncher({ database: h.database, api: h.api, online: async () => h.online });
   submitter = new OutboxLessonSubmitter({
     database: h.database,
-    sync: () => h.worker.runAfterRequest(),
+    worker: h.worker,
     currentStreak: () => 2,
     currentLearnerId: () => h.learnerId,
   });

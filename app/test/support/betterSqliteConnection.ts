@@ -7,9 +7,20 @@ import { inTransaction, type SqlConnection, type SqlRow, type SqlValue } from '@
 
 export class BetterSqliteConnection implements SqlConnection {
   private readonly db: Database.Database;
+  // The app issues a handful of fixed statements; each is prepared once.
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     this.db = new Database(file);
+  }
+
+  private statement(sql: string): Database.Statement {
+    let prepared = this.statements.get(sql);
+    if (prepared === undefined) {
+      prepared = this.db.prepare(sql);
+      this.statements.set(sql, prepared);
+    }
+    return prepared;
   }
 
   async exec(sql: string): Promise<void> {
@@ -17,15 +28,15 @@ export class BetterSqliteConnection implements SqlConnection {
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<void> {
-    this.db.prepare(sql).run(...params);
+    this.statement(sql).run(...params);
   }
 
   async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.db.prepare(sql).all(...params) as SqlRow[];
+    return this.statement(sql).all(...params) as SqlRow[];
   }
 
   async get(sql: string, params: readonly SqlValue[]): Promise<SqlRow | null> {
-    return (this.db.prepare(sql).get(...params) as SqlRow | undefined) ?? null;
+    return (this.statement(sql).get(...params) as SqlRow | undefined) ?? null;
   }
 
   transaction<T>(work: () => Promise<T>): Promise<T> {

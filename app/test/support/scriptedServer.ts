@@ -18,6 +18,8 @@
 //   headers  extra response headers
 //   delayMs  wait this long before answering (for client time-outs)
 //   drop     destroy the connection without answering
+//   stream   send the body in chunks of `chunkBytes`, `gapMs` apart (with its Content-Length);
+//            with `stallAfterBytes`, go quiet for good after that many bytes
 // A request without a route gets 404 {"message": "No script for METHOD PATH"}.
 //
 // Every request is recorded in arrival order (requests): method, path (without the query),
@@ -35,6 +37,7 @@ export interface ScriptedAnswer {
   readonly headers?: Readonly<Record<string, string>>;
   readonly delayMs?: number;
   readonly drop?: boolean;
+  readonly stream?: { readonly chunkBytes: number; readonly gapMs: number; readonly stallAfterBytes?: number };
 }
 
 export interface RecordedRequest {
@@ -114,8 +117,32 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         headers['Content-Type'] = 'application/json';
       }
     }
-    res.writeHead(answer.status ?? 200, headers);
-    res.end(payload);
+    const stream = answer.stream;
+    if (stream === undefined) {
+      res.writeHead(answer.status ?? 200, headers);
+      res.end(payload);
+      return;
+    }
+    const bytes = Buffer.from(payload, 'utf8');
+    res.writeHead(answer.status ?? 200, { ...headers, 'Content-Length': String(bytes.length) });
+    let sent = 0;
+    const next = () => {
+      if (res.destroyed) return;
+      if (stream.stallAfterBytes !== undefined && sent >= stream.stallAfterBytes) return;
+      const end = Math.min(bytes.length, sent + stream.chunkBytes);
+      res.write(bytes.subarray(sent, end));
+      sent = end;
+      if (sent >= bytes.length) {
+        res.end();
+        return;
+      }
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        next();
+      }, stream.gapMs);
+      timers.add(timer);
+    };
+    next();
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {

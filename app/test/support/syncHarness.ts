@@ -7,7 +7,7 @@
 //   await h.worker.run();
 //   ... await h.close();
 //
-// online, learnerId and the events list (log lines as "log: ...", and "synced") are plain
+// online, learnerId (with the token in tokens, the session a run works for) and the events list (log lines as "log: ...", and "synced") are plain
 // fields a test may change or read.
 
 import { createApiClient } from '@/core/network/apiClient';
@@ -74,7 +74,7 @@ export async function makeSyncHarness(options: { timeoutMs?: number } = {}): Pro
       database,
       api,
       online: async () => harness.online,
-      currentLearnerId: () => harness.learnerId,
+      session: () => (harness.learnerId === null || tokens.token === null ? null : { learnerId: harness.learnerId, token: tokens.token }),
       log: (line) => events.push(`log: ${line}`),
       onSynced: async () => {
         events.push('synced');

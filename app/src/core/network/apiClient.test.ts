@@ -18,7 +18,7 @@ afterEach(async () => {
   await server.close();
 });
 
-function clientFor(store: TokenStore, onUnauthorized: () => void = () => undefined, timeoutMs?: number): AxiosInstance {
+function clientFor(store: TokenStore, onUnauthorized: (token: string | null) => void = () => undefined, timeoutMs?: number): AxiosInstance {
   return createApiClient(onUnauthorized, store, { origin: { baseUrl: server.origin, originHeader: server.origin }, timeoutMs });
 }
 
@@ -60,6 +60,23 @@ describe('request headers', () => {
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer old', 'Bearer new', undefined]);
   });
 
+  it("sends a request's own token instead of the stored one, and none when it brings null", async () => {
+    server.reply('GET', '/api/v1/me', { json: {} });
+    const client = clientFor(new MemoryTokenStore('stored'));
+    await client.get('/api/v1/me', { bearerToken: 'own' });
+    await client.get('/api/v1/me', { bearerToken: null });
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer own', undefined]);
+  });
+
+  it('tells which token the backend accepted, and nothing for a request sent without one', async () => {
+    server.reply('GET', '/api/v1/me', { json: {} });
+    const accepted: string[] = [];
+    const client = createApiClient(() => undefined, new MemoryTokenStore('stored'), { origin: { baseUrl: server.origin, originHeader: server.origin }, onAuthorized: (token) => accepted.push(token) });
+    await client.get('/api/v1/me');
+    await client.get('/api/v1/me', { bearerToken: null });
+    expect(accepted).toEqual(['stored']);
+  });
+
   it('decodes JSON answers', async () => {
     server.reply('GET', '/api/v1/content/packs/current', { body: '{"version":"v2"}' });
     const response = await clientFor(new MemoryTokenStore()).get('/api/v1/content/packs/current');
@@ -71,11 +88,11 @@ describe('a 401 answer', () => {
   it('clears the token before calling onUnauthorized and passes the error on', async () => {
     server.reply('GET', '/api/v1/me', { status: 401, json: { message: 'Session expired.' } });
     let clearDone = false;
-    const slowStore: TokenStore = {
-      read: () => Promise.resolve('tok'),
-      write: () => Promise.resolve(),
-      clear: () => new Promise<void>((resolve) => setTimeout(() => { clearDone = true; resolve(); }, 20)),
-    };
+    const slowStore = new (class extends MemoryTokenStore {
+      override clearIf(token: string | null) {
+        return new Promise<boolean>((resolve) => setTimeout(() => { clearDone = true; resolve(super.clearIf(token)); }, 20));
+      }
+    })('tok');
     const seenAtCallback: boolean[] = [];
     const failure = await failureOf(clientFor(slowStore, () => seenAtCallback.push(clearDone)).get('/api/v1/me'));
     expect(seenAtCallback).toEqual([true]);
@@ -90,6 +107,26 @@ describe('a 401 answer', () => {
     const failure = await failureOf(clientFor(store, () => (signOuts += 1)).post('/api/v1/auth/sign-in/email', {}));
     expect(signOuts).toBe(1);
     expect(failure.message).toBe('Wrong email or password.');
+  });
+
+  it('leaves a newer token and its session alone when a request sent with an earlier one is refused', async () => {
+    server.reply('GET', '/api/v1/path', { status: 401, json: { message: 'Please sign in again.' }, delayMs: 100 });
+    const store = new MemoryTokenStore('old');
+    const refused: (string | null)[] = [];
+    const request = failureOf(clientFor(store, (token) => refused.push(token)).get('/api/v1/path'));
+    for (let i = 0; i < 100 && server.requests.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    await store.write('new');
+    expect(await request).toBeInstanceOf(UnauthorizedFailure);
+    expect(store.token).toBe('new');
+    expect(refused).toEqual([]);
+  });
+
+  it('clears the token a refused request was sent with, and says which', async () => {
+    server.reply('GET', '/api/v1/path', { status: 401, json: {} });
+    const store = new MemoryTokenStore('tok');
+    const refused: (string | null)[] = [];
+    await failureOf(clientFor(store, (token) => refused.push(token)).get('/api/v1/path'));
+    expect([store.token, refused]).toEqual([null, ['tok']]);
   });
 
   it.each([{ status: 403 }, { status: 500 }])('leaves the token alone for a $status', async ({ status }) => {

@@ -1,5 +1,6 @@
 // The one configured HTTP client every repository shares. It adds the learner's bearer token to
-// each request and, on a 401 from any endpoint, forgets the token before telling the session.
+// each request and, on a 401 from any endpoint, forgets the token before telling the session,
+// unless the token was replaced after the refused request went out.
 
 import { AxiosHeaders, create, isAxiosError, type AxiosInstance } from 'axios';
 
@@ -7,17 +8,35 @@ import type { TokenStore } from '@/core/storage/tokenStore';
 
 import { apiOrigin, type ApiOrigin } from './apiOrigin';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * The token to send instead of the stored one (null: none), for requests that belong to
+     * one session whatever happens to the store meanwhile.
+     */
+    bearerToken?: string | null;
+    /** The token the request went out with; set by the client. */
+    sentToken?: string | null;
+  }
+}
+
 /** Connect and receive time-out. On Node axios applies it to the connect phase and to socket idle time; in the app to the whole request. */
-const defaultTimeoutMs = 10_000;
+export const defaultTimeoutMs = 10_000;
 
 export interface ApiClientOptions {
   /** Where the backend lives; the build setting by default. */
   readonly origin?: ApiOrigin;
   readonly timeoutMs?: number;
+  /** Told the token of every request the backend accepted (not of requests sent without one). */
+  readonly onAuthorized?: (token: string) => void;
+}
+
+function present(token: string | null | undefined): string | null {
+  return token === undefined || token === null || token.length === 0 ? null : token;
 }
 
 export function createApiClient(
-  onUnauthorized: () => void,
+  onUnauthorized: (token: string | null) => void,
   tokenStore: TokenStore,
   options: ApiClientOptions = {},
 ): AxiosInstance {
@@ -33,27 +52,39 @@ export function createApiClient(
   });
 
   client.interceptors.request.use(async (config) => {
-    // Read for every request: sign-in and sign-out take effect on the next one.
-    const token = await tokenStore.read();
+    // Read for every request that brings no token of its own: sign-in and sign-out take effect on the next one.
+    const token = present(config.bearerToken !== undefined ? config.bearerToken : await tokenStore.read());
     const requestHeaders = AxiosHeaders.from(config.headers);
-    if (token !== null && token.length > 0) requestHeaders.set('Authorization', `Bearer ${token}`);
+    if (token !== null) requestHeaders.set('Authorization', `Bearer ${token}`);
     else requestHeaders.delete('Authorization');
     config.headers = requestHeaders;
+    config.sentToken = token;
     return config;
   });
 
-  client.interceptors.response.use(undefined, async (error: unknown) => {
-    if (isAxiosError(error) && error.response?.status === 401) {
-      try {
-        await tokenStore.clear();
-      } catch {
-        // The session still ends on this phone; the 401 below is what the caller must see.
+  client.interceptors.response.use(
+    (response) => {
+      const token = present(response.config.sentToken);
+      if (token !== null) options.onAuthorized?.(token);
+      return response;
+    },
+    async (error: unknown) => {
+      if (isAxiosError(error) && error.response?.status === 401) {
+        const sent = present(error.config?.sentToken);
+        let cleared: boolean;
+        try {
+          cleared = await tokenStore.clearIf(sent);
+        } catch {
+          // The session still ends on this phone; the 401 below is what the caller must see.
+          cleared = true;
+        }
+        // A refusal of an earlier token says nothing about the session signed in since.
+        if (cleared) onUnauthorized(sent);
       }
-      onUnauthorized();
-    }
-    // The caller maps the original error into a failure.
-    throw error;
-  });
+      // The caller maps the original error into a failure.
+      throw error;
+    },
+  );
 
   return client;
 }

@@ -1,12 +1,13 @@
-// Wall clock in milliseconds since the Unix epoch, with the sub-millisecond fraction of the
-// monotonic timer, so latencies of a few milliseconds are not lost to rounding.
+// Two clocks. Stored and sent times come from the wall clock, which stays right across sleep.
+// Latencies come from the monotonic timer, which never jumps when the wall clock is set, but
+// on Android stops while the phone sleeps, so it must never date anything.
 
-const origin: number =
-  typeof performance !== 'undefined' && typeof performance.timeOrigin === 'number' && performance.timeOrigin > 0
-    ? performance.timeOrigin
-    : Date.now() - (typeof performance !== 'undefined' ? performance.now() : 0);
-
+/** Milliseconds since the Unix epoch, from the device's wall clock. */
 export function nowMs(): number {
-  if (typeof performance === 'undefined') return Date.now();
-  return origin + performance.now();
+  return Date.now();
+}
+
+/** Milliseconds of a clock that only moves forward, with fractions; only differences mean anything. */
+export function monotonicMs(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }

@@ -1,6 +1,7 @@
 // The providers of the token store, the shared HTTP client, the auth repository and the session.
-import { createApiClient } from '@/core/network/apiClient';
+import { createApiClient, defaultTimeoutMs } from '@/core/network/apiClient';
 import { apiOrigin } from '@/core/network/apiOrigin';
+import { networkStatusProvider } from '@/core/network/networkStatusProvider';
 import { asyncStateProvider, provider } from '@/core/providers';
 import { SecureTokenStore } from '@/core/storage/secureTokenStore';
 import type { TokenStore } from '@/core/storage/tokenStore';
@@ -12,6 +13,9 @@ export const tokenStoreProvider = provider((): TokenStore => new SecureTokenStor
 /** Where the backend lives: the build setting (tests point it at a local server). */
 export const apiOriginProvider = provider(() => apiOrigin(), { name: 'apiOriginProvider' });
 
+/** How long a request may wait for its answer, and a download for its next byte. */
+export const apiTimeoutMsProvider = provider(() => defaultTimeoutMs, { name: 'apiTimeoutMsProvider' });
+
 export const httpClientProvider = provider(
   (ref) => {
     let live = true;
@@ -19,12 +23,19 @@ export const httpClientProvider = provider(
       live = false;
     });
     // Signing out runs on a later turn, never inside the failing request's error handling.
-    const onUnauthorized = () => {
+    const onUnauthorized = (token: string | null) => {
       setTimeout(() => {
-        if (live) ref.read(sessionControllerProvider.holder).signOutLocal();
+        if (live) ref.read(sessionControllerProvider.holder).signOutLocal(token);
       }, 0);
     };
-    return createApiClient(onUnauthorized, ref.watch(tokenStoreProvider), { origin: ref.watch(apiOriginProvider) });
+    const onAuthorized = (token: string) => {
+      if (live) ref.read(sessionControllerProvider.holder).accepted(token);
+    };
+    return createApiClient(onUnauthorized, ref.watch(tokenStoreProvider), {
+      origin: ref.watch(apiOriginProvider),
+      timeoutMs: ref.watch(apiTimeoutMsProvider),
+      onAuthorized,
+    });
   },
   { name: 'httpClientProvider' },
 );
@@ -35,6 +46,12 @@ export const authRepositoryProvider = provider(
 );
 
 export const sessionControllerProvider = asyncStateProvider(
-  (ref) => new SessionController(ref.watch(tokenStoreProvider), ref.watch(authRepositoryProvider)),
+  (ref) => {
+    const repository = ref.watch(authRepositoryProvider);
+    const controller = new SessionController(ref.watch(tokenStoreProvider), repository, repository);
+    // Sign-outs the backend could not be told about go out when a connection comes back.
+    ref.onDispose(ref.watch(networkStatusProvider).onChange(() => void controller.endRetiredSessions()));
+    return controller;
+  },
   { name: 'sessionControllerProvider' },
 );

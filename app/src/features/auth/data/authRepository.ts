@@ -22,7 +22,13 @@ export interface AuthRepository {
   /** The stored token on success. */
   signIn(email: string, password: string): Promise<Result<string>>;
   signUp(email: string, name: string, password: string): Promise<Result<string>>;
-  me(): Promise<Result<Learner>>;
+  /** The learner the token belongs to: `token`, or the stored one when none is given. */
+  me(token?: string): Promise<Result<Learner>>;
+}
+
+/** Ends a session on the backend. Best effort: the phone has signed out already. */
+export interface SignOutApi {
+  signOut(token: string): Promise<Result<void>>;
 }
 
 export const noSessionToken = 'No session token was returned.';
@@ -48,7 +54,7 @@ function tokenOf(response: AxiosResponse<unknown>): string | null {
   return null;
 }
 
-export class HttpAuthRepository implements AuthRepository {
+export class HttpAuthRepository implements AuthRepository, SignOutApi {
   constructor(
     private readonly client: AxiosInstance,
     private readonly tokenStore: TokenStore,
@@ -62,16 +68,27 @@ export class HttpAuthRepository implements AuthRepository {
     return this.open('/api/v1/auth/sign-up/email', { email, password, name });
   }
 
-  async me(): Promise<Result<Learner>> {
+  async me(token?: string): Promise<Result<Learner>> {
     let response: AxiosResponse<unknown>;
     try {
-      response = await this.client.get<unknown>('/api/v1/me');
+      response = await this.client.get<unknown>('/api/v1/me', token === undefined ? undefined : { bearerToken: token });
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       return fail(authFailureFromHttpError(error));
     }
     if (!isJsonObject(response.data)) return fail(new UnexpectedFailure(somethingWentWrong));
     return ok(AuthDto.fromMe(response.data));
+  }
+
+  async signOut(token: string): Promise<Result<void>> {
+    try {
+      // The library refuses a sign-out without a JSON body.
+      await this.client.post('/api/v1/auth/sign-out', {}, { bearerToken: token });
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      return fail(authFailureFromHttpError(error));
+    }
+    return ok(undefined);
   }
 
   private async open(path: string, body: Readonly<Record<string, string>>): Promise<Result<string>> {

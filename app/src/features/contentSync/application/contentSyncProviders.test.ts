@@ -1,6 +1,6 @@
 import { overrideWith, overrideWithValue, ProviderContainer } from '@/core/providers';
 import { apiOriginProvider, sessionControllerProvider, tokenStoreProvider } from '@/features/auth/application/authProviders';
-import type { NetworkStatus } from '@/features/contentSync/data/networkStatus';
+import type { NetworkStatus } from '@/core/network/networkStatus';
 import { parseLesson } from '@/features/lessonPlayer/data/lessonParser';
 import { profileSummaryProvider, pathNodesProvider } from '@/features/path/application/learningProviders';
 

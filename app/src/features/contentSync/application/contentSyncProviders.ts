@@ -1,22 +1,24 @@
 // The providers of the offline subsystem: the local database, the content and attempts API,
 // connectivity, the sync worker and its controller, the lesson launcher and the submitter.
 
+import { networkStatusProvider } from '@/core/network/networkStatusProvider';
 import { provider, stateProvider, valueOf } from '@/core/providers';
 import { telemetryProvider } from '@/core/telemetry';
-import { httpClientProvider, sessionControllerProvider } from '@/features/auth/application/authProviders';
+import { apiTimeoutMsProvider, httpClientProvider, sessionControllerProvider } from '@/features/auth/application/authProviders';
 import { AppDatabase } from '@/features/contentSync/data/appDatabase';
 import { HttpSyncApi } from '@/features/contentSync/data/httpSyncApi';
-import type { NetworkStatus } from '@/features/contentSync/data/networkStatus';
-import { PluginNetworkStatus } from '@/features/contentSync/data/pluginNetworkStatus';
 import type { SyncApi } from '@/features/contentSync/data/syncApi';
 import { pathNodesProvider, profileSummaryProvider } from '@/features/path/application/learningProviders';
 
 import type { LessonLauncher } from './lessonLauncher';
 import type { LessonSubmitter } from './lessonSubmitter';
 import { OutboxLessonSubmitter } from './outboxLessonSubmitter';
+import { PackDownloads } from './packDownloads';
 import { PackLessonLauncher } from './packLessonLauncher';
 import { SyncController } from './syncController';
 import { SyncWorker } from './syncWorker';
+
+export { networkStatusProvider };
 
 export const localDatabaseProvider = provider(() => AppDatabase.file(), {
   name: 'localDatabaseProvider',
@@ -26,11 +28,15 @@ export const localDatabaseProvider = provider(() => AppDatabase.file(), {
   },
 });
 
-export const syncApiProvider = provider((ref): SyncApi => new HttpSyncApi(ref.watch(httpClientProvider)), { name: 'syncApiProvider' });
+export const syncApiProvider = provider(
+  (ref): SyncApi => new HttpSyncApi(ref.watch(httpClientProvider), { idleTimeoutMs: ref.watch(apiTimeoutMsProvider) }),
+  { name: 'syncApiProvider' },
+);
 
-export const networkStatusProvider = provider((): NetworkStatus => new PluginNetworkStatus(), { name: 'networkStatusProvider' });
+/** The pack download in progress, shown on the path screen while a learner waits for it. */
+export const packDownloadsProvider = stateProvider(() => new PackDownloads(), { name: 'packDownloadsProvider' });
 
-/** Warning lines of the sync worker; never shown to the learner. */
+/** Warning lines of the sync worker and the launcher; never shown to the learner. */
 function warningLog(line: string): void {
   console.warn(line);
 }
@@ -42,9 +48,10 @@ export const syncWorkerProvider = provider(
       database: ref.watch(localDatabaseProvider),
       api: ref.watch(syncApiProvider),
       online: () => network.online(),
-      // Read when a run starts: rows belong to whoever is signed in then.
-      currentLearnerId: () => ref.read(sessionControllerProvider.holder).learner?.id ?? null,
+      // Read when a run starts and before each of its requests: a run speaks for one session.
+      session: () => ref.read(sessionControllerProvider.holder).credentials,
       log: warningLog,
+      downloads: ref.read(packDownloadsProvider.holder),
       onSynced: async () => {
         ref.invalidate(pathNodesProvider);
         ref.invalidate(profileSummaryProvider);
@@ -85,6 +92,9 @@ export const lessonLauncherProvider = provider(
       database: ref.watch(localDatabaseProvider),
       api: ref.watch(syncApiProvider),
       online: () => network.online(),
+      session: () => ref.read(sessionControllerProvider.holder).credentials,
+      log: warningLog,
+      downloads: ref.read(packDownloadsProvider.holder),
     });
   },
   { name: 'lessonLauncherProvider' },
@@ -95,7 +105,7 @@ export const lessonSubmitterProvider = provider(
     const worker = ref.watch(syncWorkerProvider);
     return new OutboxLessonSubmitter({
       database: ref.watch(localDatabaseProvider),
-      sync: () => worker.runAfterRequest(),
+      worker,
       // The loaded summary's streak; 0 while it loads, reloads, failed or was never watched.
       currentStreak: () => valueOf(ref.read(profileSummaryProvider))?.streakCurrent ?? 0,
       currentLearnerId: () => ref.read(sessionControllerProvider.holder).learner?.id ?? null,

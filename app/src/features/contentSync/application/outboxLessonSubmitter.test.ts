@@ -44,7 +44,7 @@ function resultOf(count: number): LessonResult {
 function submitter(overrides: Partial<OutboxLessonSubmitterDeps> = {}): OutboxLessonSubmitter {
   return new OutboxLessonSubmitter({
     database: h.database,
-    sync: () => h.worker.runAfterRequest(),
+    worker: h.worker,
     currentStreak: () => streak,
     currentLearnerId: () => h.learnerId,
     uuid: () => 'complete-row-1',
@@ -141,7 +141,8 @@ describe('the completion returned', () => {
   });
 
   it('is made on the phone when the sync run throws, the rows staying queued', async () => {
-    const complete = await completionOf(submitter({ sync: () => Promise.reject(new Error('database is locked')) }).submit(launch(), resultOf(1)));
+    const throwing = { runAfterRequest: () => Promise.reject(new Error('database is locked')), expectCompletion: (id: string) => h.worker.expectCompletion(id) };
+    const complete = await completionOf(submitter({ worker: throwing }).submit(launch(), resultOf(1)));
     expect(complete).toEqual(localCompletion(null));
     expect(outboxRows()).toHaveLength(2);
   });

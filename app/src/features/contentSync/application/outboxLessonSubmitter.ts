@@ -1,6 +1,6 @@
 // Queues a finished lesson in the outbox (one row per screen, one completion row, all in one
 // transaction), runs the sync worker, and answers with the backend's completion for this
-// attempt, or one made on the phone when the backend gave none.
+// attempt, whichever run got it, or one made on the phone when the backend gave none.
 
 import { ok, type Result } from '@/core/error/failure';
 import { nowMs } from '@/core/platform/clock';
@@ -13,17 +13,16 @@ import type { SyncStatus } from '@/features/contentSync/domain/syncStatus';
 import type { LessonResult } from '@/features/lessonPlayer/application/lessonPlayer';
 
 import type { LessonSubmitter } from './lessonSubmitter';
-import type { SyncRun } from './syncWorker';
+import type { SyncWorker } from './syncWorker';
 
 export const reviewAfterSyncNote = 'Review dates update after sync.';
 
 export interface OutboxLessonSubmitterDeps {
   readonly database: AppDatabase;
-  /** Requests a sync run that starts after the rows are written. */
-  readonly sync: () => Promise<SyncRun>;
+  readonly worker: Pick<SyncWorker, 'runAfterRequest' | 'expectCompletion'>;
   /** The learner's current streak as known on the phone. */
   readonly currentStreak: () => number;
-  /** Whose rows these are; only that learner's runs post them. */
+  /** Whose rows these are when the launch does not say who opened the lesson. */
   readonly currentLearnerId: () => string | null;
   readonly uuid?: () => string;
   readonly now?: () => number;
@@ -42,7 +41,8 @@ export class OutboxLessonSubmitter implements LessonSubmitter {
 
   async submit(launch: LessonLaunch, result: LessonResult): Promise<Result<MissionComplete>> {
     const now = Math.floor(this.now());
-    const learnerId = this.deps.currentLearnerId();
+    // The learner who played it, even if the session ended while the lesson was open.
+    const learnerId = launch.learnerId ?? this.deps.currentLearnerId();
     const rows: NewOutboxRow[] = result.facts.map((fact) => ({
       id: fact.id,
       kind: outboxPayload.itemResultsKind,
@@ -62,18 +62,23 @@ export class OutboxLessonSubmitter implements LessonSubmitter {
     }));
     // One millisecond later, so the completion follows the lesson's results in outbox order.
     rows.push({ id: this.uuid(), kind: outboxPayload.attemptCompleteKind, payload: outboxPayload.attemptComplete(launch.attemptId, learnerId), createdAt: now + 1 });
-    await this.deps.database.insertOutboxRows(rows);
 
-    let status: SyncStatus;
+    // Claimed before the rows exist: a run already going may post them as soon as they do.
+    const claim = this.deps.worker.expectCompletion(launch.attemptId);
     try {
-      const run = await this.deps.sync();
-      const accepted = run.completions.get(launch.attemptId);
-      if (accepted !== undefined) return ok(accepted);
-      status = run.status;
-    } catch {
-      // The rows are saved; a later run sends them.
-      status = 'failed';
+      await this.deps.database.insertOutboxRows(rows);
+      let status: SyncStatus;
+      try {
+        status = (await this.deps.worker.runAfterRequest()).status;
+      } catch {
+        // The rows are saved; a later run sends them.
+        status = 'failed';
+      }
+      const accepted = claim.take();
+      if (accepted !== null) return ok(accepted);
+      return ok(localMissionComplete(launch, this.deps.currentStreak(), status === 'offline' ? reviewAfterSyncNote : null));
+    } finally {
+      claim.release();
     }
-    return ok(localMissionComplete(launch, this.deps.currentStreak(), status === 'offline' ? reviewAfterSyncNote : null));
   }
 }

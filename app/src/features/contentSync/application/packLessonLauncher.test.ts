@@ -55,7 +55,7 @@ describe('opening from the cache', () => {
     expect(launch).toMatchObject({ attemptId: 'attempt-1', pipAbility: 'Arrow sense' });
     expect(h.server.requestLines()).toEqual(['POST /api/v1/attempts']);
     expect(h.server.requests[0]?.rawBody).toBe('{"lessonId":"l1","attemptId":"attempt-1"}');
-    expect(attempts()).toEqual([{ id: 'attempt-1', lesson_id: 'l1', started_at: 5000, completed_at: null }]);
+    expect(attempts()).toEqual([{ id: 'attempt-1', lesson_id: 'l1', started_at: 5000, completed_at: null, pack_version: 'v1' }]);
   });
 
   it('opens offline from the cache, records the attempt and announces nothing', async () => {
@@ -78,7 +78,6 @@ describe('opening from the cache', () => {
   it.each([
     { name: 'elements that are not objects are skipped', lessons: ['l1', 7, null, choiceLesson('l1')], found: true },
     { name: 'the first of two same-id documents decides, even when it does not parse', lessons: [{ id: 'l1', screens: [] }, choiceLesson('l1')], found: false },
-    { name: 'a document that does not parse is missing', lessons: [{ ...choiceLesson('l1'), whyItMatters: 3 }], found: false },
   ])('$name', async ({ lessons, found }) => {
     await h.database.upsertPack('v1', 'sha-v1', packBody(lessons), 100);
     h.online = false;
@@ -106,6 +105,60 @@ describe('opening from the cache', () => {
   });
 });
 
+describe('the pack the backend names', () => {
+  it('opens from the pack the backend went back to, not the newest one downloaded', async () => {
+    await h.database.upsertPack('v1', 'sha-v1', packBody([choiceLesson('l1', 1)]), 100);
+    await h.database.upsertPack('v2', 'sha-v2', packBody([choiceLesson('l1', 2)]), 200);
+    await h.database.usePack({ version: 'v1', sha256: 'sha-v1' }, null, 300);
+    h.online = false;
+    expect(launchOf(await launcher.open(pathNode('l1'))).lesson.screens).toHaveLength(1);
+    expect(rows(h.file, 'SELECT version FROM pack_cache')).toEqual([{ version: 'v1' }]);
+  });
+
+  it('downloads the named pack when a lesson is missing from the one in use, and opens it from there', async () => {
+    await h.database.usePack({ version: 'v1', sha256: 'sha-v1' }, packBody([choiceLesson('l0')]), 100);
+    serveCurrent([choiceLesson('l0'), choiceLesson('l1', 2)]);
+    expect(launchOf(await launcher.open(pathNode('l1'))).lesson.screens).toHaveLength(2);
+    expect(rows(h.file, 'SELECT version, sha256 FROM pack_current')).toEqual([{ version: 'v2', sha256: 'sha-v2' }]);
+  });
+});
+
+describe('a lesson that does not read', () => {
+  const broken = { ...choiceLesson('l1'), whyItMatters: 3 };
+  let logged: string[];
+
+  beforeEach(() => {
+    logged = [];
+    launcher = new PackLessonLauncher({ database: h.database, api: h.api, online: async () => h.online, log: (line) => logged.push(line) });
+  });
+
+  it("says it can't be opened, logs the reader's message, and asks only for the manifest while the pack is current", async () => {
+    await h.database.usePack({ version: 'v2', sha256: 'sha-v2' }, packBody([broken]), 100);
+    serveCurrent([broken]);
+    for (let tap = 0; tap < 2; tap++) {
+      const failure = failureOf(await launcher.open(pathNode('l1')));
+      expect(failure).toBeInstanceOf(ValidationFailure);
+      expect(failure.message).toBe("This lesson can't be opened yet. It will be fixed in an update.");
+    }
+    expect(h.server.requestLines()).toEqual(['GET /api/v1/content/packs/current', 'GET /api/v1/content/packs/current']);
+    expect(logged).toEqual([expect.stringMatching(/^Lesson l1 can't be read: .+\.$/), expect.stringMatching(/^Lesson l1 can't be read: /)]);
+    expect(attempts()).toEqual([]);
+  });
+
+  it('opens the mended lesson once the backend names a new pack', async () => {
+    await h.database.usePack({ version: 'v1', sha256: 'sha-v1' }, packBody([broken]), 100);
+    serveCurrent([choiceLesson('l1', 2)]);
+    expect(launchOf(await launcher.open(pathNode('l1'))).lesson.screens).toHaveLength(2);
+  });
+
+  it("says it can't be opened offline too, without asking anything", async () => {
+    await h.database.usePack({ version: 'v1', sha256: 'sha-v1' }, packBody([broken]), 100);
+    h.online = false;
+    expect(failureOf(await launcher.open(pathNode('l1'))).message).toBe("This lesson can't be opened yet. It will be fixed in an update.");
+    expect(h.server.requests).toEqual([]);
+  });
+});
+
 describe('the first download', () => {
   it('downloads and caches the current pack once, then records and announces the attempt', async () => {
     serveCurrent([choiceLesson('l0'), choiceLesson('l1', 2)]);
@@ -125,9 +178,11 @@ describe('the first download', () => {
     expect(attempts()).toEqual([]);
   });
 
-  it('keeps the downloaded pack when it lacks the lesson', async () => {
+  it('keeps the downloaded pack when it lacks the lesson, and says the lesson waits for an update', async () => {
     serveCurrent([choiceLesson('l0')]);
-    expect(failureOf(await launcher.open(pathNode('l1'))).message).toBe('The first download needs a connection.');
+    const failure = failureOf(await launcher.open(pathNode('l1')));
+    expect(failure).toBeInstanceOf(ValidationFailure);
+    expect(failure.message).toBe("This lesson can't be opened yet. It will be fixed in an update.");
     expect(rows(h.file, 'SELECT version FROM pack_cache')).toEqual([{ version: 'v2' }]);
     expect(attempts()).toEqual([]);
   });

@@ -1,10 +1,11 @@
-// Opens lessons from the newest cached content pack, so they play offline. The current pack is
-// downloaded once when the lesson is not cached and the phone is online.
+// Opens lessons from the cached content pack the backend last named, so they play offline. The
+// current pack is downloaded when the phone has none, or when the lesson is not in the cached
+// one and the backend names a newer one.
 
 import { fail, NetworkFailure, ok, type Result, ValidationFailure } from '@/core/error/failure';
 import { nowMs } from '@/core/platform/clock';
 import { randomUuid } from '@/core/platform/uuid';
-import type { AppDatabase } from '@/features/contentSync/data/appDatabase';
+import type { AppDatabase, PackKey } from '@/features/contentSync/data/appDatabase';
 import type { SyncApi } from '@/features/contentSync/data/syncApi';
 import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
 import { parseLesson } from '@/features/lessonPlayer/data/lessonParser';
@@ -12,14 +13,23 @@ import type { Lesson } from '@/features/lessonPlayer/domain/lesson';
 import type { PathNode } from '@/features/path/domain/pathModels';
 
 import type { LessonLauncher } from './lessonLauncher';
+import type { PackDownloads } from './packDownloads';
+import type { RunSession } from './syncWorker';
 
 export const lessonsPublishSoon = 'Lessons publish soon.';
 export const firstDownloadNeedsConnection = 'The first download needs a connection.';
+export const lessonCannotOpen = "This lesson can't be opened yet. It will be fixed in an update.";
 
 export interface PackLessonLauncherDeps {
   readonly database: AppDatabase;
   readonly api: SyncApi;
   readonly online: () => Promise<boolean>;
+  /** Who opens the lesson, and the token the attempt is announced with. */
+  readonly session?: () => RunSession | null;
+  /** Warning lines for lessons the reader refuses; never shown to the learner. */
+  readonly log?: (line: string) => void;
+  /** Where a pack download shows its progress. */
+  readonly downloads?: PackDownloads;
   readonly uuid?: () => string;
   readonly now?: () => number;
 }
@@ -28,31 +38,42 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The lesson documents of a pack body by id, the first of each id only. */
-type PackIndex = ReadonlyMap<string, Record<string, unknown>>;
+/** A decoded pack: its lesson documents by id, the first of each id only. */
+interface DecodedPack {
+  readonly key: PackKey;
+  readonly documents: ReadonlyMap<string, Record<string, unknown>>;
+}
+
+type Found = { readonly kind: 'lesson'; readonly lesson: Lesson } | { readonly kind: 'missing' } | { readonly kind: 'unreadable'; readonly message: string };
+
+const missing: Found = { kind: 'missing' };
 
 /**
  * Reads a pack body's "lessons" list. Elements that are not objects are skipped; a body that
  * is not JSON throws, as any corrupt stored data does.
  */
-function indexPack(body: string): PackIndex {
-  const index = new Map<string, Record<string, unknown>>();
+function decodePack(key: PackKey, body: string): DecodedPack {
+  const documents = new Map<string, Record<string, unknown>>();
   const pack: unknown = JSON.parse(body);
-  if (!isObject(pack) || !Array.isArray(pack.lessons)) return index;
-  for (const element of pack.lessons as unknown[]) {
-    if (!isObject(element) || typeof element.id !== 'string' || index.has(element.id)) continue;
-    index.set(element.id, element);
+  if (isObject(pack) && Array.isArray(pack.lessons)) {
+    for (const element of pack.lessons as unknown[]) {
+      if (!isObject(element) || typeof element.id !== 'string' || documents.has(element.id)) continue;
+      documents.set(element.id, element);
+    }
   }
-  return index;
+  return { key, documents };
+}
+
+function samePack(a: PackKey, b: PackKey): boolean {
+  return a.version === b.version && a.sha256 === b.sha256;
 }
 
 export class PackLessonLauncher implements LessonLauncher {
   private readonly deps: PackLessonLauncherDeps;
   private readonly uuid: () => string;
   private readonly now: () => number;
-  // The newest pack is read whole on every opening; decoding it is what costs, so the last
-  // decoded body is kept while its text stays the same.
-  private decoded: { readonly body: string; readonly index: PackIndex } | null = null;
+  // Decoding the pack is what costs; the decoded pack is kept while the pack in use stays the same.
+  private decoded: DecodedPack | null = null;
 
   constructor(deps: PackLessonLauncherDeps) {
     this.deps = deps;
@@ -61,19 +82,42 @@ export class PackLessonLauncher implements LessonLauncher {
   }
 
   async open(node: PathNode): Promise<Result<LessonLaunch>> {
-    const { database, api, online } = this.deps;
+    const { database, online } = this.deps;
     const lessonId = node.lessonId;
     if (lessonId === null) return fail(new ValidationFailure(lessonsPublishSoon));
+    const session = this.deps.session?.() ?? null;
+    const api = session === null ? this.deps.api : this.deps.api.withToken(session.token);
 
-    let lesson = this.find(lessonId, (await database.latestPack())?.body ?? null);
-    if (lesson === null) {
-      if (!(await online())) return fail(new NetworkFailure(firstDownloadNeedsConnection));
-      lesson = this.find(lessonId, await this.download());
+    let pack = await this.packInUse();
+    let found = pack === null ? missing : this.find(pack, lessonId);
+    let upToDate = false;
+    if (found.kind !== 'lesson' && (await online())) {
+      // Downloaded only when the backend names another pack: a lesson that does not read in
+      // this one will not read any better for fetching it again.
+      const manifest = await api.currentManifest();
+      if (manifest.ok && pack !== null && samePack(manifest.value, pack.key)) {
+        upToDate = true;
+      } else if (manifest.ok) {
+        const body = await this.download(api, manifest.value.version);
+        if (body !== null) {
+          await database.usePack(manifest.value, body, this.now());
+          pack = this.remember(decodePack(manifest.value, body));
+          found = this.find(pack, lessonId);
+          upToDate = true;
+        }
+      }
     }
-    if (lesson === null) return fail(new NetworkFailure(firstDownloadNeedsConnection));
+    if (found.kind === 'unreadable') {
+      this.deps.log?.(`Lesson ${lessonId} can't be read: ${found.message}`);
+      return fail(new ValidationFailure(lessonCannotOpen));
+    }
+    if (found.kind === 'missing') {
+      return fail(upToDate ? new ValidationFailure(lessonCannotOpen) : new NetworkFailure(firstDownloadNeedsConnection));
+    }
 
+    const lesson = found.lesson;
     const attemptId = this.uuid();
-    await database.insertAttempt(attemptId, lesson.id, this.now());
+    await database.insertAttempt(attemptId, lesson.id, this.now(), pack?.key.version ?? null);
     if (await online()) {
       try {
         await api.startAttempt(attemptId, lesson.id);
@@ -81,30 +125,39 @@ export class PackLessonLauncher implements LessonLauncher {
         // The lesson opens anyway; its results reach the backend through the outbox.
       }
     }
-    return ok({ lesson, attemptId, pipAbility: node.pipAbility });
+    return ok({ lesson, attemptId, pipAbility: node.pipAbility, learnerId: session?.learnerId ?? null });
+  }
+
+  /** The decoded pack in use; its body is read only when the pack changed since the last opening. */
+  private async packInUse(): Promise<DecodedPack | null> {
+    const { database } = this.deps;
+    const key = await database.packInUse();
+    if (key === null) return null;
+    if (this.decoded !== null && samePack(this.decoded.key, key)) return this.decoded;
+    const body = await database.packBody(key);
+    return body === null ? null : this.remember(decodePack(key, body));
+  }
+
+  private remember(pack: DecodedPack): DecodedPack {
+    this.decoded = pack;
+    return pack;
   }
 
   /**
-   * The lesson of that id in a pack body: the first document with the id, parsed. A document
-   * that does not parse counts as missing; later ones with the same id are not tried.
+   * The lesson of that id: the first document with the id, parsed. A document that does not
+   * parse is unreadable; later ones with the same id are not tried.
    */
-  private find(lessonId: string, body: string | null): Lesson | null {
-    if (body === null) return null;
-    if (this.decoded === null || this.decoded.body !== body) this.decoded = { body, index: indexPack(body) };
-    const document = this.decoded.index.get(lessonId);
-    if (document === undefined) return null;
+  private find(pack: DecodedPack, lessonId: string): Found {
+    const document = pack.documents.get(lessonId);
+    if (document === undefined) return missing;
     const parsed = parseLesson(document);
-    return parsed.ok ? parsed.value : null;
+    return parsed.ok ? { kind: 'lesson', lesson: parsed.value } : { kind: 'unreadable', message: parsed.failure.message };
   }
 
-  /** Fetches and caches the current pack; null when either request fails. */
-  private async download(): Promise<string | null> {
-    const { database, api } = this.deps;
-    const manifest = await api.currentManifest();
-    if (!manifest.ok) return null;
-    const body = await api.packBody(manifest.value.version);
-    if (!body.ok) return null;
-    await database.upsertPack(manifest.value.version, manifest.value.sha256, body.value, this.now());
-    return body.value;
+  /** The current pack's body, or null when the download fails. */
+  private async download(api: SyncApi, version: string): Promise<string | null> {
+    const downloads = this.deps.downloads;
+    const body = downloads === undefined ? await api.packBody(version) : await downloads.fetch(version, (onProgress) => api.packBody(version, onProgress));
+    return body.ok ? body.value : null;
   }
 }

@@ -48,6 +48,15 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 describe('SyncController', () => {
+  it('publishes and captures nothing for a run that ends after the controller was disposed', async () => {
+    h.server.reply('GET', '/api/v1/content/packs/current', { status: 500, json: {}, delayMs: 100 });
+    const { controller: made, states } = controller();
+    made.dispose();
+    await h.worker.run();
+    await settle();
+    expect([states, captured]).toEqual([[], []]);
+  });
+
   it('starts a run on creation without showing it as running, then shows a failure', async () => {
     h.server.reply('GET', '/api/v1/content/packs/current', { status: 500, json: {} });
     const { controller: made, states } = controller();

@@ -2,7 +2,7 @@
 // every connectivity change.
 
 import { StateHolder } from '@/core/providers';
-import type { NetworkStatus } from '@/features/contentSync/data/networkStatus';
+import type { NetworkStatus } from '@/core/network/networkStatus';
 import { idleSnapshot, type SyncSnapshot } from '@/features/contentSync/domain/syncSnapshot';
 import type { SyncStatus } from '@/features/contentSync/domain/syncStatus';
 
@@ -19,6 +19,7 @@ export class SyncController extends StateHolder<SyncSnapshot> {
   private readonly deps: SyncControllerDeps;
   private readonly unsubscribe: () => void;
   private pending = 0;
+  private disposed = false;
 
   constructor(deps: SyncControllerDeps) {
     super(idleSnapshot);
@@ -42,6 +43,8 @@ export class SyncController extends StateHolder<SyncSnapshot> {
       status = 'failed';
     }
     this.pending -= 1;
+    // A run that outlived the controller has nobody left to tell.
+    if (this.disposed) return;
     this.state = { running: this.pending > 0, message: status === 'failed' ? syncPausedMessage : null };
     if (status === 'failed') this.deps.capture('sync_failed');
   }
@@ -51,6 +54,7 @@ export class SyncController extends StateHolder<SyncSnapshot> {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.unsubscribe();
   }
 }

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { makeSyncHarness, packSha, packVersion, type SyncHarness } from '../../../../test/support/syncHarness';
+import { rows } from '../../../../test/support/tempDatabase';
 import type { ScriptedAnswer } from '../../../../test/support/scriptedServer';
 
 let h: SyncHarness;
@@ -140,18 +141,69 @@ describe('grouping and dropped rows', () => {
     await h.seedItem('mine', 'A', 10, 'L1');
     await h.seedItem('theirs', 'B', 11, 'L2');
     await h.seedComplete('theirs-done', 'B', 12, 'L2');
-    await h.seedItem('nobody', 'C', 13, null);
     h.server.reply('POST', results, { status: 200 });
     h.server.reply('POST', complete, { json: {} });
     expect(await h.worker.run()).toBe('ok');
     expect(h.server.requestLines()).toEqual([`GET ${manifestPath}`, 'POST /api/v1/attempts/A/results']);
-    expect(h.outboxIds()).toEqual(['theirs', 'theirs-done', 'nobody']);
+    expect(h.outboxIds()).toEqual(['theirs', 'theirs-done']);
 
     h.learnerId = 'L2';
     h.server.clearRequests();
     expect(await h.worker.run()).toBe('ok');
     expect(h.server.requestLines()).toEqual([`GET ${manifestPath}`, 'POST /api/v1/attempts/B/results', 'POST /api/v1/attempts/B/complete']);
-    expect(h.outboxIds()).toEqual(['nobody']);
+    expect(h.outboxIds()).toEqual([]);
+  });
+
+  it('drops rows written with nobody signed in, with a warning, since no learner will ever send them', async () => {
+    await h.serveCurrentPack();
+    await h.seedItem('nobody', 'C', 13, null);
+    await h.seedComplete('nobody-done', 'C', 14, null);
+    expect(await h.worker.run()).toBe('ok');
+    expect(h.events).toEqual(['log: Dropped outbox nobody: missing learner', 'log: Dropped outbox nobody-done: missing learner', 'synced']);
+    expect(h.server.requestLines()).toEqual([`GET ${manifestPath}`]);
+    expect(h.outboxIds()).toEqual([]);
+  });
+});
+
+describe('a session that changes during a run', () => {
+  it('sends every request with the token the run started with, and stops before the next once it changed', async () => {
+    await h.serveCurrentPack();
+    await h.seedItem('a1', 'A', 10);
+    await h.seedItem('b1', 'B', 11);
+    h.server.reply('POST', results, { status: 200, delayMs: 150 });
+    const run = h.worker.run();
+    for (let i = 0; i < 500 && !h.server.requestLines().includes('POST /api/v1/attempts/A/results'); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    // Signed out and in again as the same learner: a new session, so this run is over.
+    h.tokens.token = 'token-L1-again';
+    expect(await run).toBe('offline');
+    expect(h.server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer token-L1', 'Bearer token-L1']);
+    expect(h.outboxIds()).toEqual(['b1']);
+
+    expect(await h.worker.run()).toBe('ok');
+    expect(h.server.requests.slice(2).map((r) => r.headers.authorization)).toEqual(['Bearer token-L1-again', 'Bearer token-L1-again']);
+  });
+});
+
+describe('the pack the backend names', () => {
+  it('goes back to an older pack kept for an attempt in the outbox, downloading nothing, and drops the withdrawn one', async () => {
+    await h.database.usePack({ version: 'v1', sha256: 'sha-1' }, '{"lessons":["one"]}', 1);
+    await h.database.insertAttempt('A', 'l1', 3, 'v1');
+    await h.seedComplete('a-done', 'A', 10);
+    h.server.reply('POST', complete, { status: 503, json: {} });
+    h.server.reply('GET', manifestPath, { json: { version: 'v2', sha256: 'sha-2' } });
+    h.server.reply('GET', '/api/v1/content/packs/v2', { json: { lessons: ['two'] } });
+    expect(await h.worker.run()).toBe('failed');
+    expect(await h.database.packInUse()).toEqual({ version: 'v2', sha256: 'sha-2' });
+    expect(rows(h.file, 'SELECT version FROM pack_cache ORDER BY version')).toEqual([{ version: 'v1' }, { version: 'v2' }]);
+
+    // v2 is withdrawn: the backend names v1 again.
+    h.server.clearRequests();
+    h.server.reply('GET', manifestPath, { json: { version: 'v1', sha256: 'sha-1' } });
+    h.server.reply('POST', complete, { json: {} });
+    expect(await h.worker.run()).toBe('ok');
+    expect(h.server.requestLines()).toEqual([`GET ${manifestPath}`, 'POST /api/v1/attempts/A/complete']);
+    expect(await h.database.packInUse()).toEqual({ version: 'v1', sha256: 'sha-1' });
+    expect(rows(h.file, 'SELECT version FROM pack_cache')).toEqual([{ version: 'v1' }]);
   });
 });
 
@@ -232,6 +284,7 @@ describe('completions and lastComplete', () => {
     { name: '404 drops the row with a warning', answer: { status: 404, json: {} }, status: 'ok', left: [] },
     { name: '500 keeps the row and fails', answer: { status: 500, json: {} }, status: 'failed', left: ['c1'] },
     { name: 'a malformed answer keeps the row and fails', answer: { json: { streakCurrent: 'x' } }, status: 'failed', left: ['c1'] },
+    { name: 'an answer that is not an object keeps the row and fails', answer: { body: '"done"' }, status: 'failed', left: ['c1'] },
   ])('$name', async ({ answer, status, left }) => {
     await h.seedComplete('c1', 'A', 10);
     h.server.reply('POST', complete, answer);
@@ -240,10 +293,13 @@ describe('completions and lastComplete', () => {
     expect(h.outboxIds()).toEqual(left);
   });
 
-  it('lets a later completion through after one is refused as invalid, then fails', async () => {
+  it.each([
+    { name: 'refused as invalid', answer: { status: 422, json: {} } as ScriptedAnswer },
+    { name: 'answered with a wrongly typed member', answer: { json: { xpAwarded: 'ten' } } as ScriptedAnswer },
+  ])('lets a later completion through after one is $name, then fails', async ({ answer }) => {
     await h.seedComplete('c1', 'A', 10);
     await h.seedComplete('c2', 'B', 11);
-    h.server.reply('POST', complete, (r) => (attemptOf(r.path) === 'A' ? { status: 422, json: {} } : { json: { xpAwarded: 5 } }));
+    h.server.reply('POST', complete, (r) => (attemptOf(r.path) === 'A' ? answer : { json: { xpAwarded: 5 } }));
     expect(await h.worker.run()).toBe('failed');
     expect(h.worker.lastComplete?.xpAwarded).toBe(5);
     expect(h.outboxIds()).toEqual(['c1']);

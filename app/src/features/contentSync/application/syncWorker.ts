@@ -1,29 +1,42 @@
-// Empties the outbox when the device is online and keeps the cached content pack current.
-// A row leaves the outbox only when the backend accepted it or when it can never be accepted.
+// Empties the outbox when the device is online and keeps the cached content pack the one the
+// backend names. A row leaves the outbox only when the backend accepted it or when it can never
+// be accepted.
 //
 // Runs are serialised: while one is in flight, every further request joins a single follow-up
 // run, so each caller's run starts after its request (and sees the rows written before it),
-// and no two runs post the same rows.
+// and no two runs post the same rows. A run belongs to the session it started in: every request
+// goes out with that session's token, and the run stops before its next request once the
+// session has changed, leaving the rest for its learner.
 
 import { type Failure, HttpFailure, NetworkFailure, type Result, ValidationFailure } from '@/core/error/failure';
 import { nowMs } from '@/core/platform/clock';
 import type { AppDatabase, OutboxRow } from '@/features/contentSync/data/appDatabase';
-import type { ResultObject, SyncApi } from '@/features/contentSync/data/syncApi';
+import { BadAnswerFailure, type ResultObject, type SyncApi } from '@/features/contentSync/data/syncApi';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
 import { type DecodedPayload, outboxPayload } from '@/features/contentSync/domain/outboxPayload';
 import type { SyncStatus } from '@/features/contentSync/domain/syncStatus';
+
+import type { PackDownloads } from './packDownloads';
+
+/** The session a run works for. */
+export interface RunSession {
+  readonly learnerId: string;
+  readonly token: string;
+}
 
 export interface SyncWorkerDeps {
   readonly database: AppDatabase;
   readonly api: SyncApi;
   /** Whether a network transport is up. */
   readonly online: () => Promise<boolean>;
-  /** The signed-in learner's id, or null; a run posts only that learner's rows. */
-  readonly currentLearnerId: () => string | null;
+  /** The signed-in learner and their token, or null; a run posts only that learner's rows. */
+  readonly session: () => RunSession | null;
   /** Warning lines; never shown to the learner. */
   readonly log: (line: string) => void;
   /** Awaited at the end of every fully successful run. */
   readonly onSynced: () => Promise<void>;
+  /** Where a pack download shows its progress. */
+  readonly downloads?: PackDownloads;
   readonly now?: () => number;
 }
 
@@ -31,6 +44,14 @@ export interface SyncWorkerDeps {
 export interface SyncRun {
   readonly status: SyncStatus;
   readonly completions: ReadonlyMap<string, MissionComplete>;
+}
+
+/** A submitter's claim on the completion of its attempt, whichever run gets it. */
+export interface CompletionClaim {
+  /** The backend's completion, once any run got it. */
+  take(): MissionComplete | null;
+  /** The submitter is done: nothing more is kept for this attempt. */
+  release(): void;
 }
 
 /** How settling a post leaves the run. */
@@ -49,12 +70,18 @@ function isNetworkFailure(failure: Failure): boolean {
 // Statuses that say "try again later", like a server error.
 const retryLater: ReadonlySet<number> = new Set([408, 429]);
 
+function sameSession(a: RunSession | null, b: RunSession): boolean {
+  return a !== null && a.learnerId === b.learnerId && a.token === b.token;
+}
+
 export class SyncWorker {
   private readonly deps: SyncWorkerDeps;
   private readonly now: () => number;
   private current: MissionComplete | null = null;
   private inFlight: Promise<SyncRun> | null = null;
   private followUp: Promise<SyncRun> | null = null;
+  // Completions of attempts a submitter is waiting on, kept until it has read them.
+  private readonly claimed = new Map<string, { complete: MissionComplete | null; claims: number }>();
 
   constructor(deps: SyncWorkerDeps) {
     this.deps = deps;
@@ -86,6 +113,23 @@ export class SyncWorker {
     return this.followUp;
   }
 
+  /** Keeps the backend's completion of `attemptId` from whichever run gets it, until released. */
+  expectCompletion(attemptId: string): CompletionClaim {
+    const entry = this.claimed.get(attemptId) ?? { complete: null, claims: 0 };
+    entry.claims += 1;
+    this.claimed.set(attemptId, entry);
+    let released = false;
+    return {
+      take: () => this.claimed.get(attemptId)?.complete ?? null,
+      release: () => {
+        if (released) return;
+        released = true;
+        entry.claims -= 1;
+        if (entry.claims === 0 && this.claimed.get(attemptId) === entry) this.claimed.delete(attemptId);
+      },
+    };
+  }
+
   private start(): Promise<SyncRun> {
     const run = this.runOnce().finally(() => {
       // With a follow-up queued, the slot stays taken until it starts, so nobody slips in between.
@@ -99,36 +143,49 @@ export class SyncWorker {
     this.current = null;
     const completions = new Map<string, MissionComplete>();
     const done = (status: SyncStatus): SyncRun => ({ status, completions });
-    const { database, api } = this.deps;
+    const { database } = this.deps;
 
     if (!(await this.deps.online())) return done('offline');
     // Nothing can be sent for nobody; the rows wait for their learner.
-    const learnerId = this.deps.currentLearnerId();
-    if (learnerId === null) return done('offline');
+    const session = this.deps.session();
+    if (session === null) return done('offline');
+    const api = this.deps.api.withToken(session.token);
+    // Checked before every request: a run never speaks for a session that has ended.
+    const ended = () => !sameSession(this.deps.session(), session);
 
     const manifest = await api.currentManifest();
     if (!manifest.ok) return done(isNetworkFailure(manifest.failure) ? 'offline' : 'failed');
-    const { version, sha256 } = manifest.value;
-    const cached = await database.pack(version);
-    if (cached === null || cached.sha256 !== sha256) {
-      const body = await api.packBody(version);
+    const named = manifest.value;
+    if ((await database.packSha(named.version)) === named.sha256) {
+      // Cached already; it may be an older pack the backend went back to.
+      await database.usePack(named, null, this.now());
+    } else {
+      if (ended()) return done('offline');
+      const body = await this.download(api, named.version);
       if (!body.ok) return done('failed');
-      await database.upsertPack(version, sha256, body.value, this.now());
+      await database.usePack(named, body.value, this.now());
     }
 
     const outbox = await database.outbox();
     const groups = new Map<string, QueuedRow[]>();
     const completionRows: QueuedRow[] = [];
+    const dropped: string[] = [];
     for (const row of outbox) {
       const isItem = row.kind === outboxPayload.itemResultsKind;
       if (!isItem && row.kind !== outboxPayload.attemptCompleteKind) continue;
       const payload = outboxPayload.decode(row.payload);
       if (payload.attemptId === null) {
         this.deps.log(`Dropped outbox ${row.id}: missing attempt`);
-        await database.deleteOutbox(row.id);
+        dropped.push(row.id);
         continue;
       }
-      if (payload.learnerId !== learnerId) continue;
+      if (payload.learnerId === null) {
+        // Written with nobody signed in: no learner will ever send it.
+        this.deps.log(`Dropped outbox ${row.id}: missing learner`);
+        dropped.push(row.id);
+        continue;
+      }
+      if (payload.learnerId !== session.learnerId) continue;
       const queued: QueuedRow = { row, payload, attemptId: payload.attemptId };
       if (!isItem) {
         completionRows.push(queued);
@@ -138,11 +195,13 @@ export class SyncWorker {
       if (group === undefined) groups.set(queued.attemptId, [queued]);
       else group.push(queued);
     }
+    await database.deleteOutboxRows(dropped);
 
     // Attempts whose results were refused as invalid: their rows stay, and their completion
     // waits, but the other attempts still sync.
     const heldBack = new Set<string>();
     for (const [attemptId, group] of groups) {
+      if (ended()) return done('offline');
       const results: ResultObject[] = [];
       for (const queued of group) if (queued.payload.result !== null) results.push(queued.payload.result);
       const settled = await this.settle(await api.postResults(attemptId, results), group);
@@ -152,10 +211,13 @@ export class SyncWorker {
 
     for (const queued of completionRows) {
       if (heldBack.has(queued.attemptId)) continue;
+      if (ended()) return done('offline');
       const outcome = await api.postComplete(queued.attemptId);
       if (outcome.ok) {
         this.current = outcome.value;
         completions.set(queued.attemptId, outcome.value);
+        const claim = this.claimed.get(queued.attemptId);
+        if (claim !== undefined) claim.complete = outcome.value;
       }
       const settled = await this.settle(outcome, [queued]);
       if (settled === 'stop') return done('failed');
@@ -163,30 +225,40 @@ export class SyncWorker {
     }
 
     if (heldBack.size > 0) return done('failed');
+    // Settled attempts no longer hold old packs on the phone.
+    await database.prunePacks();
     await this.deps.onSynced();
     return done('ok');
   }
 
+  private download(api: SyncApi, version: string): Promise<Result<string>> {
+    const downloads = this.deps.downloads;
+    if (downloads === undefined) return api.packBody(version);
+    return downloads.fetch(version, (onProgress) => api.packBody(version, onProgress));
+  }
+
   private async settle(outcome: Result<unknown>, rows: readonly QueuedRow[]): Promise<Settled> {
     const { database } = this.deps;
+    const ids = rows.map(({ row }) => row.id);
     if (outcome.ok) {
-      await database.deleteOutboxRows(rows.map(({ row }) => row.id));
+      await database.deleteOutboxRows(ids);
       return 'go on';
     }
     const failure = outcome.failure;
-    if (failure instanceof ValidationFailure) return 'hold';
+    // Refused as it stands, or answered in a shape we cannot read: the rows wait, the others go on.
+    if (failure instanceof ValidationFailure || failure instanceof BadAnswerFailure) return 'hold';
     if (!(failure instanceof HttpFailure)) return 'stop';
     const status = failure.statusCode;
     if (status === 400 || status === 422) return 'hold';
     if (status === 401 || status >= 500 || retryLater.has(status)) return 'stop';
     if (status === 409) {
       // Already known to the backend.
-      await database.deleteOutboxRows(rows.map(({ row }) => row.id));
+      await database.deleteOutboxRows(ids);
       return 'go on';
     }
     // Any other client error can never be accepted.
-    for (const { row } of rows) this.deps.log(`Dropped outbox ${row.id}`);
-    await database.deleteOutboxRows(rows.map(({ row }) => row.id));
+    for (const id of ids) this.deps.log(`Dropped outbox ${id}`);
+    await database.deleteOutboxRows(ids);
     return 'go on';
   }
 }

@@ -95,6 +95,32 @@ describe('packBody', () => {
   });
 });
 
+describe('packBody on a slow link', () => {
+  // The client's time-out is 1 s here; the pack takes about 2 s to arrive in all.
+  const pack = JSON.stringify({ lessons: Array.from({ length: 40 }, (_, i) => ({ id: `l${i}`, text: 'x'.repeat(40) })) });
+
+  it('keeps going while bytes keep coming, however long the whole transfer takes, and tells its progress', async () => {
+    const slow = new HttpSyncApi(createApiClient(() => undefined, new MemoryTokenStore('tok'), { origin: { baseUrl: server.origin, originHeader: server.origin }, timeoutMs: 1_000 }), { idleTimeoutMs: 1_000 });
+    server.reply('GET', '/api/v1/content/packs/v1', { body: pack, stream: { chunkBytes: 200, gapMs: 150 } });
+    const seen: [number, number | null][] = [];
+    const started = Date.now();
+    const text = valueOf(await slow.packBody('v1', (received, total) => seen.push([received, total])));
+    expect(Date.now() - started).toBeGreaterThan(1_000);
+    expect(JSON.parse(text)).toEqual(JSON.parse(pack));
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.every(([, total]) => total === pack.length)).toBe(true);
+    expect(seen.map(([received]) => received)).toEqual([...seen.map(([received]) => received)].sort((x, y) => x - y));
+  });
+
+  it('gives the network failure once no byte has come for the idle time', async () => {
+    const slow = new HttpSyncApi(createApiClient(() => undefined, new MemoryTokenStore('tok'), { origin: { baseUrl: server.origin, originHeader: server.origin } }), { idleTimeoutMs: 300 });
+    server.reply('GET', '/api/v1/content/packs/v1', { body: pack, stream: { chunkBytes: 200, gapMs: 20, stallAfterBytes: 600 } });
+    const failure = failureOf(await slow.packBody('v1'));
+    expect(failure).toBeInstanceOf(NetworkFailure);
+    expect(failure.message).toBe('Check your connection.');
+  });
+});
+
 describe('startAttempt and postResults', () => {
   it('post their bodies with the members in order and ignore any 2xx body', async () => {
     server.reply('POST', '/api/v1/attempts', { status: 201, body: 'not json' });
@@ -165,7 +191,7 @@ describe('postComplete', () => {
 
 it('lets an error that is not the client\'s escape instead of calling it a failure', async () => {
   const broken = new HttpSyncApi(
-    createApiClient(() => undefined, { read: () => Promise.reject(new Error('keystore locked')), write: async () => undefined, clear: async () => undefined }, {
+    createApiClient(() => undefined, Object.assign(new MemoryTokenStore(), { read: () => Promise.reject(new Error('keystore locked')) }), {
       origin: { baseUrl: server.origin, originHeader: server.origin },
     }),
   );

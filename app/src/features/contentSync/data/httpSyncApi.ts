@@ -1,14 +1,16 @@
 // Packs and attempts over the shared HTTP client. Answers are read strictly: a member of the
 // wrong type is an unexpected answer, never a value taken on trust.
 
-import { type AxiosInstance, isAxiosError } from 'axios';
+import { type AxiosInstance, type AxiosRequestConfig, isAxiosError } from 'axios';
 
-import { fail, ok, type Result, UnexpectedFailure } from '@/core/error/failure';
+import { fail, networkFailure, ok, type Result } from '@/core/error/failure';
+import { defaultTimeoutMs } from '@/core/network/apiClient';
 import { failureFromHttpError } from '@/core/network/failureFromHttpError';
+import { type TransferProgress, watchTransfer } from '@/core/network/transferWatch';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
 import type { PackManifest } from '@/features/contentSync/domain/packManifest';
 
-import type { ResultObject, SyncApi } from './syncApi';
+import { BadAnswerFailure, type ResultObject, type SyncApi } from './syncApi';
 
 type Json = Record<string, unknown>;
 
@@ -71,11 +73,11 @@ function missionCompleteFrom(body: Json): MissionComplete {
 
 /** Reads an object answer; anything else, or a member of the wrong type, is unexpected. */
 function read<T>(data: unknown, reader: (body: Json) => T): Result<T> {
-  if (!isObject(data)) return fail(new UnexpectedFailure());
+  if (!isObject(data)) return fail(new BadAnswerFailure());
   try {
     return ok(reader(data));
   } catch (error) {
-    if (error instanceof BadMember) return fail(new UnexpectedFailure());
+    if (error instanceof BadMember) return fail(new BadAnswerFailure());
     throw error;
   }
 }
@@ -99,28 +101,53 @@ async function send<T>(request: () => Promise<{ data: unknown }>, answer: (data:
 
 const ignoreBody = (): Result<void> => ok(undefined);
 
-export class HttpSyncApi implements SyncApi {
-  constructor(private readonly client: AxiosInstance) {}
+export interface HttpSyncApiOptions {
+  /** Every request is sent with this token instead of the stored one. */
+  readonly token?: string;
+  /** A pack download fails after this long without a byte, however long it takes in all. */
+  readonly idleTimeoutMs?: number;
+}
 
-  currentManifest(): Promise<Result<PackManifest>> {
-    return send(() => this.client.get<unknown>('/api/v1/content/packs/current'), (data) => read(data, manifestFrom));
+export class HttpSyncApi implements SyncApi {
+  private readonly config: AxiosRequestConfig;
+
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly options: HttpSyncApiOptions = {},
+  ) {
+    this.config = options.token === undefined ? {} : { bearerToken: options.token };
   }
 
-  packBody(version: string): Promise<Result<string>> {
+  withToken(token: string): SyncApi {
+    return new HttpSyncApi(this.client, { ...this.options, token });
+  }
+
+  currentManifest(): Promise<Result<PackManifest>> {
+    return send(() => this.client.get<unknown>('/api/v1/content/packs/current', this.config), (data) => read(data, manifestFrom));
+  }
+
+  async packBody(version: string, onProgress?: TransferProgress): Promise<Result<string>> {
     // The version comes from the backend; encoded so it stays one path segment.
     const path = `/api/v1/content/packs/${encodeURIComponent(version)}`;
-    return send(() => this.client.get<unknown>(path), (data) => read(data, (body) => JSON.stringify(body)));
+    const watch = watchTransfer(this.options.idleTimeoutMs ?? defaultTimeoutMs, onProgress);
+    try {
+      const result = await send(() => this.client.get<unknown>(path, { ...this.config, ...watch.config }), (data) => read(data, (body) => JSON.stringify(body)));
+      // Aborted for going quiet: the link, not the request, is at fault.
+      return !result.ok && watch.timedOut ? fail(networkFailure) : result;
+    } finally {
+      watch.done();
+    }
   }
 
   startAttempt(attemptId: string, lessonId: string): Promise<Result<void>> {
-    return send(() => this.client.post('/api/v1/attempts', { lessonId, attemptId }), ignoreBody);
+    return send(() => this.client.post('/api/v1/attempts', { lessonId, attemptId }, this.config), ignoreBody);
   }
 
   postResults(attemptId: string, results: readonly ResultObject[]): Promise<Result<void>> {
-    return send(() => this.client.post(attemptPath(attemptId, 'results'), { results }), ignoreBody);
+    return send(() => this.client.post(attemptPath(attemptId, 'results'), { results }, this.config), ignoreBody);
   }
 
   postComplete(attemptId: string): Promise<Result<MissionComplete>> {
-    return send(() => this.client.post<unknown>(attemptPath(attemptId, 'complete')), (data) => read(data, missionCompleteFrom));
+    return send(() => this.client.post<unknown>(attemptPath(attemptId, 'complete'), undefined, this.config), (data) => read(data, missionCompleteFrom));
   }
 }

@@ -8,4 +8,6 @@ export interface LessonLaunch {
   readonly attemptId: string;
   /** The path node's ability, carried for the completion screen. */
   readonly pipAbility: string;
+  /** Who opened the lesson: its results are theirs, whoever is signed in when it ends. */
+  readonly learnerId?: string | null;
 }

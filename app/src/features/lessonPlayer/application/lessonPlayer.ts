@@ -1,7 +1,7 @@
 // Holds one run of a lesson for its screen: drives the reducer, times each screen from when it
 // was first shown, and records one fact per checked screen.
 
-import { nowMs } from '@/core/platform/clock';
+import { monotonicMs } from '@/core/platform/clock';
 import { randomUuid } from '@/core/platform/uuid';
 import type { AnswerValue } from '@/features/lessonPlayer/domain/grading';
 import type { Lesson } from '@/features/lessonPlayer/domain/lesson';
@@ -23,7 +23,7 @@ export interface LessonResult {
 }
 
 export interface LessonPlayerServices {
-  /** Wall-clock milliseconds; fractions are kept until the latency is cut to whole milliseconds. */
+  /** Milliseconds of a clock that only moves forward; fractions are kept until the latency is cut to whole milliseconds. */
   readonly now?: () => number;
   readonly uuid?: () => string;
 }
@@ -43,7 +43,7 @@ export class LessonPlayer {
 
   constructor(lesson: Lesson, services: LessonPlayerServices = {}) {
     this.lesson = lesson;
-    this.now = services.now ?? nowMs;
+    this.now = services.now ?? monotonicMs;
     this.uuid = services.uuid ?? randomUuid;
     this.markShown(0);
   }

@@ -144,6 +144,7 @@ describe('primitive rejections', () => {
   it.each<{ name: string; type: string; patch: { [key: string]: Json | undefined }; message: string }>([
     { name: 'choice options that are not a list', type: 'choice', patch: { options: 'a,b' }, message: 'Options are missing.' },
     { name: 'a choice option that is a string', type: 'choice', patch: { options: ['a'] }, message: 'An option is missing.' },
+    { name: 'a choice with no options to pick', type: 'choice', patch: { options: [] }, message: 'Options are missing.' },
     { name: 'a choice option with an empty label', type: 'choice', patch: { options: [{ id: 'a', label: '' }] }, message: fieldMissing },
     { name: 'a missing correctOptionId', type: 'choice', patch: { correctOptionId: undefined }, message: fieldMissing },
     { name: 'options checked before correctOptionId', type: 'choice', patch: { options: undefined, correctOptionId: undefined }, message: 'Options are missing.' },
@@ -177,10 +178,13 @@ describe('primitive rejections', () => {
     { name: 'a bag that is a string', type: 'bag', patch: { bags: ['b1'] }, message: 'A bag is missing.' },
     { name: 'a bag without id', type: 'bag', patch: { bags: [{ chips: [] }] }, message: fieldMissing },
     { name: 'bag options holding a number', type: 'bag', patch: { options: [3] }, message: 'An option is missing.' },
+    { name: 'a bag pick with no bags', type: 'bag', patch: { task: 'pick', bags: [], correctBagId: 'b1' }, message: 'A bag is missing.' },
+    { name: 'a bag pick without a bags list', type: 'bag', patch: { task: 'pick', bags: undefined, correctBagId: 'b1' }, message: 'A bag is missing.' },
     { name: 'a beam without task', type: 'beam', patch: { task: '' }, message: fieldMissing },
     { name: 'a beam block given as a string', type: 'beam', patch: { blocks: [2, '4'] }, message: numberMissing },
     { name: 'a beam side that is a number', type: 'beam', patch: { beams: [1] }, message: 'A beam is missing.' },
     { name: 'a beam side without blocks', type: 'beam', patch: { beams: [{ id: 'left' }] }, message: 'Matrix cells are missing.' },
+    { name: 'a beam pick with no beams', type: 'beam', patch: { task: 'pick', beams: [], correctId: 'left' }, message: 'A beam is missing.' },
   ])('fails with "$message" for $name', ({ type, patch, message }) => {
     expect(failureOf(parseScreen(screenWithPrimitive(primitiveDoc(type, patch)))).message).toBe(message);
   });

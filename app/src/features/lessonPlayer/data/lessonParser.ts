@@ -179,6 +179,8 @@ function objectsOf<T>(object: JsonObject, key: string, missing: string, read: (e
 
 function readChoice(object: JsonObject): ChoicePrimitive {
   const options = optionList(object, 'options');
+  // Nothing to pick from: the screen could never be answered.
+  if (options.length === 0) throw new ParseException(optionsMissing);
   const correctOptionId = requiredText(object, 'correctOptionId');
   const arrows = objectsOf(
     object,
@@ -266,6 +268,7 @@ function readHill(object: JsonObject): HillPrimitive {
 function readBag(object: JsonObject): BagPrimitive {
   const task = requiredText(object, 'task');
   const bags = objectsOf(object, 'bags', bagMissing, (bag): BagSide => ({ id: requiredText(bag, 'id'), chips: textList(bag, 'chips') }));
+  if (task === 'pick' && bags.length === 0) throw new ParseException(bagMissing);
   const face = optionalText(object, 'face');
   const correctBagId = optionalText(object, 'correctBagId');
   const count = optionalNumber(object, 'correctCount');
@@ -284,6 +287,7 @@ function readBeam(object: JsonObject): BeamPrimitive {
   const tolerance = optionalNumber(object, 'tolerance') ?? defaultBeamTolerance;
   const initialFulcrum = optionalNumber(object, 'initialFulcrum') ?? 0;
   const beams = objectsOf(object, 'beams', beamMissing, (beam): BeamSide => ({ id: requiredText(beam, 'id'), blocks: numberList(beam, 'blocks') }));
+  if (task === 'pick' && beams.length === 0) throw new ParseException(beamMissing);
   const correctId = optionalText(object, 'correctId');
   return { type: 'beam', task, blocks, correctFulcrum, tolerance, initialFulcrum, beams, correctId };
 }

@@ -1,15 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppRouter } from '@/app/useAppRouter';
 import { useContainer, useWatch, valueOf } from '@/core/providers';
-import { componentThemes } from '@/core/ui/appTheme';
+import { componentThemes, textStyles } from '@/core/ui/appTheme';
 import { AppBarIconButton } from '@/core/ui/AppBar';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { colors } from '@/core/ui/colors';
 import { ProgressIndicator } from '@/core/ui/ProgressIndicator';
-import { syncControllerProvider } from '@/features/contentSync/application/contentSyncProviders';
+import { packDownloadsProvider, syncControllerProvider } from '@/features/contentSync/application/contentSyncProviders';
 import { pathNodesProvider, profileSummaryProvider } from '@/features/path/application/learningProviders';
 
 import { _PathList } from './path/PathList';
@@ -25,6 +25,7 @@ export function PathPage() {
   const path = useWatch(pathNodesProvider);
   const summary = useWatch(profileSummaryProvider);
   const sync = useWatch(syncControllerProvider);
+  const download = useWatch(packDownloadsProvider);
   const container = useContainer();
   const router = useAppRouter();
 
@@ -98,6 +99,7 @@ export function PathPage() {
           </>
         }
       />
+      {download !== null ? <Text style={styles.download} testID="pack-download" aria-live="polite">{download.label}</Text> : null}
       <PathPageContext.Provider value={actions}>{body}</PathPageContext.Provider>
       <TransientMessage message={message} onHidden={onHidden} />
     </View>
@@ -108,4 +110,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, ...componentThemes.screen },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   glyph: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  download: { ...textStyles.bodyMedium, color: colors.ink, paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -49,9 +49,13 @@ export class PluginNetworkStatus implements NetworkStatus {
   onChange(listener: () => void): () => void {
     let stopped = false;
     let unsubscribe: (() => void) | null = null;
-    void netInfo().then((NetInfo) => {
-      if (!stopped) unsubscribe = NetInfo.addEventListener(changesOnly(listener));
-    });
+    netInfo().then(
+      (NetInfo) => {
+        if (!stopped) unsubscribe = NetInfo.addEventListener(changesOnly(listener));
+      },
+      // Where the platform has no connectivity module there are no change events to give.
+      () => undefined,
+    );
     return () => {
       stopped = true;
       unsubscribe?.();
