@@ -62,9 +62,10 @@ describe('attempts, results and completion', () => {
     assert.equal(done.json.nextTitle, 'Add');
     assert.equal(done.json.nextLessonTitle, 'Adding small');
 
+    // A repeat, as after an answer lost on the way, gets the same record and awards nothing more.
     const repeat = await learner.call('POST', `/api/v1/attempts/${attemptId}/complete`);
-    assert.equal(repeat.status, 409);
-    assert.equal(message(repeat), 'This lesson was already completed.');
+    assert.equal(repeat.status, 200);
+    assert.deepEqual(repeat.json, done.json);
     const summary = await learner.call('GET', '/api/v1/profile/summary');
     assert.equal(summary.json.xpTotal, 40);
   });
@@ -79,15 +80,13 @@ describe('attempts, results and completion', () => {
     assert.equal(posted.json.stored, 5);
   });
 
-  it('lets exactly one of several simultaneous completions through', async () => {
+  it('awards one of several simultaneous completions, and answers each with its record', async () => {
     const learner = await server.signUp();
     const attemptId = crypto.randomUUID();
     await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: resultsFor('count-1') });
     const answers = await Promise.all(Array.from({ length: 6 }, () => learner.call('POST', `/api/v1/attempts/${attemptId}/complete`)));
-    assert.deepEqual(
-      answers.map((a) => a.status).sort(),
-      [200, 409, 409, 409, 409, 409],
-    );
+    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 200, 200, 200]);
+    for (const answer of answers) assert.deepEqual(answer.json, answers[0]?.json);
     assert.equal((await learner.call('GET', '/api/v1/profile/summary')).json.xpTotal, 40);
   });
 

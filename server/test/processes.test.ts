@@ -126,9 +126,10 @@ describe('several server processes on one PostgreSQL database', { skip: storage 
     const lessonId = nodes[0]?.lessonId ?? '';
     assert.equal((await call(b, 'POST', '/api/v1/attempts', { token, body: { lessonId, attemptId } })).status, 201);
     const answers = await Promise.all([a, b, c, a, b, c].map((server) => call(server, 'POST', `/api/v1/attempts/${attemptId}/complete`, { token })));
-    assert.deepEqual(
-      answers.map((x) => x.status).sort(),
-      [200, 409, 409, 409, 409, 409],
-    );
+    // One completion awards; every answer carries that one record.
+    assert.deepEqual(answers.map((x) => x.status), [200, 200, 200, 200, 200, 200]);
+    for (const answer of answers) assert.deepEqual(answer.json, answers[0]?.json);
+    const summary = await call(c, 'GET', '/api/v1/profile/summary', { token });
+    assert.equal(summary.json.xpTotal, answers[0]?.json.xpTotal);
   });
 });

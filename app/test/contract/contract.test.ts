@@ -296,7 +296,6 @@ describe("a new learner's road", () => {
     it.each([
       { name: "another learner completing this learner's attempt", who: 'other', call: 'complete', status: 404 },
       { name: "another learner posting results to this learner's attempt", who: 'other', call: 'results', status: 404 },
-      { name: 'the learner completing the same attempt twice', who: 'self', call: 'complete', status: 409 },
     ] as const)('answers $status to $name', async ({ who, call, status }) => {
       const api = who === 'self' ? phone.sync : (await other()).sync;
       const answer: Result<unknown> =
@@ -307,6 +306,11 @@ describe("a new learner's road", () => {
       expect(failure).toBeInstanceOf(HttpFailure);
       expect(failure instanceof HttpFailure && failure.statusCode).toBe(status);
       expect(failure.message).toMatch(/^[A-Z].*\.$/);
+    });
+
+    it('answers a repeated completion with the record of the first, awarding nothing more', async () => {
+      const again = await phone.sync.postComplete(launch.attemptId);
+      expect(valueOf(again)).toEqual(complete);
     });
 
     it("leaves the learner's XP as it was", async () => {

@@ -179,7 +179,11 @@ export class AttemptStore {
     }
   }
 
-  /** Completes an attempt once; a repeat is refused with 409 so XP is never awarded twice. */
+  /**
+   * Completes an attempt once: XP is awarded by the first completion only. A repeat (the phone
+   * sending again after the answer was lost) gets the record the first one made, so the learner
+   * still sees what was awarded; an attempt completed without a kept record answers 409.
+   */
   async complete(userId: string, attemptId: string, now: Date): Promise<CompletionJson> {
     return this.db.transaction().execute(async (trx) => {
       const row = ownedOrThrow(await this.find(trx, attemptId), userId);
@@ -191,6 +195,10 @@ export class AttemptStore {
         .where('completed_at', 'is', null)
         .executeTakeFirst();
       if (row.completed_at !== null || Number(claimed.numUpdatedRows) === 0) {
+        // A completion racing this one has committed by now (its claim held the row until then).
+        const done = row.completed_at !== null ? row : await this.find(trx, attemptId);
+        const kept = done?.completion == null ? null : (JSON.parse(done.completion) as CompletionJson);
+        if (kept !== null) return kept;
         throw new HttpError(409, 'This lesson was already completed.', 'already_completed');
       }
       const completion = await this.award(trx, userId, row, now);
