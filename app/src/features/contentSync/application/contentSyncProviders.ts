@@ -5,11 +5,11 @@ import { networkStatusProvider } from '@/core/network/networkStatusProvider';
 import { provider, stateProvider, valueOf } from '@/core/providers';
 import { telemetryProvider } from '@/core/telemetry';
 import { apiTimeoutMsProvider, httpClientProvider, sessionControllerProvider } from '@/features/auth/application/authProviders';
-import { AppDatabase } from '@/features/contentSync/data/appDatabase';
 import { HttpSyncApi } from '@/features/contentSync/data/httpSyncApi';
 import type { SyncApi } from '@/features/contentSync/data/syncApi';
 import { pathNodesProvider, profileSummaryProvider } from '@/features/path/application/learningProviders';
 
+import { localDatabaseProvider } from './localDatabaseProvider';
 import type { LessonLauncher } from './lessonLauncher';
 import type { LessonSubmitter } from './lessonSubmitter';
 import { OutboxLessonSubmitter } from './outboxLessonSubmitter';
@@ -18,15 +18,7 @@ import { PackLessonLauncher } from './packLessonLauncher';
 import { SyncController } from './syncController';
 import { SyncWorker } from './syncWorker';
 
-export { networkStatusProvider };
-
-export const localDatabaseProvider = provider(() => AppDatabase.file(), {
-  name: 'localDatabaseProvider',
-  dispose: (database) => {
-    // Nothing is left to do when closing fails at teardown.
-    database.close().catch(() => undefined);
-  },
-});
+export { localDatabaseProvider, networkStatusProvider };
 
 export const syncApiProvider = provider(
   (ref): SyncApi => new HttpSyncApi(ref.watch(httpClientProvider), { idleTimeoutMs: ref.watch(apiTimeoutMsProvider) }),

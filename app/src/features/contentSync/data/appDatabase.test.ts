@@ -41,6 +41,7 @@ describe('opening and migration', () => {
       { name: 'outbox', sql: 'CREATE TABLE outbox ( id TEXT PRIMARY KEY, kind TEXT NOT NULL, payload TEXT NOT NULL, created_at INTEGER NOT NULL)' },
       { name: 'attempt_local', sql: 'CREATE TABLE attempt_local ( id TEXT PRIMARY KEY, lesson_id TEXT NOT NULL, started_at INTEGER NOT NULL, completed_at INTEGER, pack_version TEXT)' },
       { name: 'pack_current', sql: 'CREATE TABLE pack_current ( id INTEGER PRIMARY KEY CHECK (id = 1), version TEXT NOT NULL, sha256 TEXT NOT NULL)' },
+      { name: 'path_cache', sql: 'CREATE TABLE path_cache ( learner_id TEXT PRIMARY KEY, body TEXT NOT NULL, saved_at INTEGER NOT NULL)' },
     ]);
     expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(rows(file, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);

@@ -1,5 +1,6 @@
 // The one local store of learning data: cached content packs, the outbox of results still to
-// reach the backend, and the attempts started on this phone. Hand-written SQL, no builder.
+// reach the backend, the attempts started on this phone, and each learner's last path, so the
+// path opens offline. Hand-written SQL, no builder.
 
 import { openExpoSqliteConnection } from './expoSqliteConnection';
 import type { SqlConnection, SqlRow, SqlValue } from './sqlConnection';
@@ -14,9 +15,11 @@ const createStatements: readonly string[] = [
 ];
 
 // Version 2: the pack the backend last named (which may be older than the newest one cached),
-// and the pack each attempt was opened from, so old packs go once nothing waits on them.
+// the pack each attempt was opened from, so old packs go once nothing waits on them, and the
+// last path the backend gave each learner.
 const upgradeToVersion2: readonly string[] = [
   'CREATE TABLE pack_current ( id INTEGER PRIMARY KEY CHECK (id = 1), version TEXT NOT NULL, sha256 TEXT NOT NULL)',
+  'CREATE TABLE path_cache ( learner_id TEXT PRIMARY KEY, body TEXT NOT NULL, saved_at INTEGER NOT NULL)',
   'ALTER TABLE attempt_local ADD COLUMN pack_version TEXT',
   'INSERT INTO pack_current (id, version, sha256) SELECT 1, version, sha256 FROM pack_cache ORDER BY downloaded_at DESC LIMIT 1',
 ];
@@ -38,6 +41,9 @@ const prunePacksSql =
 const selectOutbox = 'SELECT id, kind, payload, created_at FROM outbox ORDER BY created_at';
 export const insertOutboxSql = 'INSERT OR REPLACE INTO outbox (id, kind, payload, created_at) VALUES (?, ?, ?, ?)';
 export const deleteOutboxSql = 'DELETE FROM outbox WHERE id = ?';
+const selectPathSql = 'SELECT body FROM path_cache WHERE learner_id = ?';
+const savePathSql =
+  'INSERT INTO path_cache (learner_id, body, saved_at) VALUES (?, ?, ?) ON CONFLICT(learner_id) DO UPDATE SET body = excluded.body, saved_at = excluded.saved_at';
 const insertAttemptSql = 'INSERT OR REPLACE INTO attempt_local (id, lesson_id, started_at, completed_at, pack_version) VALUES (?, ?, ?, NULL, ?)';
 
 // Well under SQLite's smallest limit on bound parameters.
@@ -191,6 +197,16 @@ export class AppDatabase {
 
   insertAttempt(id: string, lessonId: string, startedAt: number, packVersion: string | null = null): Promise<void> {
     return this.use((c) => c.run(insertAttemptSql, [id, lessonId, millis(startedAt), packVersion]));
+  }
+
+  /** The last path saved for a learner, as the backend sent it; null when there is none. */
+  async savedPath(learnerId: string): Promise<string | null> {
+    const row = await this.use((c) => c.get(selectPathSql, [learnerId]));
+    return row === null ? null : text(row, 'body');
+  }
+
+  savePath(learnerId: string, body: string, savedAt: number): Promise<void> {
+    return this.use((c) => c.run(savePathSql, [learnerId, body, millis(savedAt)]));
   }
 
   async close(): Promise<void> {

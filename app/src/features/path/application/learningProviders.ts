@@ -2,7 +2,8 @@
 // self-disposing path and summary values, and the in-memory settings.
 import type { Result } from '@/core/error/failure';
 import { asyncValueProvider, provider, stateProvider } from '@/core/providers';
-import { httpClientProvider } from '@/features/auth/application/authProviders';
+import { httpClientProvider, sessionControllerProvider } from '@/features/auth/application/authProviders';
+import { localDatabaseProvider } from '@/features/contentSync/application/localDatabaseProvider';
 import { HttpPathRepository, type PathRepository } from '@/features/path/data/pathRepository';
 import { HttpPlacementRepository, type PlacementRepository } from '@/features/path/data/placementRepository';
 import { HttpProfileRepository, type ProfileRepository } from '@/features/path/data/profileRepository';
@@ -18,7 +19,11 @@ function valueOrVisible<T>(result: Result<T>): T {
 }
 
 export const pathRepositoryProvider = provider(
-  (ref): PathRepository => new HttpPathRepository(ref.watch(httpClientProvider)),
+  (ref): PathRepository =>
+    new HttpPathRepository(ref.watch(httpClientProvider), {
+      saved: ref.watch(localDatabaseProvider),
+      learnerId: () => ref.read(sessionControllerProvider.holder).learner?.id ?? null,
+    }),
   { name: 'pathRepositoryProvider' },
 );
 

@@ -6,6 +6,9 @@ import { currentNode, LearnerVisible, type PathNode } from '@/features/path/doma
 import { MemoryTokenStore } from '../../../../test/support/memoryTokenStore';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../../../test/support/scriptedServer';
 import { createApiClient } from '@/core/network/apiClient';
+import { localDatabaseProvider } from '@/features/contentSync/application/localDatabaseProvider';
+import type { AppDatabase } from '@/features/contentSync/data/appDatabase';
+import { makeTempFolder, openTestDatabase, type TempFolder } from '../../../../test/support/tempDatabase';
 import { HttpPathRepository, pathNodeFromJson } from './pathRepository';
 
 let server: ScriptedServer;
@@ -107,14 +110,70 @@ describe('HttpPathRepository.load', () => {
   });
 });
 
+describe('the path kept on the phone', () => {
+  let folder: TempFolder;
+  let database: AppDatabase;
+  beforeEach(async () => {
+    folder = await makeTempFolder();
+    database = openTestDatabase(folder.file('brevio.sqlite'));
+  });
+  afterEach(async () => {
+    await database.close();
+    await folder.remove();
+  });
+
+  const keeping = (learner: { id: string | null }) =>
+    new HttpPathRepository(createApiClient(() => undefined, new MemoryTokenStore('t'), { origin: { baseUrl: server.origin, originHeader: server.origin } }), {
+      saved: database,
+      learnerId: () => learner.id,
+    });
+  const ids = (result: Awaited<ReturnType<HttpPathRepository['load']>>) => (result.ok ? result.value.map((n) => n.id) : result.failure.message);
+
+  it("shows a learner's last path when the connection is gone, and only that learner's", async () => {
+    const learner = { id: 'ada' as string | null };
+    server.reply('GET', '/api/v1/path', { json: { nodes: [{ id: 'n1', state: 'available', lessonId: 'l1' }] } }, { drop: true }, { drop: true });
+    expect(ids(await keeping(learner).load())).toEqual(['n1']);
+    // A new start, offline: the path comes from the phone.
+    expect(ids(await keeping(learner).load())).toEqual(['n1']);
+    learner.id = 'bo';
+    expect(ids(await keeping(learner).load())).toBe('Check your connection.');
+  });
+
+  it.each<{ name: string; answer: ScriptedAnswer }>([
+    { name: 'a server error', answer: { status: 503, json: { message: 'Back soon.' } } },
+    { name: 'a broken answer', answer: { json: { nodes: null } } },
+  ])('does not hide $name behind the kept path', async ({ answer }) => {
+    server.reply('GET', '/api/v1/path', { json: { nodes: [{ id: 'n1' }] } }, answer);
+    const learner = { id: 'ada' };
+    await keeping(learner).load();
+    expect((await keeping(learner).load()).ok).toBe(false);
+  });
+
+  it('keeps nothing while nobody is signed in', async () => {
+    server.reply('GET', '/api/v1/path', { json: { nodes: [{ id: 'n1' }] } }, { drop: true });
+    expect(ids(await keeping({ id: null }).load())).toEqual(['n1']);
+    expect(await database.savedPath('')).toBeNull();
+    expect(ids(await keeping({ id: null }).load())).toBe('Check your connection.');
+  });
+});
+
 describe('pathNodesProvider', () => {
   let container: ProviderContainer;
-  beforeEach(() => {
+  let folder: TempFolder;
+  beforeEach(async () => {
+    folder = await makeTempFolder();
     container = new ProviderContainer({
-      overrides: [overrideWithValue(tokenStoreProvider, new MemoryTokenStore('t')), overrideWithValue(apiOriginProvider, { baseUrl: server.origin, originHeader: server.origin })],
+      overrides: [
+        overrideWithValue(tokenStoreProvider, new MemoryTokenStore('t')),
+        overrideWithValue(apiOriginProvider, { baseUrl: server.origin, originHeader: server.origin }),
+        overrideWithValue(localDatabaseProvider, openTestDatabase(folder.file('brevio.sqlite'))),
+      ],
     });
   });
-  afterEach(() => container.dispose());
+  afterEach(async () => {
+    container.dispose();
+    await folder.remove();
+  });
 
   async function settle(): Promise<AsyncValue<readonly PathNode[]>> {
     const stop = container.listen(pathNodesProvider, () => undefined);

@@ -1,6 +1,8 @@
-// The learner's path as the backend computes it, in the backend's order.
+// The learner's path as the backend computes it, in the backend's order. The last path each
+// learner got is kept on the phone, so that after a start without a connection the path, and
+// the lessons of the cached pack, still open.
 import type { AxiosInstance } from 'axios';
-import { fail, ok, type Result, UnexpectedFailure } from '@/core/error/failure';
+import { fail, NetworkFailure, ok, type Result, UnexpectedFailure } from '@/core/error/failure';
 import { isJsonObject, type JsonObject, optionalInteger, optionalNumber, optionalString } from '@/features/auth/data/jsonFields';
 import type { PathNode } from '@/features/path/domain/pathModels';
 import { jsonRequest } from './jsonRequest';
@@ -26,14 +28,61 @@ export function pathNodeFromJson(map: JsonObject): PathNode {
   };
 }
 
+function nodesOf(body: JsonObject): Result<readonly PathNode[]> {
+  const nodes = body.nodes;
+  if (!Array.isArray(nodes)) return fail(new UnexpectedFailure());
+  return ok(nodes.filter(isJsonObject).map(pathNodeFromJson));
+}
+
+/** Where the last path of each learner is kept, as the backend sent it. */
+export interface SavedPaths {
+  savedPath(learnerId: string): Promise<string | null>;
+  savePath(learnerId: string, body: string, savedAt: number): Promise<void>;
+}
+
+export interface PathKeeping {
+  readonly saved: SavedPaths;
+  /** The learner the path is asked for; nothing is kept or shown when nobody is signed in. */
+  readonly learnerId: () => string | null;
+  readonly now?: () => number;
+}
+
 export class HttpPathRepository implements PathRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly keeping: PathKeeping | null = null,
+  ) {}
 
   async load(): Promise<Result<readonly PathNode[]>> {
+    const learnerId = this.keeping?.learnerId() ?? null;
     const body = await jsonRequest(() => this.client.get<unknown>('/api/v1/path'));
-    if (!body.ok) return body;
-    const nodes = body.value.nodes;
-    if (!Array.isArray(nodes)) return fail(new UnexpectedFailure());
-    return ok(nodes.filter(isJsonObject).map(pathNodeFromJson));
+    if (body.ok) {
+      const nodes = nodesOf(body.value);
+      if (nodes.ok && learnerId !== null) await this.keep(learnerId, body.value);
+      return nodes;
+    }
+    if (body.failure instanceof NetworkFailure && learnerId !== null) return (await this.kept(learnerId)) ?? body;
+    return body;
+  }
+
+  private async keep(learnerId: string, body: JsonObject): Promise<void> {
+    const keeping = this.keeping;
+    if (keeping === null) return;
+    // A path that could not be kept is still shown; the next load tries again.
+    await keeping.saved.savePath(learnerId, JSON.stringify(body), (keeping.now ?? Date.now)()).catch(() => undefined);
+  }
+
+  private async kept(learnerId: string): Promise<Result<readonly PathNode[]> | null> {
+    const text = await this.keeping?.saved.savedPath(learnerId).catch(() => null);
+    if (text === null || text === undefined) return null;
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (!isJsonObject(body)) return null;
+    const nodes = nodesOf(body);
+    return nodes.ok ? nodes : null;
   }
 }
