@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // The whole check: typecheck, lint, every test suite, both bundles. Each step prints
 // its own output; a failing step fails the run, and the rest still run so one go shows everything.
+// A step that outlives its time limit is stopped and counted as failed, so a hang is reported
+// by name instead of holding the run until the CI gives up on it.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +13,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bundleDir = mkdtempSync(path.join(tmpdir(), 'orve-bundle-'));
 const offline = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 const pgUrl = process.env.TEST_DATABASE_URL;
+const minutes = (n) => n * 60_000;
+const defaultLimitMs = minutes(10);
 
 const steps = [
   ['typecheck app', 'npm', ['run', 'typecheck', '-w', 'app']],
@@ -18,7 +22,7 @@ const steps = [
   ['typecheck content', 'npm', ['run', 'typecheck', '-w', 'content']],
   ['typecheck e2e', 'npm', ['run', 'typecheck', '-w', 'e2e']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['app tests', 'npm', ['test', '-w', 'app']],
+  ['app tests', 'npm', ['test', '-w', 'app'], { limitMs: minutes(20) }],
   ['content check', 'npm', ['run', 'check', '-w', 'content'], { when: () => existsSync(path.join(root, 'content/tools/check.ts')) }],
   ['content tests', 'npm', ['test', '-w', 'content'], { when: () => existsSync(path.join(root, 'content/test')) }],
   ['server tests (SQLite)', 'npm', ['test', '-w', 'server'], { when: () => existsSync(path.join(root, 'server/test')) }],
@@ -34,21 +38,51 @@ const steps = [
   ['android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', path.join(bundleDir, 'android')], { cwd: 'app', env: offline }],
   ['android bundle sizes', 'node', ['scripts/bundleSizes.mjs', 'android', path.join(bundleDir, 'android')]],
   ['android manifest check', 'node', ['scripts/checkAndroid.mjs'], { when: () => existsSync(path.join(root, 'scripts/checkAndroid.mjs')), env: offline }],
-  ['browser end-to-end tests', 'npm', ['run', 'e2e', '-w', 'e2e'], { when: () => existsSync(path.join(root, 'e2e/tests')) }],
+  ['browser end-to-end tests', 'npm', ['run', 'e2e', '-w', 'e2e'], { when: () => existsSync(path.join(root, 'e2e/tests')), limitMs: minutes(30) }],
 ];
 
-function run(command, args, options) {
+const running = new Set();
+
+function run(name, command, args, options) {
   return new Promise((resolve) => {
+    // Its own process group, so a stopped step takes its servers and browsers with it.
     const child = spawn(command, args, {
       cwd: path.join(root, options.cwd ?? '.'),
       env: { ...process.env, ...(options.env ?? {}) },
       stdio: 'inherit',
+      detached: true,
     });
+    running.add(child);
+    const limitMs = options.limitMs ?? defaultLimitMs;
+    const timer = setTimeout(() => {
+      console.error(`\n== ${name}: still running after ${limitMs / 60_000} min; stopping it`);
+      stopGroup(child);
+    }, limitMs);
+    const settle = (code) => {
+      clearTimeout(timer);
+      running.delete(child);
+      resolve(code);
+    };
     child.on('error', (error) => {
       console.error(error.message);
-      resolve(1);
+      settle(1);
     });
-    child.on('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
+    child.on('exit', (code, signal) => settle(signal ? 1 : (code ?? 1)));
+  });
+}
+
+function stopGroup(child) {
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of running) stopGroup(child);
+    process.exit(1);
   });
 }
 
@@ -61,7 +95,7 @@ for (const [name, command, args, options = {}] of steps) {
   }
   console.log(`\n== ${name}`);
   const t0 = Date.now();
-  const code = await run(command, args, options);
+  const code = await run(name, command, args, options);
   const seconds = ((Date.now() - t0) / 1000).toFixed(1);
   results.push({ name, ok: code === 0, seconds });
   console.log(`== ${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${seconds} s`);
