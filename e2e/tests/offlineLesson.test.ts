@@ -1,6 +1,7 @@
 // A lesson played without a connection from the cached pack, its results kept in the outbox
 // and delivered once the connection is back.
 import assert from 'node:assert/strict';
+import { get } from 'node:http';
 import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
@@ -244,14 +245,15 @@ test('the first download on a slow link finishes, showing its progress on the pa
   assert.ok(start);
 
   // A fresh phone: nothing cached. The pack request waits until the path screen has loaded all
-  // it needs; then the link slows to a pace at which the pack takes about fourteen seconds,
+  // it needs; then the link slows to a pace at which the pack, compressed as the browser gets
+  // it, takes about fourteen seconds,
   // longer than the ten a request may wait for its answer.
   const { context, page } = await openApp(browser, server.origin);
   try {
     const token = await tokenOf(server.origin, who.email, who.password);
     const manifest = (await (await fetch(`${server.origin}/api/v1/content/packs/current`, { headers: { authorization: `Bearer ${token}` } })).json()) as { version: string };
     const packPath = `/api/v1/content/packs/${encodeURIComponent(manifest.version)}`;
-    const size = (await (await fetch(`${server.origin}${packPath}`, { headers: { authorization: `Bearer ${token}` } })).arrayBuffer()).byteLength;
+    const size = await bytesOnTheWire(`${server.origin}${packPath}`, token);
     let requested: () => void = () => undefined;
     const asked = new Promise<void>((resolve) => (requested = resolve));
     let release: () => void = () => undefined;
@@ -273,7 +275,8 @@ test('the first download on a slow link finishes, showing its progress on the pa
     release();
 
     const progress = page.getByTestId('pack-download');
-    await progress.filter({ hasText: /^Downloading lessons… \d+ %$/ }).waitFor();
+    // A compressed answer announces no decoded size, so the browser shows the amount so far.
+    await progress.filter({ hasText: /^Downloading lessons… \d+(\.\d)? (%|KB|MB)$/ }).waitFor();
     await shot(page, journey, '09-first-download');
     await progress.waitFor({ state: 'detached', timeout: 40_000 });
     // Still on the slow link: the lesson opens from the pack just downloaded.
@@ -282,6 +285,18 @@ test('the first download on a slow link finishes, showing its progress on the pa
     await context.close();
   }
 });
+
+/** How many bytes a browser receives for the address: the compressed body, not the decoded one. */
+function bytesOnTheWire(address: string, token: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(address, { headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br, zstd' } }, (answer) => {
+      let bytes = 0;
+      answer.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      answer.on('end', () => resolve(bytes));
+      answer.on('error', reject);
+    }).on('error', reject);
+  });
+}
 
 /** A token of the learner, signed in straight at the server. */
 async function tokenOf(origin: string, email: string, password: string): Promise<string> {
