@@ -4,23 +4,13 @@
 import { parseLesson } from '../src/features/lessonPlayer/data/lessonParser';
 import { primitiveRegistry, type AnswerValue } from '../src/features/lessonPlayer/domain/grading';
 import { primitiveTypes, type Lesson, type Primitive, type PrimitiveType } from '../src/features/lessonPlayer/domain/lesson';
+import { seeded } from '../test/support/seeded';
 
 const lessonCount = 500;
 const screensPerLesson = 8;
 
 type Doc = { [key: string]: unknown };
 
-/** A small seeded generator, so every run reads the same pack. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function generator(random: () => number) {
   const int = (min: number, max: number): number => min + Math.floor(random() * (max - min + 1));

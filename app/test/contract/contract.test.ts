@@ -294,10 +294,10 @@ describe("a new learner's road", () => {
 
   describe('attempts the server refuses', () => {
     it.each([
-      { name: "another learner completing this learner's attempt", who: 'other', call: 'complete', status: 404 },
-      { name: "another learner posting results to this learner's attempt", who: 'other', call: 'results', status: 404 },
-    ] as const)('answers $status to $name', async ({ who, call, status }) => {
-      const api = who === 'self' ? phone.sync : (await other()).sync;
+      { name: "another learner completing this learner's attempt", call: 'complete', status: 404 },
+      { name: "another learner posting results to this learner's attempt", call: 'results', status: 404 },
+    ] as const)('answers $status to $name', async ({ call, status }) => {
+      const api = (await other()).sync;
       const answer: Result<unknown> =
         call === 'complete'
           ? await api.postComplete(launch.attemptId)

@@ -14,7 +14,8 @@
 // While the server is down (no target port), every request is cut, as a refused connection is.
 
 import { createServer, request as forward, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
+import { listenOnLoopback } from '../support/loopback';
 
 export const faultKinds = ['reset-before', 'reset-after', 'hang-before', 'hang-after', 'status-before', 'status-after', 'kill-server', 'slow'] as const;
 export type FaultKind = (typeof faultKinds)[number];
@@ -171,15 +172,7 @@ export async function startFaultProxy(): Promise<FaultProxy> {
     req.on('end', () => void handle(req, res, Buffer.concat(chunks)));
     req.on('error', () => undefined);
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnLoopback(server, sockets);
   Object.assign(proxy, {
     origin: `http://127.0.0.1:${port}`,
     close: () => {

@@ -19,6 +19,7 @@ import { makeTempFolder, rows } from '../support/tempDatabase';
 import { type Fault, type FaultKind, type FaultProxy } from './faultProxy';
 import { OutboxLedger, RunningApp } from './faultPhone';
 import { serverLedger } from './serverLedger';
+import { seeded } from '../support/seeded';
 
 export interface PoolLearner {
   readonly id: string;
@@ -43,17 +44,6 @@ export interface ScheduleReport {
   readonly problems: readonly string[];
 }
 
-/** A small fast PRNG (mulberry32), so a seed names one schedule. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

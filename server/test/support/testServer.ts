@@ -76,17 +76,21 @@ async function dropSchema(schema: string | undefined): Promise<void> {
   await client.end();
 }
 
+/** A schema of its own for one test on PostgreSQL, so tests running side by side never meet; none on SQLite. */
+async function freshSchema(): Promise<string | undefined> {
+  if (storage !== 'postgres') return undefined;
+  const schema = `orve_t_${crypto.randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: databaseUrl() });
+  await client.connect();
+  await client.query(`CREATE SCHEMA ${schema}`);
+  await client.end();
+  return schema;
+}
+
 /** An empty database of the suite's kind, for tests below the HTTP layer. */
 export async function freshDatabase(): Promise<{ opened: OpenedDatabase; dataDir: string; pgSchema: string | undefined; close(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orve-db-'));
-  let pgSchema: string | undefined;
-  if (storage === 'postgres') {
-    pgSchema = `orve_t_${crypto.randomBytes(6).toString('hex')}`;
-    const client = new pg.Client({ connectionString: databaseUrl() });
-    await client.connect();
-    await client.query(`CREATE SCHEMA ${pgSchema}`);
-    await client.end();
-  }
+  const pgSchema = await freshSchema();
   const opened = openDatabase({ databaseUrl: storage === 'postgres' ? databaseUrl() : null, dataDir, pgSchema });
   return {
     opened,
@@ -103,14 +107,7 @@ export async function freshDatabase(): Promise<{ opened: OpenedDatabase; dataDir
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orve-test-'));
   const clock = options.clock ?? new TestClock();
-  let pgSchema: string | undefined;
-  if (storage === 'postgres') {
-    pgSchema = `orve_t_${crypto.randomBytes(6).toString('hex')}`;
-    const client = new pg.Client({ connectionString: databaseUrl() });
-    await client.connect();
-    await client.query(`CREATE SCHEMA ${pgSchema}`);
-    await client.end();
-  }
+  const pgSchema = await freshSchema();
   const settings: Settings = {
     ...loadSettings({ PORT: '0', ORVE_DATA_DIR: dataDir, ...(storage === 'postgres' ? { DATABASE_URL: databaseUrl() } : {}) }),
     publicOrigin: 'https://orve.school.test',
