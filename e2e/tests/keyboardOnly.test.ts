@@ -55,6 +55,12 @@ test('a new learner signs up, mends a form error, sets a goal and takes the whol
   try {
     const who = newLearner('keys');
     await page.getByTestId('sign-in-page').waitFor();
+    // A refused sign-in leaves the focus on the button that was pressed, not on the page.
+    await typeInto(page, byTestId('sign-in-email'), who.email);
+    await typeInto(page, byTestId('sign-in-password'), who.password);
+    await pressWithKey(page, byTestId('sign-in-submit'));
+    await page.getByTestId('sign-in-error').waitFor();
+    assert.ok(await focusedMatches(page, byTestId('sign-in-submit')), 'the focus stayed on Sign in');
     await pressWithKey(page, byTestId('create-account'));
     await page.getByTestId('sign-up-page').waitFor();
     // Submitting empty sends the focus to the field to mend, which points to the message.

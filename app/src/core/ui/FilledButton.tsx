@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Pressable, Text, type StyleProp, type View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { componentThemes } from './appTheme';
 
@@ -9,22 +9,30 @@ export type FilledButtonProps = {
   label: string;
   /** Without an action the button is shown and announced as disabled. */
   onPress?: (() => void) | null;
+  /**
+   * Working on the last press: shown and announced as disabled, presses ignored, but it keeps
+   * the keyboard focus, so a keyboard or screen reader user is still here when the answer comes.
+   */
+  busy?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<View>;
 };
 
 /** The theme's filled button: teal, fully rounded, label in Montserrat. */
-export function FilledButton({ label, onPress, testID, style, ref }: FilledButtonProps) {
-  const disabled = !onPress;
+export function FilledButton({ label, onPress, busy = false, testID, style, ref }: FilledButtonProps) {
+  const disabled = !onPress || busy;
   return (
     <Pressable
       ref={ref}
       testID={testID}
       role="button"
       aria-label={label}
-      disabled={disabled}
-      onPress={onPress ?? undefined}
+      aria-busy={busy}
+      aria-disabled={disabled}
+      // A disabled button on the web drops the focus to the page, so there a busy one only says so.
+      disabled={Platform.OS === 'web' ? !onPress : disabled}
+      onPress={busy ? undefined : (onPress ?? undefined)}
       style={({ pressed }) => [
         styles.container,
         disabled && theme.disabledContainer,

@@ -103,7 +103,7 @@ export function SignInPage() {
           {errors.form}
         </Text>
       ) : null}
-      <FilledButton label={busy ? 'Signing in' : 'Sign in'} testID="sign-in-submit" onPress={busy ? null : () => void submit()} />
+      <FilledButton label={busy ? 'Signing in' : 'Sign in'} testID="sign-in-submit" busy={busy} onPress={() => void submit()} />
     </ScrollView>
   );
 }

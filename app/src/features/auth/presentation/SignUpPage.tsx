@@ -137,7 +137,7 @@ export function SignUpPage() {
             {formError}
           </Text>
         ) : null}
-        <FilledButton label={busy ? 'Creating' : 'Create account'} testID="sign-up-submit" onPress={busy ? null : () => void submit()} />
+        <FilledButton label={busy ? 'Creating' : 'Create account'} testID="sign-up-submit" busy={busy} onPress={() => void submit()} />
         <TextButton label="I already have an account" testID="have-account" onPress={toSignIn} />
       </ScrollView>
     </View>
