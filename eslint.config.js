@@ -121,8 +121,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // CommonJS tooling run by Node (the lint rules themselves).
-    files: ['scripts/eslint/**'],
+    // CommonJS tooling run by Node (the lint rules themselves, the harness apps' shared Metro settings).
+    files: ['scripts/eslint/**', 'e2e/harness/metroConfig.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
   {

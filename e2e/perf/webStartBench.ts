@@ -10,29 +10,17 @@
 //   BASELINE_WEB_DIR=/tmp/old-dist npx tsx perf/webStartBench.ts
 import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../support/browser.ts';
-import { repoRoot } from '../support/server.ts';
+import { freePort, repoRoot } from '../support/server.ts';
 import { serveStatic } from './staticServer.ts';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const slowdown = 4;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** The real server on a fresh SQLite database, serving the given export. */
 async function realServer(webDir: string): Promise<{ origin: string; stop(): Promise<void> }> {

@@ -11,6 +11,7 @@ import { Hono } from 'hono';
 import pg from 'pg';
 import { createServer } from '../src/createServer.ts';
 import { loadSettings } from '../src/settings.ts';
+import type { ResultInput } from '../src/store/attemptStore.ts';
 
 const mode = process.env.ORVE_BENCH_MODE ?? 'orve';
 const processes = Number(process.env.ORVE_BENCH_PROCESSES || 1);
@@ -28,14 +29,7 @@ function listenBaseline(app: Hono, port: number): Promise<Started> {
   });
 }
 
-interface WireResult {
-  id: string;
-  screenId: string;
-  correct: boolean;
-  latencyMs: number;
-  errorCode: string | null;
-  hadMiss: boolean;
-}
+type WireResult = ResultInput;
 
 // The baselines store rows of the same shape and key as the server's attempt_result.
 const resultTable = `(attempt_id text not null, id text not null, user_id text not null, screen_id text not null, correct integer not null,

@@ -1,15 +1,9 @@
 import crypto from 'node:crypto';
 import { fixtureCourse } from '../fixtures/fixtureCourse.ts';
+import type { ResultInput } from '../../src/store/attemptStore.ts';
 import type { ApiAnswer, TestLearner } from './testServer.ts';
 
-export interface WireResult {
-  id: string;
-  screenId: string;
-  correct: boolean;
-  latencyMs: number;
-  errorCode: string | null;
-  hadMiss: boolean;
-}
+export type WireResult = ResultInput;
 
 /** The screen ids of a fixture lesson, in order. */
 export function screensOf(lessonId: string): string[] {
