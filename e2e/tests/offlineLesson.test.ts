@@ -47,8 +47,9 @@ test('a lesson played offline completes on the phone and reaches the server once
     assert.equal(attemptsOf(server, who.email, played.id).filter((a) => a.completedAt !== null).length, 0, 'nothing reached the server while offline');
 
     await complete.getByTestId('complete-to-path').click();
-    // The path itself comes from the server, so offline it offers a retry.
-    await page.getByTestId('path-problem-message').filter({ hasText: 'Check your connection.' }).waitFor();
+    // Offline the path is the one last synced, and says so.
+    await page.getByTestId('path-kept').waitFor();
+    await node.waitFor();
     await shot(page, journey, '04-path-offline');
 
     // Back online the outbox drains: the attempt, each screen's result and the completion.
@@ -64,6 +65,7 @@ test('a lesson played offline completes on the phone and reaches the server once
 
     // The path reloads with the lesson passed: half of the skill's two lessons.
     await node.getByText('Not solid yet.').waitFor();
+    await page.getByTestId('path-kept').waitFor({ state: 'detached' });
     await page.getByTestId('path-streak').filter({ hasText: 'Streak 1' }).waitFor();
     await shot(page, journey, '05-path-synced');
 
@@ -188,27 +190,33 @@ test('saving the goal without a connection says so and keeps the choice for anot
   }
 });
 
-test('a restart without a connection keeps the learner on the path, which comes back with the connection', async () => {
+test('a restart without a connection keeps the learner on the path last synced, whose lessons open, until the connection is back', async () => {
   const { server, browser } = suite();
   const { context, page } = await openApp(browser, server.origin);
   try {
     await newLearnerOnPath(page, 'offline-restart', false);
     const first = skills[0];
     assert.ok(first);
+    const key = nodeKey(first.id);
+    // Opening a lesson once online caches the pack.
+    await openNode(page, key);
+    await leaveLesson(page);
     // The backend is out of reach while the app starts again; the page itself still loads, as an
     // installed app does.
     const backend = '**/api/v1/**';
     await context.route(backend, (route) => route.abort('internetdisconnected'));
     await page.reload();
-    await page.getByTestId('path-problem-message').filter({ hasText: 'Check your connection.' }).waitFor();
+    await page.getByTestId('path-kept').waitFor();
     assert.equal(new URL(page.url()).pathname, '/path');
     assert.equal(await page.getByTestId('sign-in-page').count(), 0);
     await shot(page, journey, '08-restart-offline');
+    await openNode(page, key);
+    await leaveLesson(page);
 
     await context.unroute(backend);
-    await page.getByTestId('error-retry').click();
-    await page.getByTestId(nodeKey(first.id)).waitFor();
-    await openNode(page, nodeKey(first.id));
+    await page.getByTestId('path-kept-retry').click();
+    await page.getByTestId('path-kept').waitFor({ state: 'detached' });
+    await openNode(page, key);
   } finally {
     await context.close();
   }
@@ -285,6 +293,13 @@ test('the first download on a slow link finishes, showing its progress on the pa
     await context.close();
   }
 });
+
+/** Leaves an open lesson through its leave dialog, back to the path. */
+async function leaveLesson(page: Page): Promise<void> {
+  await page.getByTestId('lesson-back').click();
+  await page.getByTestId('leave-mission').click();
+  await page.getByTestId('path-page').waitFor();
+}
 
 /** How many bytes a browser receives for the address: the compressed body, not the decoded one. */
 function bytesOnTheWire(address: string, token: string): Promise<number> {

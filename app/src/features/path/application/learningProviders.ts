@@ -1,7 +1,7 @@
 // The providers of the path, placement and profile: repositories over the shared client, the
 // self-disposing path and summary values, and the in-memory settings.
 import type { Result } from '@/core/error/failure';
-import { asyncValueProvider, provider, stateProvider } from '@/core/providers';
+import { asyncValueProvider, provider, StateHolder, stateProvider } from '@/core/providers';
 import { httpClientProvider, sessionControllerProvider } from '@/features/auth/application/authProviders';
 import { localDatabaseProvider } from '@/features/contentSync/application/localDatabaseProvider';
 import { HttpPathRepository, type PathRepository } from '@/features/path/data/pathRepository';
@@ -27,10 +27,25 @@ export const pathRepositoryProvider = provider(
   { name: 'pathRepositoryProvider' },
 );
 
+/** Whether the path shown is the one kept on the phone, because the backend was out of reach. */
+export class PathKept extends StateHolder<boolean> {
+  constructor() {
+    super(false);
+  }
+
+  set(kept: boolean): void {
+    this.state = kept;
+  }
+}
+
+export const pathKeptProvider = stateProvider(() => new PathKept(), { name: 'pathKeptProvider' });
+
 export const pathNodesProvider = asyncValueProvider(
   async (ref) => {
     const repository = ref.watch(pathRepositoryProvider);
-    return valueOrVisible(await repository.load());
+    const result = await repository.load();
+    ref.read(pathKeptProvider.holder).set(result.ok && repository.shownFromPhone === true);
+    return valueOrVisible(result);
   },
   { autoDispose: true, name: 'pathNodesProvider' },
 );

@@ -132,9 +132,13 @@ describe('the path kept on the phone', () => {
   it("shows a learner's last path when the connection is gone, and only that learner's", async () => {
     const learner = { id: 'ada' as string | null };
     server.reply('GET', '/api/v1/path', { json: { nodes: [{ id: 'n1', state: 'available', lessonId: 'l1' }] } }, { drop: true }, { drop: true });
-    expect(ids(await keeping(learner).load())).toEqual(['n1']);
-    // A new start, offline: the path comes from the phone.
-    expect(ids(await keeping(learner).load())).toEqual(['n1']);
+    const online = keeping(learner);
+    expect(ids(await online.load())).toEqual(['n1']);
+    expect(online.shownFromPhone).toBe(false);
+    // A new start, offline: the path comes from the phone, and says so.
+    const offline = keeping(learner);
+    expect(ids(await offline.load())).toEqual(['n1']);
+    expect(offline.shownFromPhone).toBe(true);
     learner.id = 'bo';
     expect(ids(await keeping(learner).load())).toBe('Check your connection.');
   });

@@ -9,6 +9,8 @@ import { jsonRequest } from './jsonRequest';
 
 export interface PathRepository {
   load(): Promise<Result<readonly PathNode[]>>;
+  /** Whether the last path loaded is the one kept on the phone, the backend being out of reach. */
+  readonly shownFromPhone?: boolean;
 }
 
 export function pathNodeFromJson(map: JsonObject): PathNode {
@@ -48,21 +50,31 @@ export interface PathKeeping {
 }
 
 export class HttpPathRepository implements PathRepository {
+  private fromPhone = false;
+
   constructor(
     private readonly client: AxiosInstance,
     private readonly keeping: PathKeeping | null = null,
   ) {}
 
+  get shownFromPhone(): boolean {
+    return this.fromPhone;
+  }
+
   async load(): Promise<Result<readonly PathNode[]>> {
     const learnerId = this.keeping?.learnerId() ?? null;
     const body = await jsonRequest(() => this.client.get<unknown>('/api/v1/path'));
+    this.fromPhone = false;
     if (body.ok) {
       const nodes = nodesOf(body.value);
       if (nodes.ok && learnerId !== null) await this.keep(learnerId, body.value);
       return nodes;
     }
-    if (body.failure instanceof NetworkFailure && learnerId !== null) return (await this.kept(learnerId)) ?? body;
-    return body;
+    if (!(body.failure instanceof NetworkFailure) || learnerId === null) return body;
+    const kept = await this.kept(learnerId);
+    if (kept === null) return body;
+    this.fromPhone = true;
+    return kept;
   }
 
   private async keep(learnerId: string, body: JsonObject): Promise<void> {

@@ -6,7 +6,7 @@ import type { CompletePageProps, RoutePages } from '@/app/routePages';
 import { routerProvider } from '@/app/routerProvider';
 import { routeLocations } from '@/app/routes';
 import { fail, NetworkFailure, ok, type Result, ValidationFailure } from '@/core/error/failure';
-import { overrideWith, overrideWithValue, ProviderContainer, ProviderScope } from '@/core/providers';
+import { overrideWith, overrideWithValue, ProviderContainer, ProviderScope, type Ref } from '@/core/providers';
 import { AppTelemetry, telemetryProvider, type TelemetryEventName } from '@/core/telemetry';
 import { sessionControllerProvider } from '@/features/auth/application/authProviders';
 import { SessionController } from '@/features/auth/application/sessionController';
@@ -25,7 +25,7 @@ import type { MissionComplete } from '@/features/contentSync/domain/missionCompl
 import type { SyncStatus } from '@/features/contentSync/domain/syncStatus';
 import { parseLesson } from '@/features/lessonPlayer/data/lessonParser';
 import type { Lesson } from '@/features/lessonPlayer/domain/lesson';
-import { pathNodesProvider, profileSummaryProvider } from '@/features/path/application/learningProviders';
+import { pathKeptProvider, pathNodesProvider, profileSummaryProvider } from '@/features/path/application/learningProviders';
 import { LearnerVisible, type PathNode } from '@/features/path/domain/pathModels';
 import type { ProfileSummary } from '@/features/path/domain/profileSummary';
 
@@ -156,6 +156,8 @@ type Show = {
   /** Each load takes the next entry; the last one repeats. A function may hold or fail the load. */
   paths?: (readonly PathNode[] | (() => Promise<readonly PathNode[]>))[];
   summary?: () => Promise<ProfileSummary>;
+  /** Whether each load came from the phone; the last one repeats. */
+  kept?: readonly boolean[];
 };
 
 async function settle() {
@@ -164,7 +166,7 @@ async function settle() {
   });
 }
 
-async function showPath({ paths = [[]], summary = async () => summaryOf() }: Show = {}) {
+async function showPath({ paths = [[]], summary = async () => summaryOf(), kept = [false] }: Show = {}) {
   const launcher = new ScriptedLauncher();
   const submitter = new ScriptedSubmitter();
   const telemetry = new RecordingTelemetry();
@@ -173,8 +175,9 @@ async function showPath({ paths = [[]], summary = async () => summaryOf() }: Sho
   const container = new ProviderContainer({
     overrides: [
       overrideWith(sessionControllerProvider, () => new SessionController(new MemoryTokenStore('t'), new SignedInAuth())),
-      overrideWith(pathNodesProvider, async () => {
+      overrideWith(pathNodesProvider, async (ref: Ref) => {
         const next = paths[Math.min(loads, paths.length - 1)] ?? [];
+        ref.read(pathKeptProvider.holder).set(kept[Math.min(loads, kept.length - 1)] ?? false);
         loads += 1;
         return typeof next === 'function' ? next() : next;
       }),
@@ -382,6 +385,15 @@ describe('path problem view', () => {
     await act(async () => reload.resolve([pathNode('l1', { id: 'a' })]));
     await settle();
     expect(screen.queryByTestId('path-problem')).toBeNull();
+    expect(screen.getByTestId('path-lane-left')).toBeTruthy();
+  });
+
+  it('says when the path shown is the one kept on the phone, and "Try again" asks the server anew', async () => {
+    await showPath({ paths: [[pathNode('l1', { id: 'a' })]], kept: [true, false] });
+    expect(screen.getByTestId('path-lane-left')).toBeTruthy();
+    expect(screen.getByTestId('path-kept')).toHaveTextContent(/^No connection\. This is your path as it was last synced\./);
+    await press('path-kept-retry');
+    expect(screen.queryByTestId('path-kept')).toBeNull();
     expect(screen.getByTestId('path-lane-left')).toBeTruthy();
   });
 

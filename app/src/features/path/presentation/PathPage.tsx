@@ -9,8 +9,9 @@ import { AppBarIconButton } from '@/core/ui/AppBar';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { colors } from '@/core/ui/colors';
 import { ProgressIndicator } from '@/core/ui/ProgressIndicator';
+import { TextButton } from '@/core/ui/TextButton';
 import { packDownloadsProvider, syncControllerProvider } from '@/features/contentSync/application/contentSyncProviders';
-import { pathNodesProvider, profileSummaryProvider } from '@/features/path/application/learningProviders';
+import { pathKeptProvider, pathNodesProvider, profileSummaryProvider } from '@/features/path/application/learningProviders';
 
 import { _PathList } from './path/PathList';
 import { type PathPageActions, PathPageContext } from './path/pathPageContext';
@@ -18,6 +19,7 @@ import { _PathProblem } from './path/PathProblem';
 import { TransientMessage, type TransientMessageValue } from './TransientMessage';
 
 const messageMs = 4000;
+export const keptPathMessage = 'No connection. This is your path as it was last synced.';
 const noNodes: readonly never[] = [];
 
 /** The home of a set-up learner: the path of skills, today's goal and the state of syncing. */
@@ -26,6 +28,7 @@ export function PathPage() {
   const summary = useWatch(profileSummaryProvider);
   const sync = useWatch(syncControllerProvider);
   const download = useWatch(packDownloadsProvider);
+  const kept = useWatch(pathKeptProvider);
   const container = useContainer();
   const router = useAppRouter();
 
@@ -99,6 +102,14 @@ export function PathPage() {
           </>
         }
       />
+      {kept && path.kind === 'data' ? (
+        <View style={styles.kept} testID="path-kept">
+          <Text style={styles.keptText} aria-live="polite">
+            {keptPathMessage}
+          </Text>
+          <TextButton label="Try again" onPress={retryPath} testID="path-kept-retry" />
+        </View>
+      ) : null}
       {download !== null ? <Text style={styles.download} testID="pack-download" aria-live="polite">{download.label}</Text> : null}
       <PathPageContext.Provider value={actions}>{body}</PathPageContext.Provider>
       <TransientMessage message={message} onHidden={onHidden} />
@@ -110,5 +121,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, ...componentThemes.screen },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   glyph: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  kept: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingHorizontal: 16, paddingVertical: 4 },
+  keptText: { ...textStyles.bodyMedium, color: colors.ink, flexShrink: 1 },
   download: { ...textStyles.bodyMedium, color: colors.ink, paddingHorizontal: 16, paddingVertical: 8 },
 });

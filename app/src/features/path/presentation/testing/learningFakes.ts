@@ -84,6 +84,8 @@ export class FakeProfile implements ProfileRepository {
 }
 
 export class FakePath implements PathRepository {
+  shownFromPhone = false;
+
   constructor(public nodes: readonly PathNode[] = []) {}
 
   load(): Promise<Result<readonly PathNode[]>> {
