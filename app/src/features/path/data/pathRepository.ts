@@ -67,7 +67,8 @@ export class HttpPathRepository implements PathRepository {
     this.fromPhone = false;
     if (body.ok) {
       const nodes = nodesOf(body.value);
-      if (nodes.ok && learnerId !== null) await this.keep(learnerId, body.value);
+      // Kept in the background: the first open of the phone's database must not hold up the path.
+      if (nodes.ok && learnerId !== null) void this.keep(learnerId, body.value);
       return nodes;
     }
     if (!(body.failure instanceof NetworkFailure) || learnerId === null) return body;
