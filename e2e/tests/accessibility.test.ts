@@ -180,6 +180,17 @@ async function learnerScreens(page: Page, variant: Variant, findings: Findings):
     }
     await page.getByTestId('path-page').waitFor();
   }
+
+  // The path kept on the phone, after a start without the backend.
+  const backend = '**/api/v1/**';
+  await page.context().route(backend, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await page.getByTestId('path-kept').waitFor();
+  await findings.check(page, `${variant.name} path kept on the phone`);
+  await shot(page, variant.name, '09-path-kept');
+  await page.context().unroute(backend);
+  await page.getByTestId('path-kept-retry').click();
+  await page.getByTestId('path-kept').waitFor({ state: 'detached' });
 }
 
 /** A learner placed at the last skill, so that every node opens. */
