@@ -146,10 +146,13 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
         if (who.isAlive) problems.push(`a sync run threw: ${String(error)}`);
       });
 
+  let lastSignIn = 'never tried';
   const signIn = async (learner: PoolLearner): Promise<boolean> => {
+    lastSignIn = app.isAlive ? 'never tried' : 'the app is dead';
     for (let attempt = 0; attempt < 6 && app.isAlive; attempt++) {
       const outcome = await within(app.session().signIn(learner.email, learner.password).then((message) => ({ message })), 15_000);
-      if (process.env.FAULT_DEBUG) steps.push(`  sign-in: ${outcome === null ? 'hung' : (outcome.message ?? 'ok')}`);
+      lastSignIn = outcome === null ? 'hung' : (outcome.message ?? `ok, signed in as ${String(app.session().learner?.id)}`);
+      if (process.env.FAULT_DEBUG) steps.push(`  sign-in: ${lastSignIn}`);
       if (outcome !== null && outcome.message === null && app.session().learner?.id === learner.id) return true;
       await sleep(20);
     }
@@ -269,7 +272,7 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
       }
       if (app.session().learner?.id !== learner.id) {
         await app.session().signOut();
-        if (!(await signIn(learner))) problems.push(`${learner.email} could not sign in once the faults stopped`);
+        if (!(await signIn(learner))) problems.push(`${learner.email} could not sign in once the faults stopped (last answer: ${lastSignIn})`);
       }
       for (let run = 0; run < 4; run++) if ((await within(app.container.read(syncWorkerProvider).run(), 20_000)) === 'ok') break;
     }
