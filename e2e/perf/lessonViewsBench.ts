@@ -9,7 +9,7 @@
 //   GALLERY_DIST=/path npx tsx perf/...         measures an existing export (served at "/")
 //   GALLERY_ROUTE=/gallery GALLERY_DIST=...     an app export with the development gallery route
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,7 @@ import { serveStatic } from './staticServer.ts';
 const here = dirname(fileURLToPath(import.meta.url));
 const moves = Number(process.env.BENCH_MOVES ?? 200);
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 2));
+const profileDir = process.env.BENCH_PROFILE ?? null;
 // Walking the fiber tree costs time, so renders are counted on a shorter pass that is not timed.
 const countedMoves = 40;
 
@@ -506,7 +507,16 @@ async function main(): Promise<void> {
       console.log(`Run ${run}:`);
       console.log(report(await measureDrag(page, baseline)));
       await page.evaluate(() => document.getElementById('bench-baseline')?.remove());
-      for (const view of views) console.log(report(await measureDrag(page, view)));
+      for (const view of views) {
+        // BENCH_PROFILE=dir: a CPU profile of each view's moves, for Chrome's performance panel.
+        if (profileDir) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+        console.log(report(await measureDrag(page, view)));
+        if (profileDir) {
+          const { profile } = await cdp.send('Profiler.stop');
+          mkdirSync(profileDir, { recursive: true });
+          writeFileSync(join(profileDir, `${view.view}-run${run}.cpuprofile`), JSON.stringify(profile));
+        }
+      }
     }
     console.log(`Components rendered per move (untimed pass of ${countedMoves} moves):`);
     for (const view of views) {

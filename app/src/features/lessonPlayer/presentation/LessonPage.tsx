@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
 import { type ContextType, memo, type RefObject, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ScrollView } from 'react-native-gesture-handler';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView as GestureScrollView } from 'react-native-gesture-handler';
 
 import { shapes, textStyles } from '@/core/ui/appTheme';
 import { BrandStrip } from '@/core/ui/BrandStrip';
@@ -26,6 +26,11 @@ import { buildPrimitive } from './primitiveView';
 import { ProgressDots } from './ProgressDots';
 import { PromptText } from './PromptText';
 import { useSystemBack } from './useSystemBack';
+
+// On the phone the page scrolls through the gesture system, so the drag views inside it keep
+// their gestures. The web's drag views use pointer events of their own, and the gesture
+// system's scroll view measures the page on every pointer move, forcing a layout each time.
+const PageScrollView = Platform.OS === 'web' ? ScrollView : GestureScrollView;
 
 export interface LessonPageProps {
   readonly lesson: Lesson;
@@ -349,7 +354,7 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
     <View style={styles.page} testID="lesson-page">
       {navigation ? <_RemoveGuard prevent={!complete && leaving === null} onPrevented={askToLeave} /> : null}
       {/* Everything but the action scrolls when it does not fit: large text, small screens. */}
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="lesson-scroll">
+      <PageScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="lesson-scroll">
         <_Brand />
         <_Header count={screens.length} position={Math.max(0, index)} onBack={canGoBack ? onBack : null} />
         {intro ? <Text style={styles.intro}>{intro}</Text> : null}
@@ -361,7 +366,7 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
             <_PrimitiveArea run={run} primitive={screen.primitive} onChanged={onChanged} />
           )}
         </View>
-      </ScrollView>
+      </PageScrollView>
       <View style={styles.footer}>
         {/* The region is there, empty, before the check, so the verdict is announced when it comes. */}
         <View aria-live="polite" testID="feedback-region">
