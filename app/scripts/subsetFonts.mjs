@@ -45,3 +45,17 @@ for (const face of faces) {
 for (const family of ['inter', 'montserrat']) {
   copyFileSync(require.resolve(`@expo-google-fonts/${family}/LICENSE_FONT`), path.join(out, `OFL-${family}.txt`));
 }
+
+// The icons the app draws, cut from Material Icons (Apache License 2.0), and their glyph map:
+// the whole icon font is 350 KB for the ten icons the app shows. Add a name here before using it.
+const iconNames = ['add', 'arrow-back', 'cancel', 'check', 'check-circle', 'lock-outline', 'north-east', 'person-outline', 'remove', 'sync'];
+const iconsFrom = require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+const allGlyphs = JSON.parse(readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'), 'utf8'));
+const glyphs = Object.fromEntries(iconNames.map((name) => [name, allGlyphs[name]]));
+const iconFont = await subsetFont(readFileSync(iconsFrom), Object.values(glyphs).map((code) => String.fromCodePoint(code)).join(''), {
+  targetFormat: 'truetype',
+  noHinting: true,
+});
+writeFileSync(path.join(out, 'AppIcons.ttf'), iconFont);
+writeFileSync(path.join(out, 'AppIcons.json'), `${JSON.stringify(glyphs, null, 2)}\n`);
+process.stdout.write(`AppIcons: ${iconNames.length} icons, ${(iconFont.length / 1024).toFixed(1)} KB\n`);

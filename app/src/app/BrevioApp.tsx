@@ -3,7 +3,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useWatch } from '@/core/providers';
@@ -13,6 +12,7 @@ import { fontSources } from '@/core/ui/fontSources';
 import { AppThemeContext } from '@/core/ui/useAppTheme';
 
 import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
 import { NeutralPage } from './pages/NeutralPage';
 import type { RoutePages } from './routePages';
 import { routerProvider } from './routerProvider';
@@ -41,15 +41,14 @@ export function BrevioApp({ pages }: BrevioAppProps) {
   }, [fontsSettled]);
 
   return (
-    // Gestures are recognised only under this root on the phone.
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics} style={styles.root}>
         <AppThemeContext.Provider value={theme}>
           <StatusBar style="dark" />
           {fontsSettled ? <AppNavigator router={router} pages={pages} /> : <NeutralPage />}
         </AppThemeContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '@/core/ui/AppIcon';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -40,7 +40,7 @@ export const FeedbackBanner = memo(function FeedbackBanner({ message, correct, r
     >
       {/* The words carry the verdict; the icon only repeats it. */}
       <View aria-hidden importantForAccessibility="no-hide-descendants">
-        <MaterialIcons name={correct ? 'check-circle' : 'cancel'} size={24} color={verdict} aria-label={correct ? 'Correct' : 'Miss'} testID="feedback-icon" />
+        <AppIcon name={correct ? 'check-circle' : 'cancel'} size={24} color={verdict} aria-label={correct ? 'Correct' : 'Miss'} testID="feedback-icon" />
       </View>
       <Text style={styles.message} testID="feedback-text">
         <Text style={[styles.verdict, { color: verdict }]}>{verdictWord(correct)}</Text> {message}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '@/core/ui/AppIcon';
 import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -151,7 +151,7 @@ function _StepButton({ icon, label, onPress }: StepButtonProps) {
       aria-label={label}
       style={({ pressed }) => [styles.stepButton, pressed ? styles.stepButtonPressed : null]}
     >
-      <MaterialIcons name={icon} size={28} color={onPress === null ? withAlpha(colors.ink, 0.3) : colors.teal} aria-hidden />
+      <AppIcon name={icon} size={28} color={onPress === null ? withAlpha(colors.ink, 0.3) : colors.teal} aria-hidden />
     </Pressable>
   );
 }
@@ -194,7 +194,7 @@ function _OptionChip({ label, selected, onToggle }: OptionChipProps) {
       {...spaceToPress(onToggle)}
       style={[styles.option, selected ? styles.optionSelected : styles.optionIdle, onToggle === null ? styles.dimmed : null]}
     >
-      {selected ? <MaterialIcons name="check" size={18} color={colors.teal} aria-hidden /> : null}
+      {selected ? <AppIcon name="check" size={18} color={colors.teal} aria-hidden /> : null}
       <Text style={[styles.optionLabel, selected ? styles.optionLabelSelected : null]}>{label}</Text>
     </Pressable>
   );
