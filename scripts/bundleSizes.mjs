@@ -135,7 +135,7 @@ if (kind === 'web') {
   const scripts = filesUnder(dir).filter((file) => /\.m?js$/.test(file));
   const allFonts = filesUnder(dir).filter((file) => /\.(ttf|otf|woff2?)$/i.test(file));
   // Icon fonts load with the first icon shown; the text faces load before the first screen.
-  const icons = allFonts.filter((file) => file.includes('vector-icons'));
+  const icons = allFonts.filter((file) => file.includes('vector-icons') || path.basename(file).startsWith('AppIcons'));
   const fonts = allFonts.filter((file) => !icons.includes(file));
   const wasm = filesUnder(dir).filter((file) => file.endsWith('.wasm'));
   console.log(`Web export ${dir}:`);
