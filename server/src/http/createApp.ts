@@ -46,6 +46,9 @@ export interface App {
 const apiBodyLimit = 256 * 1024;
 const authBodyLimit = 16 * 1024;
 const notFoundBody = errorBody('There is nothing at this address.', 'not_found');
+const writesRefused = 'Too many changes at once. Wait a minute and try again.';
+// The hottest write counts itself inside its data transaction: one write transaction per post.
+const countedInside = /^\/api\/v1\/attempts\/[^/]+\/results$/;
 
 function clientWentAway(error: Error, c: Context): boolean {
   const code = 'code' in error ? error.code : undefined;
@@ -136,10 +139,21 @@ export function createApp(options: AppOptions): App {
   }
   // Writes per learner, at what a learner could do by hand (and an outbox catching up after days offline).
   const writes: MiddlewareHandler<LearnerEnv> = async (c, next) => {
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
-      await limiter.require('writes', c.get('learner').id, settings.writeRateLimit, now().getTime(), 'Too many changes at once. Wait a minute and try again.');
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+    const learnerId = c.get('learner').id;
+    const at = now().getTime();
+    if (!countedInside.test(c.req.path)) {
+      await limiter.require('writes', learnerId, settings.writeRateLimit, at, writesRefused);
+      return next();
     }
+    let counted = false;
+    c.set('countWrite', async (runner) => {
+      await limiter.requireWith(runner, 'writes', learnerId, settings.writeRateLimit, at, writesRefused);
+      counted = true;
+    });
     await next();
+    // A write that failed took its count back with it, yet it was a request all the same.
+    if (!(counted && c.res.status < 300) && c.res.status !== 429) await limiter.consume('writes', learnerId, settings.writeRateLimit, at);
   };
   for (const path of ['/api/v1/me', '/api/v1/attempts', '/api/v1/attempts/*', '/api/v1/placement/*']) app.use(path, writes);
 

@@ -95,7 +95,7 @@ export function learningRoutes(options: LearningRouteOptions): Hono<LearnerEnv> 
   routes.post('/attempts/:attemptId/results', async (c) => {
     const attemptId = attemptIdParam(c.req.param('attemptId'));
     const results = readResults(await readJsonObject(c));
-    const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now());
+    const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now(), c.get('countWrite'));
     return reply.json({ attemptId, received: results.length, stored });
   });
 
