@@ -12,6 +12,7 @@ import pg from 'pg';
 import { createServer } from '../src/createServer.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { ResultInput } from '../src/store/attemptStore.ts';
+import type { ProcessStats } from './loadClient.ts';
 
 const mode = process.env.ORVE_BENCH_MODE ?? 'orve';
 const processes = Number(process.env.ORVE_BENCH_PROCESSES || 1);
@@ -106,10 +107,17 @@ async function startOrve(port: number): Promise<Started> {
   return { url: server.url, close: () => server.close() };
 }
 
+/** What one server process has used: CPU time so far, memory now, and the most memory it ever held. */
+function ownStats(): ProcessStats {
+  const { user, system } = process.cpuUsage();
+  return { cpuUs: user + system, rss: process.memoryUsage().rss, peakRss: process.resourceUsage().maxRSS * 1024 };
+}
+
 function reportReady(started: Started): void {
   process.send?.({ url: started.url });
   process.on('message', (message) => {
     if (message === 'stop') void started.close().then(() => process.exit(0));
+    if (message === 'stats') process.send?.({ stats: [ownStats()] });
   });
 }
 
@@ -121,6 +129,22 @@ if (mode === 'orve' && processes > 1) {
     await Promise.all(workers.map((worker) => new Promise((resolve) => worker.once('message', resolve))));
     process.send?.({ url: `http://127.0.0.1:${port}` });
     process.on('message', (message) => {
+      if (message === 'stats') {
+        void Promise.all(
+          workers.map(
+            (worker) =>
+              new Promise<ProcessStats>((resolve) => {
+                const take = (answer: { stats?: ProcessStats }) => {
+                  if (answer.stats === undefined) return;
+                  worker.off('message', take);
+                  resolve(answer.stats);
+                };
+                worker.on('message', take);
+                worker.send('stats');
+              }),
+          ),
+        ).then((stats) => process.send?.({ stats }));
+      }
       if (message !== 'stop') return;
       for (const worker of workers) worker.send('stop');
       void Promise.all(workers.map((worker) => new Promise((resolve) => worker.once('exit', resolve)))).then(() => process.exit(0));
@@ -130,6 +154,7 @@ if (mode === 'orve' && processes > 1) {
     process.send?.('up');
     process.on('message', (message) => {
       if (message === 'stop') void started.close().then(() => process.exit(0));
+      if (message === 'stats') process.send?.({ stats: ownStats() });
     });
   }
 } else {
