@@ -16,6 +16,7 @@ import { meRoutes } from '../routes/meRoutes.ts';
 import type { Settings } from '../settings.ts';
 import { AttemptStore, type Storage } from '../store/attemptStore.ts';
 import { PlacementStore } from '../store/placementStore.ts';
+import { compressAnswers } from './compressAnswers.ts';
 import { errorBody, HttpError } from './httpError.ts';
 import { RateLimiter } from './rateLimiter.ts';
 import { replies, requestHeader } from './replies.ts';
@@ -117,6 +118,8 @@ export function createApp(options: AppOptions): App {
     }
     if (!reply.isComplete(c.res)) addHeaders(c, api ? headers.api : headers.web);
   });
+
+  app.use('/api/*', compressAnswers(reply));
 
   app.route(
     '/api/v1/auth',

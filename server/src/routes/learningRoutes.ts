@@ -2,7 +2,8 @@ import { Hono } from 'hono';
 import { isId, requiredBoolean, requiredId } from '../http/bodyReaders.ts';
 import { HttpError, invalidBody } from '../http/httpError.ts';
 import { isJsonObject, readJsonObject } from '../http/readJsonObject.ts';
-import type { Replies } from '../http/replies.ts';
+import { compressNow, type Compressed, formFor, preferredEncoding } from '../http/precompressed.ts';
+import { requestHeader, type Replies } from '../http/replies.ts';
 import type { LearnerEnv } from '../http/requireLearner.ts';
 import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
@@ -67,17 +68,22 @@ export function learningRoutes(options: LearningRouteOptions): Hono<LearnerEnv> 
   const routes = new Hono<LearnerEnv>();
 
   // The path depends on the progress alone, and a learner reads the same one again and again.
-  const paths = new Map<string, string>();
+  // Kept compressed beside the plain text, so a compressed answer costs nothing per request.
+  const paths = new Map<string, { body: string; forms: Compressed }>();
   routes.get('/path', async (c) => {
     const progress = await attempts.readProgress(c.get('learner').id);
     const key = progressKey(progress);
-    let body = paths.get(key);
-    if (body === undefined) {
-      body = JSON.stringify({ nodes: buildPath(index, progress) });
+    let kept = paths.get(key);
+    if (kept === undefined) {
+      const body = JSON.stringify({ nodes: buildPath(index, progress) });
+      kept = { body, forms: compressNow(new TextEncoder().encode(body)) };
       if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? key);
-      paths.set(key, body);
+      paths.set(key, kept);
     }
-    return reply.text(body, 'application/json');
+    const encoding = preferredEncoding(requestHeader(c, 'accept-encoding'));
+    const form = formFor(kept.forms, encoding);
+    if (form !== null && encoding !== null) return reply.encoded(form, encoding, 'application/json');
+    return reply.text(kept.body, 'application/json');
   });
 
   routes.post('/attempts', async (c) => {
