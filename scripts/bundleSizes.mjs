@@ -86,6 +86,9 @@ function ownerOf(source) {
  */
 function byPackage(file, code) {
   const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+  // A Hermes bundle's map points into its bytecode: one line, columns are byte offsets.
+  const binary = code === null;
+  if (code === null) code = ' '.repeat(statSync(file).size);
   const sections = map.sections ? map.sections.map((section) => section.map) : [map];
   if (sections.length !== 1) return null;
   const { sources, mappings } = sections[0];
@@ -104,6 +107,8 @@ function byPackage(file, code) {
       if (fields.length > 1) source += fields[1];
       marks.push({ column, owner: fields.length > 1 ? owners[source] : '(unmapped)' });
     }
+    // After a bytecode's last function come its string and other tables, no one package's.
+    if (binary && marks.length > 0) marks.push({ column: marks[marks.length - 1].column + 1, owner: '(bytecode tables, last function)' });
     marks.forEach((mark, i) => {
       const end = i + 1 < marks.length ? marks[i + 1].column : line.length;
       const list = pieces.get(mark.owner) ?? [];
@@ -114,17 +119,19 @@ function byPackage(file, code) {
   return [...pieces]
     .map(([owner, list]) => {
       const text = list.join('\n');
-      return { owner, raw: Buffer.byteLength(text), gzip: zlib.gzipSync(text, { level: 9 }).byteLength };
+      return { owner, raw: Buffer.byteLength(text), gzip: binary ? null : zlib.gzipSync(text, { level: 9 }).byteLength };
     })
     .sort((a, b) => b.raw - a.raw);
 }
 
 function printPackages(file, limit) {
   if (!existsSync(`${file}.map`)) return;
-  const rows = byPackage(file, readFileSync(file, 'utf8'));
+  const rows = byPackage(file, file.endsWith('.hbc') ? null : readFileSync(file, 'utf8'));
   if (rows === null) return;
   console.log(`  by package (source map), ${path.basename(file)}:`);
-  for (const row of rows.slice(0, limit)) console.log(`    ${row.owner.padEnd(44)} ${kb(row.raw).padStart(10)} raw  ${kb(row.gzip).padStart(9)} gzip alone`);
+  for (const row of rows.slice(0, limit)) {
+    console.log(`    ${row.owner.padEnd(44)} ${kb(row.raw).padStart(10)} ${row.gzip === null ? 'of bytecode' : `raw  ${kb(row.gzip).padStart(9)} gzip alone`}`);
+  }
   const rest = rows.slice(limit);
   if (rest.length > 0) console.log(`    ${`${rest.length} more`.padEnd(44)} ${kb(rest.reduce((sum, row) => sum + row.raw, 0)).padStart(10)} raw`);
 }
@@ -151,6 +158,7 @@ if (kind === 'web') {
   const bundles = filesUnder(dir).filter((file) => file.endsWith('.hbc'));
   console.log(`Android export ${dir}:`);
   for (const file of bundles) console.log(`  Hermes bundle ${path.basename(file)}: ${mb(statSync(file).size)}`);
+  for (const file of bundles) printPackages(file, 25);
   // A fact to compare with, from a fresh Expo SDK 56 template exported the same way.
   console.log('  (a blank Expo SDK 56 app exports a 1.58 MB Hermes bundle)');
 }

@@ -86,7 +86,9 @@ export function staticSite(root: string) {
 
   void (async () => {
     for await (const file of filesUnder(base)) {
-      if (!compressible.has(path.extname(file).toLowerCase())) continue;
+      // Source maps are for the rare debugging session: compressed when asked for, not kept ahead.
+      const extension = path.extname(file).toLowerCase();
+      if (!compressible.has(extension) || extension === '.map') continue;
       const stat = await fs.stat(file).catch(() => null);
       if (stat !== null) await formsOf(file, stat);
     }
