@@ -95,7 +95,7 @@ async function learnerOnPath(origin: string): Promise<string> {
       headers: { origin, 'content-type': 'application/json', ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}.`);
+    if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}: ${await answer.text()}`);
     return { token: answer.headers.get('set-auth-token'), json: (await answer.json()) as Record<string, unknown> };
   };
   const signUp = await call('POST', '/api/v1/auth/sign-up/email', null, {
@@ -109,6 +109,8 @@ async function learnerOnPath(origin: string): Promise<string> {
   let step = (await call('POST', '/api/v1/placement/sessions', token)).json;
   for (let asked = 0; step.completed !== true; asked += 1) {
     if (asked > 20) throw new Error('The placement test did not end.');
+    // The server refuses answers quicker than a person could give them.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     step = (await call('POST', `/api/v1/placement/sessions/${String(step.sessionId)}/answers`, token, { correct: false })).json;
   }
   return token;
@@ -166,32 +168,36 @@ async function main(): Promise<void> {
   const current = await realServer(dist);
   const earlier = baselineDir ? await realServer(path.resolve(baselineDir)) : null;
   const browser = await launchBrowser();
-  const signIn = '[data-testid="sign-in-email"]';
-  const pathPainted = '[data-testid="path-page"] [data-testid="you-are-here"]';
-  const variants = [
-    { name: 'blank page, same fonts', origin: blank.origin, selector: 'body[data-painted]', token: null, samples: [] as Start[] },
-    { name: 'this build, sign-in form', origin: current.origin, selector: signIn, token: null, samples: [] as Start[] },
-    { name: 'this build, signed in, path', origin: current.origin, selector: pathPainted, token: await learnerOnPath(current.origin), samples: [] as Start[] },
-    ...(earlier
-      ? [
-          { name: `earlier build, sign-in form`, origin: earlier.origin, selector: signIn, token: null, samples: [] as Start[] },
-          { name: `earlier build, signed in, path`, origin: earlier.origin, selector: pathPainted, token: await learnerOnPath(earlier.origin), samples: [] as Start[] },
-        ]
-      : []),
-  ];
   try {
-    // One untimed start each warms the server and the browser.
-    for (const variant of variants) await startTime(browser, variant.origin, variant.selector, variant.token);
-    // Interleaved, so a busy moment on the machine falls on every variant alike.
-    for (let run = 0; run < runs; run += 1) {
-      for (const variant of variants) variant.samples.push(await startTime(browser, variant.origin, variant.selector, variant.token));
-    }
+    await runVariants(browser, current.origin, earlier?.origin ?? null, blank.origin, baselineDir);
   } finally {
     await browser.close();
     await earlier?.stop();
     await current.stop();
     await blank.close();
     rmSync(blankDir, { recursive: true, force: true });
+  }
+}
+
+async function runVariants(browser: Browser, currentOrigin: string, earlierOrigin: string | null, blankOrigin: string, baselineDir: string | undefined): Promise<void> {
+  const signIn = '[data-testid="sign-in-email"]';
+  const pathPainted = '[data-testid="path-page"] [data-testid="you-are-here"]';
+  const variants = [
+    { name: 'blank page, same fonts', origin: blankOrigin, selector: 'body[data-painted]', token: null, samples: [] as Start[] },
+    { name: 'this build, sign-in form', origin: currentOrigin, selector: signIn, token: null, samples: [] as Start[] },
+    { name: 'this build, signed in, path', origin: currentOrigin, selector: pathPainted, token: await learnerOnPath(currentOrigin), samples: [] as Start[] },
+    ...(earlierOrigin !== null
+      ? [
+          { name: 'earlier build, sign-in form', origin: earlierOrigin, selector: signIn, token: null, samples: [] as Start[] },
+          { name: 'earlier build, signed in, path', origin: earlierOrigin, selector: pathPainted, token: await learnerOnPath(earlierOrigin), samples: [] as Start[] },
+        ]
+      : []),
+  ];
+  // One untimed start each warms the server and the browser.
+  for (const variant of variants) await startTime(browser, variant.origin, variant.selector, variant.token);
+  // Interleaved, so a busy moment on the machine falls on every variant alike.
+  for (let run = 0; run < runs; run += 1) {
+    for (const variant of variants) variant.samples.push(await startTime(browser, variant.origin, variant.selector, variant.token));
   }
   console.log(`Web start to the first painted screen, ${slowdown}× CPU slowdown, fresh cache, loopback:`);
   for (const variant of variants) console.log(`  ${variant.name.padEnd(34)} ${spread(variant.samples)}`);
