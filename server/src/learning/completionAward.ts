@@ -23,6 +23,8 @@ export interface CompletionAward {
   xp: { lesson: number; mastery: number };
   /** Whether the attempt marks a practice day (it has results). */
   practiced: boolean;
+  /** The skill was mastered before this attempt: a replay, not a step towards it. */
+  wasMastered: boolean;
 }
 
 /** What one completed attempt earns, from its results and the learner's progress before it. */
@@ -37,5 +39,5 @@ export function completionAward(input: AwardInput): CompletionAward {
   const masters = skill !== null && !wasMastered && skillMastered(skill.lessonIds, bestScores) ? skill.id : null;
   const lesson = practiced ? learningRules.xpPerLesson + learningRules.xpPerCorrectScreen * score.correctScreens : 0;
   const mastery = practiced && masters !== null ? learningRules.xpForMastery : 0;
-  return { score, newBest, bestScores, masters, xp: { lesson, mastery }, practiced };
+  return { score, newBest, bestScores, masters, xp: { lesson, mastery }, practiced, wasMastered };
 }

@@ -30,6 +30,8 @@ export interface CompletionJson {
   pipAbility: string;
   whyItMatters: string;
   skillMastered: boolean;
+  /** The skill was mastered before this lesson, so the lesson kept it fresh. */
+  skillAlreadyMastered: boolean;
   nextTitle: string | null;
   nextLessonTitle: string | null;
   misses: number;
@@ -304,6 +306,7 @@ export class AttemptStore {
       pipAbility: skill?.pipAbility ?? '',
       whyItMatters: lesson?.whyItMatters ?? '',
       skillMastered: masteredNow,
+      skillAlreadyMastered: award.wasMastered,
       nextTitle: next?.title ?? null,
       nextLessonTitle: next?.lessonId === undefined ? null : (this.index.lessons.get(next.lessonId)?.title ?? null),
       misses: award.score.misses,
