@@ -292,6 +292,20 @@ describe('primitiveRegistry', () => {
     expectGrade(primitiveRegistry.grade(primitive, answer), code);
   });
 
+  it('grades a type without a grader as wrong_option', () => {
+    const stranger: unknown = { type: 'spinner' };
+    const isPrimitive = (value: unknown): value is Primitive => typeof value === 'object' && value !== null;
+    if (!isPrimitive(stranger)) throw new Error('unreachable');
+    expectGrade(primitiveRegistry.grade(stranger, 'a'), 'wrong_option');
+  });
+
+  it('grades a type named like an object member as wrong_option', () => {
+    const stranger: unknown = { type: 'constructor' };
+    const isPrimitive = (value: unknown): value is Primitive => typeof value === 'object' && value !== null;
+    if (!isPrimitive(stranger)) throw new Error('unreachable');
+    expectGrade(primitiveRegistry.grade(stranger, 'a'), 'wrong_option');
+  });
+
   it('has a module for every kind: a table without one does not compile', () => {
     const { beam: _left, ...withoutBeam } = primitiveKinds;
     // @ts-expect-error the table must hold every kind, so this assignment fails to typecheck.
