@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Primitive, Screen } from './course.ts';
+import { eventually } from './eventually.ts';
 import { byTestId, pressWithKey, tabTo } from './keyboard.ts';
 import { answerPlaneByKeyboard, planeTypes as planeKinds } from './keyboardPlanes.ts';
 
@@ -65,9 +66,16 @@ async function answerSlider(page: Page, p: Extract<Primitive, { type: 'slider' }
 
 async function answerMatch(page: Page, p: Extract<Primitive, { type: 'match' }>, correct: boolean) {
   const rights = p.pairs.map((pair) => pair.rightId);
+  const label = (options: readonly { id: string; label: string }[], id: string) => options.find((option) => option.id === id)?.label ?? id;
   for (const [i, pair] of p.pairs.entries()) {
+    const rightId = correct ? pair.rightId : (rights[(i + 1) % rights.length] ?? pair.rightId);
     await pressWithKey(page, inLesson(byTestId(`match-left-${pair.leftId}`)));
-    await pressWithKey(page, inLesson(byTestId(`match-right-${correct ? pair.rightId : rights[(i + 1) % rights.length]}`)));
+    await pressWithKey(page, inLesson(byTestId(`match-right-${rightId}`)));
+    // The learner hears the link made, and finds it again on the tile.
+    const heard = `${label(p.left, pair.leftId)} linked to ${label(p.right, rightId)}.`;
+    await eventually(`"${heard}" to be said`, async () => (await page.locator(inLesson(byTestId('plane-announcer'))).textContent()) === heard);
+    const name = await page.locator(inLesson(byTestId(`match-left-${pair.leftId}`))).getAttribute('aria-label');
+    assert.equal(name, `${label(p.left, pair.leftId)}, linked to ${label(p.right, rightId)}`);
   }
 }
 
