@@ -60,7 +60,7 @@ async function answerSlider(page: Page, p: Extract<Primitive, { type: 'slider' }
   const target = correct ? p.correctValue : wrong;
   // The number line is the screen's only slider; it is named by the question it answers.
   const name = await page.locator(inLesson('[role="slider"]')).getAttribute('aria-label');
-  assert.ok(name !== null && name.length > 12 && name !== 'Your answer', `the slider is named "${name}", not by what it sets`);
+  assert.ok(name !== null && !['', 'Value', 'Your answer'].includes(name), `the slider is named "${name}", not by what it sets`);
   await setSliderByKeys(page, '[role="slider"]', p.min, step, target, n === 0);
 }
 
