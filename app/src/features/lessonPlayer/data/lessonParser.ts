@@ -7,6 +7,7 @@ import { Fields, isObject } from '../domain/kinds/fields';
 import { ParseException } from '../domain/kinds/parseException';
 import { primitiveKinds } from '../domain/kinds/primitiveKinds';
 import { primitiveTypes, type Lesson, type Primitive, type PrimitiveType, type Screen, type TypesetFormula } from '../domain/lesson';
+import { questionOf } from '../domain/questionOf';
 
 const noScreens = 'This lesson has no screens.';
 const screenMissing = 'A screen is missing.';
@@ -81,7 +82,16 @@ function readScreen(value: unknown): Screen {
   fields.whole('easyWithinMs');
   const correctMessage = fields.text('correctMessage');
   const formulas = typesetFormulas(fields.member('formulas'));
-  return formulas === null ? { id, prompt, primitive, feedback, correctMessage } : { id, prompt, primitive, feedback, correctMessage, formulas };
+  const named = primitiveNamed(primitive, prompt, formulas);
+  return formulas === null
+    ? { id, prompt, primitive: named, feedback, correctMessage }
+    : { id, prompt, primitive: named, feedback, correctMessage, formulas };
+}
+
+/** A slider without a label of its own is named by the question it answers. */
+function primitiveNamed(primitive: Primitive, prompt: string, formulas: ReadonlyMap<string, TypesetFormula> | null): Primitive {
+  if (primitive.type !== 'slider' || primitive.label !== undefined) return primitive;
+  return { ...primitive, label: questionOf(prompt, formulas ?? undefined) };
 }
 
 function readLesson(value: unknown): Lesson {

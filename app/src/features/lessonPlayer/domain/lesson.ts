@@ -47,6 +47,8 @@ export interface SliderPrimitive {
   readonly step: number;
   readonly correctValue: number;
   readonly tolerance: number;
+  /** What the slider sets, as its name for a screen reader; the reader takes the prompt's question when the lesson gives none. */
+  readonly label?: string;
 }
 
 export interface DragArrowPrimitive {

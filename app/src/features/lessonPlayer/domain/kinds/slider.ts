@@ -25,7 +25,8 @@ const rules = {
     const step = fields.real('step');
     const correctValue = fields.real('correctValue');
     const tolerance = fields.real('tolerance');
-    return { type: 'slider', min, max, step, correctValue, tolerance };
+    const label = fields.optionalText('label');
+    return label === null ? { type: 'slider', min, max, step, correctValue, tolerance } : { type: 'slider', min, max, step, correctValue, tolerance, label };
   },
 
   grade,
