@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { ProviderContainer, ProviderScope } from '@/core/providers';
 import { appTelemetry } from '@/core/telemetry';
 
+import { appOverrides } from './appOverrides';
 import { BrevioApp } from './BrevioApp';
 import { startEarly } from './startEarly';
 
@@ -12,7 +13,7 @@ import { startEarly } from './startEarly';
  */
 export function bootstrap(): void {
   void appTelemetry.init();
-  const container = new ProviderContainer();
+  const container = new ProviderContainer({ overrides: appOverrides });
   void startEarly(container);
   function Root() {
     return (
