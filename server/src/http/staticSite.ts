@@ -30,6 +30,14 @@ const mimeTypes: Record<string, string> = {
 // Bundler output names carry a content hash ("index-fd67eea78a45004c68e19b7495f27806.js").
 const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
+// The browser asks for the icon again when the app changes its address at start; kept for a day,
+// that second ask is answered from its cache (and a later one is a 304).
+const iconCache = 'public, max-age=86400';
+
+function isIcon(file: string, base: string): boolean {
+  return file === path.join(base, 'favicon.ico');
+}
+
 export function isHashedAsset(file: string): boolean {
   return hashedName.test(path.basename(file));
 }
@@ -104,7 +112,7 @@ export function staticSite(root: string) {
     }
     const extension = path.extname(file).toLowerCase();
     const type = mimeTypes[extension] ?? 'application/octet-stream';
-    const cache = !fallback && isHashedAsset(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const cache = !fallback && isHashedAsset(file) ? 'public, max-age=31536000, immutable' : isIcon(file, base) ? iconCache : 'no-cache';
     const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache, 'x-content-type-options': 'nosniff' };
     // Validators, so a page or icon checked again ("no-cache") comes back as a 304 while unchanged.
     const version = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
