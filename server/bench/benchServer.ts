@@ -5,6 +5,7 @@
 // transaction). ORVE_BENCH_PROCESSES above 1 runs the real server as that many cluster workers.
 import cluster from 'node:cluster';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { serve } from '@hono/node-server';
 import BetterSqlite3 from 'better-sqlite3';
 import { Hono } from 'hono';
@@ -118,6 +119,8 @@ function reportReady(started: Started): void {
   process.on('message', (message) => {
     if (message === 'stop') void started.close().then(() => process.exit(0));
     if (message === 'stats') process.send?.({ stats: [ownStats()] });
+    // A heap snapshot of this process as the load left it, for DevTools' Memory panel.
+    if (message === 'snapshot') process.send?.({ snapshot: v8.writeHeapSnapshot(path.join(process.env.ORVE_BENCH_HEAP_DIR ?? '.', `loaded-${process.pid}.heapsnapshot`)) });
   });
 }
 

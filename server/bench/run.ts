@@ -7,6 +7,7 @@
 //
 //   npm run bench -w server
 //   ORVE_BENCH_REQUESTS=400 ORVE_BENCH_PROFILE=/tmp/prof npm run bench -w server   # longer, with CPU profiles
+//   ORVE_BENCH_HEAP_DIR=/tmp/heap npm run bench -w server   # and a heap snapshot of the loaded SQLite server
 import { fork, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -20,6 +21,10 @@ import { loadCourse } from '@orve/content';
 import type { LoadJob, LoadReport, ProcessStats, Scenario } from './loadClient.ts';
 
 const connections = 50;
+/** The V8 flags of the server's own start script (package.json). */
+const serverFlags = (JSON.parse(fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'package.json'), 'utf8')) as { scripts: { start: string } }).scripts.start
+  .split(' ')
+  .filter((word) => word.startsWith('--max-'));
 const clientProcesses = Number(process.env.ORVE_BENCH_CLIENTS || 8);
 const rounds = Number(process.env.ORVE_BENCH_ROUNDS || 3);
 const requestsPerConnection = Number(process.env.ORVE_BENCH_REQUESTS || 200);
@@ -27,6 +32,8 @@ const batchSize = 10;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const origin = 'http://localhost:8080';
 const profileDir = process.env.ORVE_BENCH_PROFILE || null;
+/** A folder for a heap snapshot of the SQLite server after its loads (bench/heapSnapshot.ts takes the idle one). */
+const heapDir = process.env.ORVE_BENCH_HEAP_DIR || null;
 /** Set to "path" or "results" to measure one route only (with its baseline), as when profiling. */
 const only = process.env.ORVE_BENCH_ONLY || null;
 /** "sqlite" or "postgres" to measure one storage only; the process counts for PostgreSQL. */
@@ -67,13 +74,16 @@ interface BenchServer {
   url: string;
   /** CPU and memory of each of its processes. */
   stats(): Promise<ProcessStats[]>;
+  /** Writes a heap snapshot of a one-process server and names the file. */
+  snapshot(): Promise<string>;
   stop(): Promise<void>;
 }
 
 async function startServer(mode: string, env: Record<string, string>, processes = 1): Promise<BenchServer> {
   const port = await freePort();
   // One folder per server; Node names each thread's profile itself (tsx adds a loader thread).
-  const execArgv = ['--import', 'tsx', ...(profileDir === null ? [] : ['--cpu-prof', `--cpu-prof-dir=${path.join(profileDir, `${mode}-${processes}-${port}`)}`])];
+  // The server runs as npm start runs it; the baselines with Node's defaults.
+  const execArgv = [...(mode === 'orve' ? serverFlags : []), '--import', 'tsx', ...(profileDir === null ? [] : ['--cpu-prof', `--cpu-prof-dir=${path.join(profileDir, `${mode}-${processes}-${port}`)}`])];
   const child: ChildProcess = fork(path.join(here, 'benchServer.ts'), [], {
     execArgv,
     env: {
@@ -107,6 +117,17 @@ async function startServer(mode: string, env: Record<string, string>, processes 
         };
         child.on('message', take);
         child.send('stats');
+      }),
+    snapshot: () =>
+      new Promise((resolve) => {
+        const take = (message: unknown) => {
+          const file = (message as { snapshot?: string }).snapshot;
+          if (file === undefined) return;
+          child.off('message', take);
+          resolve(file);
+        };
+        child.on('message', take);
+        child.send('snapshot');
       }),
     stop: () =>
       new Promise((resolve) => {
@@ -186,6 +207,10 @@ async function load(server: BenchServer, scenario: Scenario, tokens: string[], s
     clientBusiest: Math.max(...reports.map((r) => r.cpuMs / (r.endedAt - r.startedAt))),
     serverUsPerRequest: serverCpuUs / latencies.length,
   };
+}
+
+function snapshotOf(server: BenchServer): Promise<string> {
+  return server.snapshot();
 }
 
 function sumCpu(stats: ProcessStats[]): number {
@@ -275,6 +300,7 @@ try {
     const write = await measurePair('results', orve, tokens, 'sqlite-tx', env);
     report('SQLite', `POST results (batches of ${batchSize})`, write.measured, 'Hono + raw 10-row WAL transaction', write.baseline, { rps: 2000, p99: 40 });
     await memoryLine('SQLite', orve, 'peak');
+    if (heapDir !== null) console.log(`  heap snapshot after the loads: ${await snapshotOf(orve)}`);
   } finally {
     await orve.stop();
   }
