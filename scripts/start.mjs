@@ -85,8 +85,7 @@ async function main() {
   }
 
   step('starting the server');
-  // A small young generation: a third less memory under load, and no slower (npm run bench -w server).
-  const server = spawn(process.execPath, ['--max-semi-space-size=2', '--import', 'tsx', 'src/main.ts'], {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     stdio: 'inherit',
     env: {

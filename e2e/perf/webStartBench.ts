@@ -29,7 +29,7 @@ async function realServer(webDir: string): Promise<{ origin: string; stop(): Pro
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orve-start-bench-'));
-  const child: ChildProcess = spawn(process.execPath, ['--max-semi-space-size=2', '--import', 'tsx', 'src/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(repoRoot, 'server'),
     env: { ...process.env, PORT: String(port), PUBLIC_ORIGIN: origin, ORVE_DATA_DIR: dataDir, DATABASE_URL: '', ORVE_WEB_DIR: webDir },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -118,7 +118,7 @@ const members: Member[] = [];
 for (let i = 0; i < processes; i += 1) members.push({ port: await freePort(), child: null });
 
 function startMember(member: Member): ChildProcess {
-  const child = spawn(process.execPath, ['--max-semi-space-size=2', '--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: { ...env, PORT: String(member.port) }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: { ...env, PORT: String(member.port) }, stdio: ['ignore', 'ignore', 'inherit'] });
   member.child = child;
   return child;
 }

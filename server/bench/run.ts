@@ -21,8 +21,15 @@ import { loadCourse } from '@orve/content';
 import type { LoadJob, LoadReport, ProcessStats, Scenario } from './loadClient.ts';
 
 const connections = 50;
-/** The V8 flags of the server's own start script (package.json). */
-const serverFlags = (JSON.parse(fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'package.json'), 'utf8')) as { scripts: { start: string } }).scripts.start
+/**
+ * The V8 flags of the server's own start script (package.json), or others to try: for example
+ * ORVE_BENCH_SERVER_FLAGS=--max-semi-space-size=2 (a small young generation, which here took a
+ * sixth off SQLite's CPU per post and its peak memory, and made PostgreSQL's half again slower).
+ */
+const serverFlags = (
+  process.env.ORVE_BENCH_SERVER_FLAGS ??
+  (JSON.parse(fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'package.json'), 'utf8')) as { scripts: { start: string } }).scripts.start
+)
   .split(' ')
   .filter((word) => word.startsWith('--max-'));
 const clientProcesses = Number(process.env.ORVE_BENCH_CLIENTS || 8);
