@@ -123,7 +123,10 @@ const faults: FaultCase[] = [
   { name: 'an unclosed formula in a prompt', breakIt: (c) => { screen(c, 'one-meter').prompt = 'Draw $v = (1, 2).'; }, screenId: 'one-meter', message: /unclosed "\$" formula/ },
   { name: 'a formula command outside the base and ams packages', breakIt: (c) => { screen(c, 'one-meter').prompt = 'Draw $\\color{red}{v}$.'; }, screenId: 'one-meter', message: /does not typeset: Undefined control sequence \\color/ },
   { name: 'a formula with a missing brace', breakIt: (c) => { screen(c, 'one-meter').prompt = 'Take $\\frac{1}{2$ of it.'; }, screenId: 'one-meter', message: /does not typeset: Missing close brace/ },
-  { name: 'a formula in a feedback message', breakIt: (c) => { feedback(c, 'one-sheet').wrong_cell = 'Use $a$.'; }, screenId: 'one-sheet', message: /feedback for wrong_cell must be a plain sentence/ },
+  // Feedback, messages and option labels show formulas as the prompt does, so theirs must typeset too.
+  { name: 'an unclosed formula in a feedback message', breakIt: (c) => { feedback(c, 'one-sheet').wrong_cell = 'Use $a.'; }, screenId: 'one-sheet', message: /feedback for wrong_cell has an unclosed "\$" formula/ },
+  { name: 'a formula that does not typeset in a correct message', breakIt: (c) => { screen(c, 'one-sheet').correctMessage = 'Yes, $\\color{red}{a}$.'; }, screenId: 'one-sheet', message: /in the correctmessage, .*does not typeset/i },
+  { name: 'a feedback message that is no sentence', breakIt: (c) => { feedback(c, 'one-sheet').wrong_cell = 'use $a$'; }, screenId: 'one-sheet', message: /feedback for wrong_cell must be a sentence/ },
   // ids and links
   { name: 'a screen id used in two lessons', breakIt: (c) => { screen(c, 'two-hill').id = 'one-choice'; }, screenId: 'one-choice', message: /already used in the lesson "one"/ },
   { name: 'a placement screen reusing a lesson screen id', breakIt: (c) => { screen(c, 'place-s1').id = 'two-beam'; }, screenId: 'two-beam', message: /already used in the placement of "s1"/ },
