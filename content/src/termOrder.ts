@@ -32,6 +32,10 @@ export const taughtTerms: readonly TaughtTerm[] = [
   { term: 'median', pattern: /\bmedian\b/i, skill: 'mean-outlier' },
   { term: 'outlier', pattern: /\boutliers?\b/i, skill: 'mean-outlier' },
   { term: 'probability', pattern: /\bprobabilit(y|ies)\b|\bchances?\b|P\(/i, skill: 'chance-count' },
+  { term: 'transpose', pattern: /\btranspose|ᵀ|\\top\b/i, skill: 'mat-transpose' },
+  { term: 'determinant', pattern: /\bdeterminants?\b|\\det\b|\bdet\b/i, skill: 'mat-det' },
+  { term: 'basis', pattern: /\bbas(is|es)\b/i, skill: 'mat-basis' },
+  { term: 'linearly independent', pattern: /\blinearly (in)?dependent\b/i, skill: 'mat-basis' },
   { term: 'expected value', pattern: /\bexpected (value|payout|loss)\b/i, skill: 'chance-events' },
 ];
 
