@@ -36,6 +36,7 @@ export const taughtTerms: readonly TaughtTerm[] = [
   { term: 'determinant', pattern: /\bdeterminants?\b|\\det\b|\bdet\b/i, skill: 'mat-det' },
   { term: 'basis', pattern: /\bbas(is|es)\b/i, skill: 'mat-basis' },
   { term: 'linearly independent', pattern: /\blinearly (in)?dependent\b/i, skill: 'mat-basis' },
+  { term: 'ReLU', pattern: /\bReLU\b/, skill: 'net-relu' },
   { term: 'expected value', pattern: /\bexpected (value|payout|loss)\b/i, skill: 'chance-events' },
 ];
 
