@@ -37,6 +37,11 @@ export const taughtTerms: readonly TaughtTerm[] = [
   { term: 'basis', pattern: /\bbas(is|es)\b/i, skill: 'mat-basis' },
   { term: 'linearly independent', pattern: /\blinearly (in)?dependent\b/i, skill: 'mat-basis' },
   { term: 'ReLU', pattern: /\bReLU\b/, skill: 'net-relu' },
+  { term: 'product rule', pattern: /\bproduct rule\b/i, skill: 'deriv-rules' },
+  { term: 'second derivative', pattern: /\bsecond (partial )?derivatives?\b|f''|f″/i, skill: 'deriv-second' },
+  { term: 'convex', pattern: /\bconvex/i, skill: 'deriv-second' },
+  { term: 'Hessian', pattern: /\bHessians?\b/i, skill: 'deriv-second' },
+  { term: 'Jacobian', pattern: /\bJacobians?\b/i, skill: 'warp-jacobian' },
   { term: 'expected value', pattern: /\bexpected (value|payout|loss)\b/i, skill: 'chance-events' },
 ];
 
