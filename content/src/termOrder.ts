@@ -42,6 +42,9 @@ export const taughtTerms: readonly TaughtTerm[] = [
   { term: 'convex', pattern: /\bconvex/i, skill: 'deriv-second' },
   { term: 'Hessian', pattern: /\bHessians?\b/i, skill: 'deriv-second' },
   { term: 'Jacobian', pattern: /\bJacobians?\b/i, skill: 'warp-jacobian' },
+  { term: 'normal equations', pattern: /\bnormal equations?\b/i, skill: 'lsq-normal' },
+  { term: 'regularisation', pattern: /\bregulari[sz]|\bridge\b|\bweight decay\b/i, skill: 'fit-regular' },
+  { term: 'validation', pattern: /\bvalidation\b/i, skill: 'fit-regular' },
   { term: 'expected value', pattern: /\bexpected (value|payout|loss)\b/i, skill: 'chance-events' },
 ];
 
