@@ -45,6 +45,10 @@ export const taughtTerms: readonly TaughtTerm[] = [
   { term: 'normal equations', pattern: /\bnormal equations?\b/i, skill: 'lsq-normal' },
   { term: 'regularisation', pattern: /\bregulari[sz]|\bridge\b|\bweight decay\b/i, skill: 'fit-regular' },
   { term: 'validation', pattern: /\bvalidation\b/i, skill: 'fit-regular' },
+  { term: 'addition rule', pattern: /\baddition rule\b/i, skill: 'chance-union' },
+  { term: 'Var(X)', pattern: /\bVar\(|\\mathrm\{Var\}/, skill: 'rv-variance' },
+  { term: 'sample variance', pattern: /\bsample variances?\b/i, skill: 'spread-sample' },
+  { term: 'density', pattern: /\bdensit(y|ies)\b/i, skill: 'dens-area' },
   { term: 'expected value', pattern: /\bexpected (value|payout|loss)\b/i, skill: 'chance-events' },
 ];
 
