@@ -49,6 +49,12 @@ export const taughtTerms: readonly TaughtTerm[] = [
   { term: 'Var(X)', pattern: /\bVar\(|\\mathrm\{Var\}/, skill: 'rv-variance' },
   { term: 'sample variance', pattern: /\bsample variances?\b/i, skill: 'spread-sample' },
   { term: 'density', pattern: /\bdensit(y|ies)\b/i, skill: 'dens-area' },
+  { term: 'entropy', pattern: /\bentropy\b|\bbits\b/i, skill: 'info-entropy' },
+  { term: 'cross-entropy', pattern: /\bcross-entropy\b/i, skill: 'info-cross' },
+  { term: 'KL divergence', pattern: /\bKL\b|D_\{KL\}|\bdivergence\b/, skill: 'info-cross' },
+  { term: 'maximum likelihood', pattern: /\bmaximum likelihood\b|\blog-likelihood\b/i, skill: 'info-mle' },
+  { term: 'singular value', pattern: /\bsingular values?\b|\bSVD\b/i, skill: 'svd-lowrank' },
+  { term: 'rank', pattern: /\brank(-| )(one|two|k)\b|\bof rank\b/i, skill: 'svd-lowrank' },
   { term: 'expected value', pattern: /\bexpected (value|payout|loss)\b/i, skill: 'chance-events' },
 ];
 
