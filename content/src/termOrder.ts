@@ -19,6 +19,7 @@ export const taughtTerms: readonly TaughtTerm[] = [
   { term: 'a₁b₁ + a₂b₂', pattern: /a₁b₁|a_1 ?b_1/, skill: 'dot-compute' },
   { term: 'cosine', pattern: /\bcosines?\b|\\cos\b/i, skill: 'dot-sign' },
   { term: 'perpendicular', pattern: /\bperpendicular\b/i, skill: 'dot-perp' },
+  { term: 'orthogonal', pattern: /\borthogonal/i, skill: 'dot-perp' },
   { term: 'shadow', pattern: /\bshadows?\b/i, skill: 'dot-perp' },
   { term: 'matrix', pattern: /\bmatri(x|ces)\b|pmatrix/i, skill: 'dims-table' },
   { term: 'column', pattern: /\bcolumns?\b/i, skill: 'dims-table' },
