@@ -22,7 +22,7 @@ export async function signInByKeyboard(page: Page, who: Credentials): Promise<vo
 export async function chooseGoalByKeyboard(page: Page, minutes: 5 | 10 | 15): Promise<void> {
   await page.getByTestId('onboarding-page').waitFor();
   await pressWithKey(page, byTestId(`goal-${minutes}`), ' ');
-  assert.equal(await page.getByTestId(`goal-${minutes}`).getAttribute('aria-checked'), 'true');
+  await page.getByTestId(`goal-${minutes}`).and(page.locator('[aria-checked="true"]')).waitFor();
   await pressWithKey(page, byTestId('onboarding-continue'));
 }
 

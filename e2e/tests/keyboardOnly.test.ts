@@ -66,7 +66,7 @@ test('a new learner signs up, mends a form error, sets a goal and takes the whol
     // Submitting empty sends the focus to the field to mend, which points to the message.
     await pressWithKey(page, byTestId('sign-up-submit'));
     await page.getByTestId('sign-up-error').filter({ hasText: 'Enter your name.' }).waitFor();
-    assert.ok(await focusedMatches(page, byTestId('sign-up-name')), 'the focus is on the name field');
+    await eventually('the focus on the name field', () => focusedMatches(page, byTestId('sign-up-name')));
     const describedBy = await page.getByTestId('sign-up-name').getAttribute('aria-describedby');
     assert.ok(describedBy, 'the name field points to its message');
     assert.equal(await page.locator(`[id="${describedBy}"]`).textContent(), 'Enter your name.');
