@@ -3,5 +3,7 @@
 
 export { loadCourse } from './loadCourse.ts';
 export { buildPack } from './buildPack.ts';
+export { courseStats } from './courseStats.ts';
+export type { CourseStats } from './courseStats.ts';
 export type { CoursePack } from './buildPack.ts';
 export type { Course, CourseProblem, CourseSkill, CourseWorld, JsonObject, JsonValue } from './courseTypes.ts';

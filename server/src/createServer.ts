@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { getMigrations } from 'better-auth/db/migration';
-import type { Course } from '@orve/content/pack';
+import { courseStats, type Course } from '@orve/content/pack';
 import { createAuth } from './auth/createAuth.ts';
 import { loadAuthSecret } from './auth/loadAuthSecret.ts';
 import { owaspScryptCost, passwordHasher, type ScryptCost } from './auth/passwordHasher.ts';
@@ -90,7 +90,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     // Several processes may start together on one PostgreSQL database; SQLite has one.
     const pack = settings.databaseUrl === null ? await prepare() : await withStartupLock(settings.databaseUrl, options.pgSchema, prepare);
     const earlier = await opened.db.selectFrom('content_pack').select('body').where('version', '!=', pack.version).execute();
-    logger.info(`Serving content pack ${pack.version} (${course.skills.length} skills, ${course.lessons.length} lessons).`);
+    const stats = courseStats(course);
+    logger.info(
+      `Serving content pack ${pack.version}: ${stats.worlds} worlds, ${stats.skills} skills, ${stats.lessons} lessons, ${stats.screens} screens, ${stats.placementScreens} placement probes.`,
+    );
 
     const { app, routes, sweep } = createApp({
       storage: opened,

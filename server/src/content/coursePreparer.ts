@@ -15,7 +15,8 @@ async function prepare(root: string, progress: boolean): Promise<PreparerMessage
   } catch (error) {
     return { kind: 'problems', problems: [error instanceof Error ? error.message : String(error)] };
   }
-  const { problems } = checkCourse(course, progress ? (line) => void send({ kind: 'progress', line }) : undefined);
+  // Problems are reported in full when there are any; a course that passes is summed up by the server.
+  const { problems } = checkCourse(course);
   if (problems.length > 0) {
     return { kind: 'problems', problems: problems.map((p) => `${p.file}${p.screenId === null ? '' : ` (screen ${p.screenId})`}: ${p.message}`) };
   }
