@@ -133,7 +133,7 @@ function printPackages(file, limit) {
     console.log(`    ${row.owner.padEnd(44)} ${kb(row.raw).padStart(10)} ${row.gzip === null ? 'of bytecode' : `raw  ${kb(row.gzip).padStart(9)} gzip alone`}`);
   }
   const rest = rows.slice(limit);
-  if (rest.length > 0) console.log(`    ${`${rest.length} more`.padEnd(44)} ${kb(rest.reduce((sum, row) => sum + row.raw, 0)).padStart(10)} raw`);
+  if (rest.length > 0) console.log(`    ${`${rest.length} more`.padEnd(44)} ${kb(rest.reduce((sum, row) => sum + row.raw, 0)).padStart(10)} ${rest[0]?.gzip === null ? 'of bytecode' : 'raw'}`);
 }
 
 if (kind === 'web') {
