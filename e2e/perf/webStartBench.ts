@@ -2,7 +2,7 @@
 // that shows the sign-in form, and for a signed-in learner (token stored, onboarded and placed)
 // to the first frame that shows the path with its current node, with a fresh cache each time,
 // the built app (app/dist) served by the real server over loopback. It also counts the requests
-// of one start (the icon among them). Beside it, in the same run and under the same slowdown:
+// of one start. Beside it, in the same run and under the same slowdown:
 // a blank page that loads the same three font faces and paints one line in them (the floor:
 // the browser's own start, the page and the fonts), and, when BASELINE_WEB_DIR names another
 // export (an earlier build), that build served by the real server the same way.
@@ -119,7 +119,6 @@ async function learnerOnPath(origin: string): Promise<string> {
 interface Start {
   ms: number;
   requests: number;
-  icons: number;
 }
 
 async function startTime(browser: Browser, origin: string, selector: string, token: string | null = null): Promise<Start> {
@@ -130,10 +129,8 @@ async function startTime(browser: Browser, origin: string, selector: string, tok
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     let requests = 0;
-    let icons = 0;
-    page.on('request', (request) => {
+    page.on('request', () => {
       requests += 1;
-      if (new URL(request.url()).pathname === '/favicon.ico') icons += 1;
     });
     if (token !== null) await page.addInitScript((stored) => localStorage.setItem('brevio_bearer_token', stored), token);
     await page.addInitScript(markPainted(selector));
@@ -141,10 +138,7 @@ async function startTime(browser: Browser, origin: string, selector: string, tok
     await page.waitForFunction(() => typeof (window as { __painted?: number }).__painted === 'number', undefined, { timeout: 60_000 });
     // performance.now() counts from the navigation's start.
     const ms = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
-    // The icon is asked for after the first paint; give it a moment to show up in the count.
-    await page.waitForLoadState('load');
-    await page.waitForTimeout(300);
-    return { ms, requests, icons };
+    return { ms, requests };
   } finally {
     await context.close();
   }
@@ -155,7 +149,7 @@ function spread(starts: Start[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
   const most = (pick: (start: Start) => number) => Math.max(...starts.map(pick));
-  return `median ${median.toFixed(0)} ms (min ${sorted[0]?.toFixed(0)}, max ${sorted[sorted.length - 1]?.toFixed(0)}, ${sorted.length} runs); up to ${most((s) => s.requests)} requests, ${most((s) => s.icons)} for the icon`;
+  return `median ${median.toFixed(0)} ms (min ${sorted[0]?.toFixed(0)}, max ${sorted[sorted.length - 1]?.toFixed(0)}, ${sorted.length} runs); up to ${most((s) => s.requests)} requests by the first paint`;
 }
 
 async function main(): Promise<void> {
