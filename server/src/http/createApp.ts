@@ -14,7 +14,8 @@ import { contentRoutes, type PublishedPack } from '../routes/contentRoutes.ts';
 import { learningRoutes } from '../routes/learningRoutes.ts';
 import { meRoutes } from '../routes/meRoutes.ts';
 import type { Settings } from '../settings.ts';
-import { AttemptStore, type Storage } from '../store/attemptStore.ts';
+import type { OpenedDatabase } from '../db/openDatabase.ts';
+import { AttemptStore } from '../store/attemptStore.ts';
 import { PlacementStore } from '../store/placementStore.ts';
 import { errorBody, HttpError } from './httpError.ts';
 import { RateLimiter } from './rateLimiter.ts';
@@ -25,14 +26,14 @@ import { headerSets } from './securityHeaders.ts';
 import { staticSite } from './staticSite.ts';
 
 export interface AppOptions {
-  storage: Storage;
+  storage: Pick<OpenedDatabase, 'db' | 'reader' | 'write' | 'kind'>;
   auth: Auth;
   hasher: PasswordHasher;
   index: CourseIndex;
   pack: PublishedPack;
   settings: Pick<
     Settings,
-    'publicOrigin' | 'extraOrigins' | 'trustProxy' | 'authRateLimit' | 'signUpRateLimit' | 'writeRateLimit' | 'learnerRowQuota' | 'hashing' | 'webDir'
+    'publicOrigin' | 'extraOrigins' | 'trustProxy' | 'authRateLimit' | 'signUpAddressRateLimit' | 'signUpRateLimit' | 'signInEmailCeiling' | 'storageRowBudget' | 'writeRateLimit' | 'learnerRowQuota' | 'hashing' | 'webDir'
   >;
   logger: Logger;
   now: () => Date;
@@ -76,7 +77,7 @@ export function createApp(options: AppOptions): App {
   const headers = headerSets(origins, settings.publicOrigin.startsWith('https://'));
   const reply = replies(headers.api);
   const limiter = new RateLimiter(db, storage.write);
-  const signInGuard = new SignInGuard(db);
+  const signInGuard = new SignInGuard(db, storage.kind, settings.signInEmailCeiling);
   const tooLarge = () => reply.json(errorBody('This request is too large.', 'body_too_large'), 413);
   const streamedLimits = {
     api: bodyLimit({ maxSize: apiBodyLimit, onError: tooLarge }),
@@ -136,6 +137,7 @@ export function createApp(options: AppOptions): App {
         gate: new HashingGate(settings.hashing.concurrent, settings.hashing.waiting),
         hasher: options.hasher,
         addressRule: settings.authRateLimit,
+        signUpAddressRule: settings.signUpAddressRateLimit,
         signUpRule: settings.signUpRateLimit,
         trustProxy: settings.trustProxy,
         now,
