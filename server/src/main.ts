@@ -2,9 +2,11 @@ import cluster from 'node:cluster';
 import { ContentCheckError } from './content/publishCourse.ts';
 import { createServer, PortInUseError } from './createServer.ts';
 import { jsonLogger } from './log/jsonLog.ts';
+import { routeConsole } from './log/routeConsole.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
 const logger = jsonLogger();
+routeConsole(logger);
 
 async function serveHere(settings: Settings): Promise<void> {
   if (cluster.isPrimary) logger.info(`Checking the course in ${settings.contentDir}…`);

@@ -8,13 +8,15 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { logger as authLibraryLogger } from '@better-auth/core/env';
 import { sql } from 'kysely';
 import { cachedZoneCounts } from '../src/learning/localDay.ts';
 import { HashingGate } from '../src/auth/hashingGate.ts';
 import { longestSignInDelayMs, SignInGuard, signInDelayMs } from '../src/auth/signInGuard.ts';
 import { migrateDatabase } from '../src/db/migrateDatabase.ts';
 import { HttpError } from '../src/http/httpError.ts';
-import { logLine } from '../src/log/jsonLog.ts';
+import { jsonLogger, logLine } from '../src/log/jsonLog.ts';
+import { routeConsole } from '../src/log/routeConsole.ts';
 import { resultsFor } from './support/playLesson.ts';
 import { freshDatabase, startTestServer, storage, type ApiAnswer, type TestServer, type TestServerOptions } from './support/testServer.ts';
 
@@ -226,6 +228,37 @@ describe('attacks on one server with the usual settings', () => {
       },
     },
     {
+      name: 'results sent into a completed attempt are refused, and the same results again are a harmless repeat',
+      async run() {
+        const learner = await server.signUp();
+        const attemptId = crypto.randomUUID();
+        const sent = resultsFor('count-1');
+        await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: sent.slice(0, 3) });
+        assert.equal((await learner.call('POST', `/api/v1/attempts/${attemptId}/complete`)).status, 200);
+        const cases = [
+          { name: 'the same ids again', results: sent.slice(0, 3), status: 200 },
+          { name: 'some of the same ids', results: sent.slice(1, 2), status: 200 },
+          { name: 'new ids for the screens left', results: sent.slice(3), status: 409 },
+          { name: 'an old id beside a new one', results: [sent[0], sent[4]], status: 409 },
+        ];
+        for (const row of cases) {
+          const answer = await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: row.results });
+          assert.deepEqual([row.name, answer.status, answer.json.stored ?? code(answer)], [row.name, row.status, row.status === 200 ? 0 : 'already_completed']);
+        }
+        const { rows } = await sql<{ n: number | string }>`select count(*) as n from attempt_result where attempt_id = ${attemptId}`.execute(server.database().db);
+        assert.equal(Number(rows[0]?.n), 3);
+      },
+    },
+    {
+      name: 'a placement answer sooner than anyone can read the screen is refused as too soon, not as already answered',
+      async run() {
+        const learner = await server.signUp();
+        const sessionId = String((await learner.call('POST', '/api/v1/placement/sessions')).json.sessionId);
+        const quick = await learner.call('POST', `/api/v1/placement/sessions/${sessionId}/answers`, { correct: true });
+        assert.deepEqual([quick.status, quick.json.error], [409, { message: 'That answer came too soon after the question was shown.', code: 'placement_too_soon' }]);
+      },
+    },
+    {
       name: 'log lines stay one JSON object each, whatever a request carries, and a client that leaves is one info line',
       async run() {
         const learner = await server.signUp();
@@ -261,6 +294,13 @@ describe('attacks on one server with the usual settings', () => {
           ['Ada\u202etxt.exe', 422, 'Use letters, numbers, spaces and punctuation in your name.'],
           ['Ada\nAdmin', 422, 'Use letters, numbers, spaces and punctuation in your name.'],
           ['\ud800Ada', 422, 'Use letters, numbers, spaces and punctuation in your name.'],
+          // Names drawn as nothing, or padded with what is drawn as nothing.
+          ['\u200b\u200b', 422, 'Use letters, numbers, spaces and punctuation in your name.'],
+          ['\u3164', 422, 'Use letters, numbers, spaces and punctuation in your name.'],
+          ['Ada\u00ad\u2060', 422, 'Use letters, numbers, spaces and punctuation in your name.'],
+          ['\u2800 \u2800', 422, 'Use letters, numbers, spaces and punctuation in your name.'],
+          ['\u00a0\u3000\u2003', 422, 'Enter your name.'],
+          ['\u0301\u0301', 422, 'Enter your name.'],
         ];
         for (const [name, status, text] of rows) {
           const answer = await server.request('POST', '/api/v1/auth/sign-up/email', {
@@ -268,9 +308,9 @@ describe('attacks on one server with the usual settings', () => {
           });
           assert.deepEqual([JSON.stringify(name).slice(0, 20), answer.status, message(answer)], [JSON.stringify(name).slice(0, 20), status, text]);
         }
-        const long = '👩🏽‍🏫'.repeat(10) + 'é'.repeat(10);
+        const long = '👩🏽‍🏫'.repeat(5) + '❤️🏴󠁧󠁢󠁳󠁣󠁴󠁿' + 'é'.repeat(10);
         const accepted = await server.request('POST', '/api/v1/auth/sign-up/email', {
-          body: { email: `n${crypto.randomUUID()}@school.test`, password: 'correct horse battery', name: `  ${long}  ` },
+          body: { email: `n${crypto.randomUUID()}@school.test`, password: 'correct horse battery', name: `\u00a0 ${long}\u3000 ` },
         });
         const me = await server.request('GET', '/api/v1/me', { token: tokenOf(accepted) });
         assert.equal(me.json.displayName, long);
@@ -732,6 +772,29 @@ describe('attacks on hashing and connections', () => {
     ));
 });
 
+
+describe('lines that libraries print', () => {
+  it('the auth library\'s own logger and any console text come out as one JSON object per line, without terminal codes', () => {
+    const lines: string[] = [];
+    const restore = routeConsole(jsonLogger((line) => lines.push(line)));
+    try {
+      // Outside a request the auth library prints with its own coloured format.
+      authLibraryLogger.warn('Adapter notice from outside a request');
+      console.error('\u001b[31mred\u001b[0m text', { from: 'a driver' });
+    } finally {
+      restore();
+    }
+    const entries = lines.map((line) => JSON.parse(line) as { level: string; msg: string });
+    assert.deepEqual(
+      entries.map((entry) => [entry.level, /Adapter notice from outside a request|red text \{ from: 'a driver' \}/.test(entry.msg)]),
+      [
+        ['warn', true],
+        ['error', true],
+      ],
+    );
+    for (const line of lines) assert.doesNotMatch(line, /\u001b|\\u001b/);
+  });
+});
 
 describe('connections per address group', () => {
   it('one address holding its share of connections is refused more, while another address is served', () =>

@@ -77,7 +77,7 @@ export class PlacementStore {
       throw new HttpError(409, 'The course changed during this placement test. Start it again.', 'placement_outdated');
     }
     const shownAt = Date.parse(session.asked_at ?? session.started_at);
-    if (now.getTime() - shownAt < placementQuickestAnswerMs) throw new HttpError(409, 'This question was already answered.', 'placement_answered');
+    if (now.getTime() - shownAt < placementQuickestAnswerMs) throw new HttpError(409, 'That answer came too soon after the question was shown.', 'placement_too_soon');
     const answers = [...readAnswers(session.answers), { skillId: session.probe_skill_id, correct }];
     const decision = this.decide(answers);
     const next: PlacementSessionTable = {
