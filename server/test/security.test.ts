@@ -11,11 +11,12 @@ import { after, before, describe, it } from 'node:test';
 import { logger as authLibraryLogger } from '@better-auth/core/env';
 import { sql } from 'kysely';
 import { cachedZoneCounts } from '../src/learning/localDay.ts';
+import { StorageBudget } from '../src/store/storageBudget.ts';
 import { HashingGate } from '../src/auth/hashingGate.ts';
 import { longestSignInDelayMs, SignInGuard, signInDelayMs } from '../src/auth/signInGuard.ts';
 import { migrateDatabase } from '../src/db/migrateDatabase.ts';
 import { HttpError } from '../src/http/httpError.ts';
-import { jsonLogger, logLine } from '../src/log/jsonLog.ts';
+import { jsonLogger, logLine, silentLogger } from '../src/log/jsonLog.ts';
 import { routeConsole } from '../src/log/routeConsole.ts';
 import { resultsFor } from './support/playLesson.ts';
 import { freshDatabase, startTestServer, storage, type ApiAnswer, type TestServer, type TestServerOptions } from './support/testServer.ts';
@@ -642,6 +643,40 @@ describe('attacks that need their own limits', () => {
       },
     },
     {
+      name: 'past the server-wide storage budget writes and sign-ups get 507, said once in the log, and reading goes on',
+      options: { settings: { storageRowBudget: 4 } },
+      async run(server) {
+        const learner = await server.signUp();
+        // The count is taken again every few seconds; until then a burst goes through.
+        assert.equal((await learner.call('POST', `/api/v1/attempts/${crypto.randomUUID()}/results`, { results: resultsFor('count-1') })).status, 200);
+        server.clock.current = new Date(server.clock.current.getTime() + 6_000);
+        const refused = [
+          await learner.call('POST', `/api/v1/attempts/${crypto.randomUUID()}/results`, { results: resultsFor('count-1') }),
+          await learner.call('POST', '/api/v1/placement/sessions'),
+          await learner.call('PATCH', '/api/v1/me', { dailyGoalMinutes: 15 }),
+          await server.request('POST', '/api/v1/auth/sign-up/email', { body: { email: 'late@school.test', password: 'correct horse battery', name: 'Late' } }),
+        ];
+        assert.deepEqual(
+          refused.map((answer) => [answer.status, code(answer), message(answer)]),
+          refused.map(() => [507, 'storage_full', 'The server has no room for more data right now. Try again later.']),
+        );
+        assert.equal(server.logLines.filter((line) => line.includes('The storage budget is used up')).length, 1);
+        assert.equal((await learner.call('GET', '/api/v1/path')).status, 200);
+        assert.equal((await signIn(server, learner.email, learner.password)).status, 200);
+      },
+    },
+    {
+      name: 'placement tests count toward the learner\'s row quota',
+      options: { settings: { learnerRowQuota: 2 } },
+      async run(server) {
+        const learner = await server.signUp();
+        const statuses = [];
+        for (let i = 0; i < 3; i += 1) statuses.push((await learner.call('POST', '/api/v1/placement/sessions')).status);
+        assert.deepEqual(statuses, [201, 201, 403]);
+        assert.equal((await (await server.signUp()).call('POST', '/api/v1/placement/sessions')).status, 201);
+      },
+    },
+    {
       name: 'writes are limited per learner',
       options: { settings: { writeRateLimit: { max: 3, windowSeconds: 60 } } },
       async run(server) {
@@ -823,6 +858,44 @@ describe('connections per address group', () => {
         for (const socket of held) socket.destroy();
       }
     }));
+});
+
+describe('abandoned placement tests', () => {
+  it('are pruned after 30 days and given back to the learner\'s count; finished ones, attempts and accounts stay', async () => {
+    const database = await freshDatabase();
+    try {
+      const { db, kind } = database.opened;
+      await migrateDatabase(db, kind);
+      const at = Date.parse('2026-03-10T12:00:00Z');
+      const ago = (days: number) => new Date(at - days * day).toISOString();
+      const session = (id: string, userId: string, startedDaysAgo: number, finished: boolean) => ({
+        id,
+        user_id: userId,
+        answers: '[]',
+        probe_skill_id: null,
+        asked: 0,
+        asked_at: ago(startedDaysAgo),
+        started_at: ago(startedDaysAgo),
+        completed_at: finished ? ago(startedDaysAgo) : null,
+        skill_id: null,
+      });
+      await db
+        .insertInto('placement_session')
+        .values([session('old-open-a', 'a', 31, false), session('old-open-a2', 'a', 45, false), session('old-done-a', 'a', 60, true), session('new-open-b', 'b', 29, false)])
+        .execute();
+      await db.insertInto('attempt').values({ id: 'kept-attempt', user_id: 'a', lesson_id: 'count-1', started_at: ago(90), completed_at: null, completion: null }).execute();
+      await db.insertInto('learner_quota').values([{ user_id: 'a', stored_rows: 4 }, { user_id: 'b', stored_rows: 1 }]).execute();
+      const budget = new StorageBudget(db, 1_000, silentLogger, () => at);
+      assert.equal(await budget.pruneAbandoned(at), 2);
+      const left = await db.selectFrom('placement_session').select('id').orderBy('id').execute();
+      assert.deepEqual(left.map((row) => row.id), ['new-open-b', 'old-done-a']);
+      const counts = await db.selectFrom('learner_quota').select(['user_id', 'stored_rows']).orderBy('user_id').execute();
+      assert.deepEqual(counts.map((row) => [row.user_id, Number(row.stored_rows)]), [['a', 2], ['b', 1]]);
+      assert.equal((await db.selectFrom('attempt').select('id').execute()).length, 1);
+    } finally {
+      await database.close();
+    }
+  });
 });
 
 describe('the sign-in guard on its own database', () => {

@@ -16,6 +16,7 @@ import { meRoutes } from '../routes/meRoutes.ts';
 import type { Settings } from '../settings.ts';
 import type { OpenedDatabase } from '../db/openDatabase.ts';
 import { AttemptStore } from '../store/attemptStore.ts';
+import { StorageBudget } from '../store/storageBudget.ts';
 import { PlacementStore } from '../store/placementStore.ts';
 import { errorBody, HttpError } from './httpError.ts';
 import { RateLimiter } from './rateLimiter.ts';
@@ -43,7 +44,7 @@ export interface App {
   app: Hono<LearnerEnv>;
   /** Every API route with the guards it declared. */
   routes: readonly MountedRoute[];
-  /** Forgets finished rate windows and old sign-in failures; run now and then. */
+  /** Forgets finished rate windows, old sign-in failures and abandoned placement tests; run now and then. */
   sweep(): Promise<void>;
 }
 
@@ -119,9 +120,12 @@ export function createApp(options: AppOptions): App {
     if (!reply.isComplete(c.res)) addHeaders(c, api ? headers.api : headers.web);
   });
 
-  // Writes per learner, at what a learner could do by hand (and an outbox catching up after days offline).
+  const budget = new StorageBudget(db, settings.storageRowBudget, logger, () => now().getTime());
+  // Writes per learner, at what a learner could do by hand (and an outbox catching up after days
+  // offline), and none once the server's storage budget is used up.
   const writes: MiddlewareHandler<LearnerEnv> = async (c, next) => {
     await limiter.require('writes', c.get('learner').id, settings.writeRateLimit, now().getTime(), 'Too many changes at once. Wait a minute and try again.');
+    await budget.require();
     await next();
   };
   // Each route says where it is defined whether it needs a learner and whether it writes.
@@ -139,6 +143,7 @@ export function createApp(options: AppOptions): App {
         addressRule: settings.authRateLimit,
         signUpAddressRule: settings.signUpAddressRateLimit,
         signUpRule: settings.signUpRateLimit,
+        budget,
         trustProxy: settings.trustProxy,
         now,
       }),
@@ -149,7 +154,7 @@ export function createApp(options: AppOptions): App {
       learningRoutes({
         index: options.index,
         attempts: new AttemptStore(storage, options.index, settings.learnerRowQuota),
-        placement: new PlacementStore(db, options.index),
+        placement: new PlacementStore(db, options.index, settings.learnerRowQuota),
         reply,
         now,
       }),
@@ -195,6 +200,7 @@ export function createApp(options: AppOptions): App {
       const at = now().getTime();
       await limiter.sweep(at);
       await signInGuard.sweep(at);
+      await budget.pruneAbandoned(at);
     },
   };
 }

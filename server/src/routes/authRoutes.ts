@@ -4,6 +4,7 @@ import type { HashingGate } from '../auth/hashingGate.ts';
 import type { PasswordHasher } from '../auth/passwordHasher.ts';
 import { maxPasswordLength, passwordProblem } from '../auth/passwordRule.ts';
 import type { SignInGuard } from '../auth/signInGuard.ts';
+import type { StorageBudget } from '../store/storageBudget.ts';
 import { addressGroup, clientAddress } from '../http/clientAddress.ts';
 import { errorBody, HttpError, invalidBody } from '../http/httpError.ts';
 import { readDisplayName } from '../http/learnerInput.ts';
@@ -23,6 +24,8 @@ export interface AuthRouteOptions {
   signUpAddressRule: RateRule;
   /** Sign-ups across the server. */
   signUpRule: RateRule;
+  /** No accounts are made once the server's storage is full. */
+  budget: StorageBudget;
   trustProxy: boolean;
   now: () => Date;
 }
@@ -151,6 +154,7 @@ export function authRoutes(options: AuthRouteOptions): Route[] {
     // One address group cannot spend the server's ceiling for everyone.
     await limiter.require('sign-up-address', group, options.signUpAddressRule, now().getTime(), 'Many accounts were made from this network. Try again later.');
     await limiter.require('sign-up', 'all', options.signUpRule, now().getTime(), 'Many accounts are being made right now. Try again in a few minutes.');
+    await options.budget.require();
     const answer = await gate.run(group, async () => {
       const forwarded = await forward(c, address, JSON.stringify({ ...credentials, name }));
       // A taken email is turned away before the library hashes; hash anyway, so both answers take as long.
