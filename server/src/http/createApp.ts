@@ -25,6 +25,7 @@ import { replies, requestHeader } from './replies.ts';
 import { requireLearner, type LearnerEnv } from './requireLearner.ts';
 import { headerSets } from './securityHeaders.ts';
 import { staticSite } from './staticSite.ts';
+import { allowedOrigins } from './allowedOrigins.ts';
 
 export interface AppOptions {
   storage: Pick<OpenedDatabase, 'db' | 'reader' | 'write' | 'kind'>;
@@ -74,7 +75,7 @@ function addHeaders(c: Context, headers: Readonly<Record<string, string>>): void
 export function createApp(options: AppOptions): App {
   const { storage, auth, now, settings, logger } = options;
   const { db } = storage;
-  const origins = [settings.publicOrigin, ...settings.extraOrigins];
+  const origins = allowedOrigins(settings.publicOrigin, settings.extraOrigins);
   const headers = headerSets(origins, settings.publicOrigin.startsWith('https://'));
   const reply = replies(headers.api);
   const limiter = new RateLimiter(db, storage.write);
