@@ -809,22 +809,25 @@ describe('attacks on hashing and connections', () => {
 
 
 describe('lines that libraries print', () => {
-  it('the auth library\'s own logger and any console text come out as one JSON object per line, without terminal codes', () => {
+  it('the auth library\'s own logger, console text and Node\'s warnings come out as one JSON object per line, without terminal codes', async () => {
     const lines: string[] = [];
     const restore = routeConsole(jsonLogger((line) => lines.push(line)));
     try {
       // Outside a request the auth library prints with its own coloured format.
       authLibraryLogger.warn('Adapter notice from outside a request');
       console.error('\u001b[31mred\u001b[0m text', { from: 'a driver' });
+      process.emitWarning('A driver option is deprecated', 'DeprecationWarning');
+      await new Promise((resolve) => setImmediate(resolve));
     } finally {
       restore();
     }
     const entries = lines.map((line) => JSON.parse(line) as { level: string; msg: string });
     assert.deepEqual(
-      entries.map((entry) => [entry.level, /Adapter notice from outside a request|red text \{ from: 'a driver' \}/.test(entry.msg)]),
+      entries.map((entry) => [entry.level, /Adapter notice from outside a request|red text \{ from: 'a driver' \}|^A driver option is deprecated$/.test(entry.msg)]),
       [
         ['warn', true],
         ['error', true],
+        ['warn', true],
       ],
     );
     for (const line of lines) assert.doesNotMatch(line, /\u001b|\\u001b/);
