@@ -702,10 +702,15 @@ describe('attacks on hashing and connections', () => {
     const done = new Promise<void>((resolve) => (release = resolve));
     return { task: () => done, release };
   }
-  const settled = async (promise: Promise<unknown>): Promise<string> => {
-    const state = await Promise.race([promise.then(() => 'done', (error: unknown) => (error instanceof HttpError ? String(error.status) : 'failed')), new Promise<string>((resolve) => setTimeout(() => resolve('pending'), 20))]);
-    return state;
-  };
+  /** "done", the refusal's status, or "pending" while the task still waits for its turn. */
+  const settled = (promise: Promise<unknown>): Promise<string> =>
+    Promise.race([
+      promise.then(
+        () => 'done',
+        (error: unknown) => (error instanceof HttpError ? String(error.status) : 'failed'),
+      ),
+      new Promise<string>((resolve) => setImmediate(() => resolve('pending'))),
+    ]);
 
   it('an address group holds one running and one waiting hash; its third is turned away, another group runs at once', async () => {
     const gate = new HashingGate(2, 16);
