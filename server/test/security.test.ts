@@ -13,6 +13,7 @@ import { sql } from 'kysely';
 import { cachedZoneCounts } from '../src/learning/localDay.ts';
 import { StorageBudget } from '../src/store/storageBudget.ts';
 import { HashingGate } from '../src/auth/hashingGate.ts';
+import { maxSessionsPerLearner } from '../src/auth/keepNewestSessions.ts';
 import { longestSignInDelayMs, SignInGuard, signInDelayMs } from '../src/auth/signInGuard.ts';
 import { migrateDatabase } from '../src/db/migrateDatabase.ts';
 import { HttpError } from '../src/http/httpError.ts';
@@ -144,6 +145,22 @@ describe('attacks on one server with the usual settings', () => {
             assert.deepEqual([route.method, route.path, token, answer.status, code(answer)], [route.method, route.path, token, 401, 'unauthorized']);
           }
         }
+      },
+    },
+    {
+      name: 'signing in again and again keeps only the newest sessions, so it cannot fill the database',
+      async run() {
+        const learner = await server.signUp();
+        const tokens = [learner.token];
+        for (let i = 0; i < maxSessionsPerLearner + 4; i += 1) {
+          server.clock.current = new Date(server.clock.current.getTime() + 1000);
+          tokens.push(tokenOf(await signIn(server, learner.email, learner.password)));
+        }
+        const { rows } = await sql<{ n: number | string }>`select count(*) as n from session where "userId" = ${learner.id}`.execute(server.database().db);
+        assert.equal(Number(rows[0]?.n), maxSessionsPerLearner);
+        assert.equal((await server.request('GET', '/api/v1/me', { token: tokens[0] })).status, 401);
+        assert.equal((await server.request('GET', '/api/v1/me', { token: tokens.at(-maxSessionsPerLearner) })).status, 200);
+        assert.equal((await server.request('GET', '/api/v1/me', { token: tokens.at(-1) })).status, 200);
       },
     },
     {

@@ -137,6 +137,7 @@ export function createApp(options: AppOptions): App {
       '/api/v1/auth',
       authRoutes({
         auth,
+        db,
         limiter,
         guard: signInGuard,
         gate: new HashingGate(settings.hashing.concurrent, settings.hashing.waiting),

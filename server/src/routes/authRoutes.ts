@@ -1,9 +1,12 @@
 import type { Context } from 'hono';
+import type { Kysely } from 'kysely';
 import { clientAddressHeader, type Auth } from '../auth/createAuth.ts';
 import type { HashingGate } from '../auth/hashingGate.ts';
+import { keepNewestSessions } from '../auth/keepNewestSessions.ts';
 import type { PasswordHasher } from '../auth/passwordHasher.ts';
 import { maxPasswordLength, passwordProblem } from '../auth/passwordRule.ts';
 import type { SignInGuard } from '../auth/signInGuard.ts';
+import type { DatabaseSchema } from '../db/databaseSchema.ts';
 import type { StorageBudget } from '../store/storageBudget.ts';
 import { addressGroup, clientAddress } from '../http/clientAddress.ts';
 import { errorBody, HttpError, invalidBody } from '../http/httpError.ts';
@@ -14,6 +17,7 @@ import { readJsonObject, type JsonObject } from '../http/readJsonObject.ts';
 
 export interface AuthRouteOptions {
   auth: Auth;
+  db: Kysely<DatabaseSchema>;
   limiter: RateLimiter;
   guard: SignInGuard;
   gate: HashingGate;
@@ -140,7 +144,11 @@ export function authRoutes(options: AuthRouteOptions): Route[] {
       if (!claim.allowed) throw tooMany(signInWaits[claim.reason], claim.retryAfterSeconds);
       return forward(c, address, JSON.stringify(credentials));
     });
-    if (answer.response.status === 200) await guard.clear(credentials.email, group);
+    if (answer.response.status === 200) {
+      await guard.clear(credentials.email, group);
+      const token = answer.response.headers.get('set-auth-token');
+      if (token !== null) await keepNewestSessions(options.db, token);
+    }
     return learnerAnswer(answer);
   }
 
