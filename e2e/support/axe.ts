@@ -17,6 +17,8 @@ export interface AxeFinding {
 
 /** The serious and critical findings of axe on the whole page, or within the element a selector names. */
 export async function axeFindings(page: Page, within?: string): Promise<AxeFinding[]> {
+  // A region is looked at once it is on the page; a check that ran before would find nothing.
+  if (within) await page.locator(within).first().waitFor({ state: 'attached' });
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   // Evaluated rather than added as a script tag: the page's Content-Security-Policy refuses inline
   // scripts, and the test tool must not need the page to allow them.

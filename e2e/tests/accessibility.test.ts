@@ -11,6 +11,7 @@ import { axeFindings, describeFindings } from '../support/axe.ts';
 import { lesson, nodeKey, skills, type Lesson, type Screen } from '../support/course.ts';
 import { doubleTextSize } from '../support/largeText.ts';
 import { type Credentials, chooseGoal, clickContinue, feedbackOf, newLearner, openNode, shot, takePlacement } from '../support/learner.ts';
+import { painted } from '../support/painted.ts';
 import { fileSuite } from '../support/suite.ts';
 
 const suite = fileSuite();
@@ -170,7 +171,8 @@ async function learnerScreens(page: Page, variant: Variant, findings: Findings):
     } else {
       // Left from the feedback of the last screen looked at.
       await page.getByTestId('lesson-back').click();
-      await page.getByTestId('leave-dialog').waitFor();
+      // The dialog's role comes one effect after its content: axe looks at the dialog once it is one.
+      await page.getByRole('dialog', { name: 'Leave this mission?' }).getByTestId('leave-dialog').waitFor();
       if (!leaveDialogSeen) {
         leaveDialogSeen = true;
         await findings.check(page, `${variant.name} leave dialog`, true, '[role="dialog"]');
@@ -256,8 +258,8 @@ test('a double click on Check shows the feedback instead of skipping it', async 
     await answerScreen(page, played.screens[0]!, true);
     await page.getByTestId('lesson-action').dblclick();
     await page.getByTestId('feedback-banner').waitFor();
-    // Still the first screen, with its feedback, a moment later.
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // Still the first screen, with its feedback, once the page has drawn past the double-tap window.
+    await painted(page, 600);
     assert.equal((await feedbackOf(page)).verdict, 'Right.');
     await page.getByRole('progressbar', { name: `Step 1 of ${played.screens.length}`, exact: true }).waitFor();
     // And Continue then goes on as ever.
