@@ -159,6 +159,7 @@ interface Step {
   completed: boolean;
   skillId: string | null;
   asked: number;
+  testedOut: boolean;
   screen?: Record<string, unknown>;
 }
 
@@ -206,6 +207,7 @@ describe('placement sessions', () => {
       assert.ok(Math.abs(start - known) <= 1, `placed at ${start}`);
       assert.ok(final.asked <= placementScreenLimit(skillCount));
       assert.equal((await learner.call('GET', '/api/v1/me')).json.placementSkillId, final.skillId);
+      assert.equal(final.testedOut, false);
       const states = await pathStates(learner);
       assert.deepEqual(states.slice(0, start), Array(start).fill('mastered'));
       assert.equal(states[start], 'available');
@@ -217,7 +219,11 @@ describe('placement sessions', () => {
     const learner = await server.signUp();
     const final = await runPlacement(server, learner, skillCount);
     assert.equal(final.skillId, `skill-${skillCount - 1}`);
-    assert.equal((await learner.call('GET', '/api/v1/me')).json.placementSkillId, `skill-${skillCount - 1}`);
+    assert.equal(final.testedOut, true);
+    const me = (await learner.call('GET', '/api/v1/me')).json;
+    assert.equal(me.placementSkillId, `skill-${skillCount - 1}`);
+    assert.equal(me.testedOut, true);
+    assert.equal((await learner.call('GET', '/api/v1/path')).json.testedOut, true);
     assert.deepEqual(await pathStates(learner), Array(skillCount).fill('mastered'));
   });
 

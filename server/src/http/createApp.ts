@@ -16,6 +16,7 @@ import { meRoutes } from '../routes/meRoutes.ts';
 import type { Settings } from '../settings.ts';
 import { AttemptStore, type Storage } from '../store/attemptStore.ts';
 import { PlacementStore } from '../store/placementStore.ts';
+import { StepBackStore } from '../store/stepBackStore.ts';
 import { errorBody, HttpError } from './httpError.ts';
 import { RateLimiter } from './rateLimiter.ts';
 import { replies, requestHeader } from './replies.ts';
@@ -131,7 +132,7 @@ export function createApp(options: AppOptions): App {
   );
 
   const guard = requireLearner(bearerSessions(auth, db, storage.reader));
-  for (const path of ['/api/v1/me', '/api/v1/profile/*', '/api/v1/path', '/api/v1/attempts', '/api/v1/attempts/*', '/api/v1/placement/*', '/api/v1/content/*']) {
+  for (const path of ['/api/v1/me', '/api/v1/profile/*', '/api/v1/path', '/api/v1/path/*', '/api/v1/attempts', '/api/v1/attempts/*', '/api/v1/placement/*', '/api/v1/content/*']) {
     app.use(path, guard);
   }
   // Writes per learner, at what a learner could do by hand (and an outbox catching up after days offline).
@@ -141,15 +142,16 @@ export function createApp(options: AppOptions): App {
     }
     await next();
   };
-  for (const path of ['/api/v1/me', '/api/v1/attempts', '/api/v1/attempts/*', '/api/v1/placement/*']) app.use(path, writes);
+  for (const path of ['/api/v1/me', '/api/v1/path/*', '/api/v1/attempts', '/api/v1/attempts/*', '/api/v1/placement/*']) app.use(path, writes);
 
-  app.route('/api/v1', meRoutes(db, reply, now));
+  app.route('/api/v1', meRoutes(db, reply, now, options.index));
   app.route(
     '/api/v1',
     learningRoutes({
       index: options.index,
       attempts: new AttemptStore(storage, options.index, settings.learnerRowQuota),
       placement: new PlacementStore(db, options.index),
+      stepBack: new StepBackStore(db, options.index),
       reply,
       now,
     }),
