@@ -1,9 +1,8 @@
 // The chance that a blind answer passes one screen document, for tools outside the checker (the
 // placement benchmark draws its learners' guesses from it, not from the recorded guessChance).
 
-import { parseScreen } from '@orve/app/lesson';
+import { parseScreen, primitiveRegistry } from '@orve/app/lesson';
 import type { JsonValue } from './courseTypes.ts';
-import { guessFloor } from './guessFloor.ts';
 
 /** The primitive's type and its blind chance, or null when the screen does not read. */
 export function blindChance(raw: JsonValue): { type: string; task: string | null; chance: number } | null {
@@ -11,5 +10,5 @@ export function blindChance(raw: JsonValue): { type: string; task: string | null
   if (!read.ok) return null;
   const primitive = read.value.primitive;
   const task = 'task' in primitive && typeof primitive.task === 'string' ? primitive.task : null;
-  return { type: primitive.type, task, chance: guessFloor(primitive).chance };
+  return { type: primitive.type, task, chance: primitiveRegistry.guessFloor(primitive).chance };
 }
