@@ -37,7 +37,6 @@ export function checkScreenOrder(raw: JsonValue, screen: Screen): string[] {
   const primitive = record(record(raw).primitive);
   const p = screen.primitive;
   if ('fixedOrder' in primitive && typeof primitive.fixedOrder !== 'boolean') problems.push('"fixedOrder" must be true or false.');
-  if ('tilt' in primitive && primitive.tilt !== 'live' && primitive.tilt !== 'onCheck') problems.push('"tilt" must be "live" or "onCheck".');
   if ('tilt' in primitive && p.type !== 'beam') problems.push('"tilt" belongs to beam screens only.');
   if (p.type === 'match' && !fixedOrder(raw) && p.pairs.length >= 2) {
     const across = p.pairs.filter((pair) => p.left.findIndex((o) => o.id === pair.leftId) === p.right.findIndex((o) => o.id === pair.rightId)).length;

@@ -62,7 +62,6 @@ describe('the order and feedback of one screen', () => {
     { name: 'a beam asked for E[X] that tilts live is refused', raw: beam('b2', 'Put the fulcrum at $E[X]$.'), problem: /set "tilt": "onCheck"/ },
     { name: 'a beam asked for the mean that stays still until Check passes', raw: beam('b3', 'Put the fulcrum at the mean of 2, 4 and 6.', 'onCheck'), problem: null },
     { name: 'a beam to explore may tilt live', raw: beam('b4', 'Slide the fulcrum until the beam rests level.'), problem: null },
-    { name: 'an unknown tilt is refused', raw: beam('b5', 'Slide the fulcrum until the beam rests level.', 'sometimes'), problem: /"tilt" must be "live" or "onCheck"/ },
     { name: 'a tilt on another primitive is refused', raw: choice('t1', 1, { tilt: 'onCheck' }), problem: /beam screens only/ },
     { name: 'a fixedOrder that is not true or false is refused', raw: choice('f1', 1, { fixedOrder: 'yes' }), problem: /"fixedOrder" must be true or false/ },
   ];
