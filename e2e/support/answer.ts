@@ -196,7 +196,7 @@ async function answerMatch(page: Page, primitive: Extract<Primitive, { type: 'ma
     await view.getByTestId(`match-left-${pair.leftId}`).click();
     await view.getByTestId(`match-right-${rightId}`).click();
   }
-  assert.equal(await view.getByTestId('match-link').count(), primitive.pairs.length);
+  assert.equal(await view.locator('[data-testid^="match-left-"][aria-label*=", linked to "]').count(), primitive.pairs.length);
 }
 
 async function answerBag(page: Page, primitive: Extract<Primitive, { type: 'bag' }>, correct: boolean) {

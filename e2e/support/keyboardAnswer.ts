@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Primitive, Screen } from './course.ts';
+import { eventually } from './eventually.ts';
 import { byTestId, pressWithKey, tabTo } from './keyboard.ts';
 import { answerPlaneByKeyboard, planeTypes as planeKinds } from './keyboardPlanes.ts';
 
@@ -59,15 +60,22 @@ async function answerSlider(page: Page, p: Extract<Primitive, { type: 'slider' }
   const target = correct ? p.correctValue : wrong;
   // The number line is the screen's only slider; it is named by the question it answers.
   const name = await page.locator(inLesson('[role="slider"]')).getAttribute('aria-label');
-  assert.ok(name !== null && name.length > 12 && name !== 'Your answer', `the slider is named "${name}", not by what it sets`);
+  assert.ok(name !== null && !['', 'Value', 'Your answer'].includes(name), `the slider is named "${name}", not by what it sets`);
   await setSliderByKeys(page, '[role="slider"]', p.min, step, target, n === 0);
 }
 
 async function answerMatch(page: Page, p: Extract<Primitive, { type: 'match' }>, correct: boolean) {
   const rights = p.pairs.map((pair) => pair.rightId);
+  const label = (options: readonly { id: string; label: string }[], id: string) => options.find((option) => option.id === id)?.label ?? id;
   for (const [i, pair] of p.pairs.entries()) {
+    const rightId = correct ? pair.rightId : (rights[(i + 1) % rights.length] ?? pair.rightId);
     await pressWithKey(page, inLesson(byTestId(`match-left-${pair.leftId}`)));
-    await pressWithKey(page, inLesson(byTestId(`match-right-${correct ? pair.rightId : rights[(i + 1) % rights.length]}`)));
+    await pressWithKey(page, inLesson(byTestId(`match-right-${rightId}`)));
+    // The learner hears the link made, and finds it again on the tile.
+    const heard = `${label(p.left, pair.leftId)} linked to ${label(p.right, rightId)}.`;
+    await eventually(`"${heard}" to be said`, async () => (await page.locator(inLesson(byTestId('plane-announcer'))).textContent()) === heard);
+    const name = await page.locator(inLesson(byTestId(`match-left-${pair.leftId}`))).getAttribute('aria-label');
+    assert.equal(name, `${label(p.left, pair.leftId)}, linked to ${label(p.right, rightId)}`);
   }
 }
 
