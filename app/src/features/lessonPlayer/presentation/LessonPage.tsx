@@ -246,9 +246,9 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
   }, []);
 
   // The latest props, so the callbacks below stay the same across renders and the memoised parts skip them.
-  const latest = useRef({ hapticsEnabled, onFinished, onScreenChecked, onQuit, onLeave });
+  const latest = useRef({ hapticsEnabled, onFinished, onScreenChecked, onQuit, onLeave, reducedMotion });
   useLayoutEffect(() => {
-    latest.current = { hapticsEnabled, onFinished, onScreenChecked, onQuit, onLeave };
+    latest.current = { hapticsEnabled, onFinished, onScreenChecked, onQuit, onLeave, reducedMotion };
   });
 
   const complete = state.kind === 'complete';
@@ -328,13 +328,17 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
   const index = state.kind === 'complete' ? screens.length - 1 : state.index;
   const screen = screens[index];
   const feedbackIndex = state.kind === 'feedback' ? state.index : -1;
+  const scroll = useRef<ScrollView>(null);
 
   // Continue takes presses after a frame with the banner on screen and then the double-tap window.
+  // On a short screen the banner takes room from the page, so the page scrolls to its end: the
+  // toy's own read-out (a meter's verdict, a plane's axis numbers) stays in view beside the banner.
   useEffect(() => {
     readyIndex.current = -1;
     if (feedbackIndex < 0) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
+      scroll.current?.scrollToEnd({ animated: !latest.current.reducedMotion });
       timer = setTimeout(() => {
         readyIndex.current = feedbackIndex;
       }, continueGuardMs);
@@ -363,7 +367,7 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
     <View style={styles.page} testID="lesson-page">
       {navigation ? <_RemoveGuard prevent={!complete && leaving === null} onPrevented={askToLeave} /> : null}
       {/* Everything but the action scrolls when it does not fit: large text, small screens. */}
-      <PageScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="lesson-scroll">
+      <PageScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.content} testID="lesson-scroll">
         <_Brand />
         <_Header
           count={progress?.count ?? screens.length}
