@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import type { Primitive, Screen } from './course.ts';
+import type { Primitive, PrimitiveType, Screen } from './course.ts';
 import { eventually } from './eventually.ts';
 import { byTestId, pressWithKey, tabTo } from './keyboard.ts';
 import { answerPlaneByKeyboard, planeTypes as planeKinds } from './keyboardPlanes.ts';
@@ -119,27 +119,36 @@ async function answerBeam(page: Page, p: Extract<Primitive, { type: 'beam' }>, c
   await setSliderByKeys(page, '[role="slider"][aria-label="Fulcrum"]', 0, 1, correct ? fulcrum : fulcrum > 6 ? fulcrum - 4 : fulcrum + 4, true);
 }
 
+/** The plane screens, which the keyboard journeys answer right only. */
+async function answerPlane(page: Page, screen: Screen, correct: boolean): Promise<void> {
+  assert.ok(correct, `no wrong keyboard answer for a ${screen.primitive.type} screen`);
+  return answerPlaneByKeyboard(page, screen);
+}
+
+// Method syntax on purpose: the table hands out an answerer for any primitive, and only ever
+// calls it with a primitive of its own type.
+interface KeyboardAnswerer<P extends Primitive> {
+  answer(page: Page, primitive: P, correct: boolean, screen: Screen): Promise<void>;
+}
+
+const plane = { answer: (page: Page, _primitive: Primitive, correct: boolean, screen: Screen) => answerPlane(page, screen, correct) };
+
+/** How to answer each kind by keyboard; typed over every kind, so a kind without keys does not compile. */
+const answerers: { readonly [K in PrimitiveType]: KeyboardAnswerer<Extract<Primitive, { readonly type: K }>> } = {
+  choice: { answer: answerChoice },
+  slider: { answer: answerSlider },
+  match: { answer: answerMatch },
+  bag: { answer: answerBag },
+  beam: { answer: answerBeam },
+  dragArrow: plane,
+  meter: plane,
+  hill: plane,
+  sheet: plane,
+  matrixWarp: plane,
+};
+
 /** Answers the shown screen, right or wrong on purpose, with the keyboard alone. */
 export async function answerByKeyboard(page: Page, screen: Screen, correct: boolean): Promise<void> {
-  const p = screen.primitive;
-  switch (p.type) {
-    case 'choice':
-      return answerChoice(page, p, correct);
-    case 'slider':
-      return answerSlider(page, p, correct);
-    case 'match':
-      return answerMatch(page, p, correct);
-    case 'bag':
-      return answerBag(page, p, correct);
-    case 'beam':
-      return answerBeam(page, p, correct);
-    case 'dragArrow':
-    case 'meter':
-    case 'hill':
-    case 'sheet':
-    case 'matrixWarp':
-      // The keyboard journeys answer plane screens right only.
-      assert.ok(correct, `no wrong keyboard answer for a ${p.type} screen`);
-      return answerPlaneByKeyboard(page, screen);
-  }
+  const answerer: KeyboardAnswerer<Primitive> = answerers[screen.primitive.type];
+  return answerer.answer(page, screen.primitive, correct, screen);
 }

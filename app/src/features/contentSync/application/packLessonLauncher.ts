@@ -11,9 +11,8 @@ import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
 import { parseLesson } from '@/features/lessonPlayer/data/lessonParser';
 import type { Lesson } from '@/features/lessonPlayer/domain/lesson';
 import { shownLesson } from '@/features/lessonPlayer/domain/shownOrder';
-import type { PathNode } from '@/features/path/domain/pathModels';
 
-import type { LessonLauncher } from './lessonLauncher';
+import type { LessonLauncher, LessonTarget } from './lessonLauncher';
 import type { PackDownloads } from './packDownloads';
 import type { RunSession } from './syncWorker';
 
@@ -82,7 +81,7 @@ export class PackLessonLauncher implements LessonLauncher {
     this.now = deps.now ?? nowMs;
   }
 
-  async open(node: PathNode): Promise<Result<LessonLaunch>> {
+  async open(node: LessonTarget): Promise<Result<LessonLaunch>> {
     const { database, online } = this.deps;
     const lessonId = node.lessonId;
     if (lessonId === null) return fail(new ValidationFailure(lessonsPublishSoon));

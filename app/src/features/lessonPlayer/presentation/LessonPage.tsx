@@ -22,7 +22,7 @@ import { useWatchSelect } from '../application/useWatchSelect';
 import type { AnswerValue, Lesson, Primitive, Screen } from '../domain/lesson';
 import { isEmptyAnswer, type LessonState } from '../domain/reducer';
 import { FeedbackBanner } from './FeedbackBanner';
-import { buildPrimitive } from './primitiveView';
+import { buildPrimitive, isSurface } from './primitiveView';
 import { ProgressDots } from './ProgressDots';
 import { PromptText } from './PromptText';
 import { useSystemBack } from './useSystemBack';
@@ -67,13 +67,6 @@ export const continueGuardMs = 300;
 
 /** The least height of the primitive's area: a drawing needs room even when the text is large. */
 const primitiveMinHeight = 280;
-
-/**
- * Views that are one drawing surface: their area takes the free height and nothing else, so it
- * also shrinks when the banner comes in. Every other view is as tall as its content (and at
- * least the free height), so large text makes the page scroll instead of cutting it off.
- */
-const surfaceKinds: ReadonlySet<Primitive['type']> = new Set(['dragArrow', 'meter', 'hill', 'sheet']);
 
 /** What the page itself shows of the run; a new draft changes none of it once the screen has an answer. */
 interface PageView {
@@ -377,7 +370,7 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
         />
         {intro ? <Text style={styles.intro}>{intro}</Text> : null}
         {screen ? <_Prompt prompt={screen.prompt} formulas={screen.formulas} target={prompt} /> : null}
-        <View style={[styles.primitive, screen && surfaceKinds.has(screen.primitive.type) ? styles.surfaceArea : null]} testID="lesson-primitive">
+        <View style={[styles.primitive, screen && isSurface(screen.primitive) ? styles.surfaceArea : null]} testID="lesson-primitive">
           {state.kind === 'complete' || !screen ? (
             <Text style={styles.complete}>Lesson complete.</Text>
           ) : (
