@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { axeFindings, describeFindings } from '../support/axe.ts';
 import { lesson, nodeKey, skills } from '../support/course.ts';
 import { chooseGoal, newLearner, openApp, openNode, playLesson, shot, signUp, takePlacement } from '../support/learner.ts';
 import { placementSkillOf } from '../support/serverRecord.ts';
@@ -20,6 +21,8 @@ test('a learner who passes every placement screen is told they know the whole co
     await takePlacement(page, true);
     await page.getByTestId('path-tested-out').filter({ hasText: 'You know this whole course. Replay any skill.' }).waitFor();
     assert.equal(await page.getByTestId('step-back-card').count(), 0);
+    const findings = await axeFindings(page, '[data-testid="path-tested-out"]');
+    assert.equal(findings.length, 0, describeFindings('tested out', findings));
     await shot(page, journey, '01-tested-out');
   } finally {
     await context.close();
@@ -57,6 +60,8 @@ test('a learner placed ahead who struggles tries an earlier skill and moves the 
     assert.ok(earlier);
     const card = page.getByTestId('step-back-card');
     await card.getByText(`Start from ${earlier.title}?`).waitFor();
+    const findings = await axeFindings(page, '[data-testid="step-back-card"]');
+    assert.equal(findings.length, 0, describeFindings('step back', findings));
     await shot(page, journey, '02-step-back-offered');
     // Offered, nothing moved: the start is where placement put it.
     assert.equal(placementSkillOf(server, who.email), startSkill.id);
