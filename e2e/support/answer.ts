@@ -3,6 +3,7 @@
 // off its picture (planes.ts): the origin where the axes cross, a unit from the grid.
 import assert from 'node:assert/strict';
 
+import { primitiveKinds } from '@orve/app/lesson';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Point, Primitive, PrimitiveType, Screen } from './course.ts';
@@ -235,8 +236,9 @@ async function answerBeam(page: Page, primitive: Extract<Primitive, { type: 'bea
     return;
   }
   const fulcrum = primitive.correctFulcrum ?? 0;
-  const value = correct ? fulcrum : fulcrum > 6 ? fulcrum - 4 : fulcrum + 4;
-  await setSlider(page, 0, 12, value);
+  const { scaleEnd } = primitiveKinds.beam;
+  const value = correct ? fulcrum : fulcrum > scaleEnd / 2 ? fulcrum - 4 : fulcrum + 4;
+  await setSlider(page, 0, scaleEnd, value);
 }
 
 // Method syntax on purpose: the table hands out an answerer for any primitive, and only ever

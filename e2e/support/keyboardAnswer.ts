@@ -3,6 +3,7 @@
 // sheet, matrix) have grab-and-move keys of their own, answered by `answerPlaneByKeyboard`.
 import assert from 'node:assert/strict';
 
+import { primitiveKinds } from '@orve/app/lesson';
 import type { Page } from 'playwright-core';
 
 import type { Primitive, PrimitiveType, Screen } from './course.ts';
@@ -116,7 +117,8 @@ async function answerBeam(page: Page, p: Extract<Primitive, { type: 'beam' }>, c
   }
   const fulcrum = p.correctFulcrum ?? 0;
   // One unit a press, a tenth of one with Shift.
-  await setSliderByKeys(page, '[role="slider"][aria-label="Fulcrum"]', 0, 1, correct ? fulcrum : fulcrum > 6 ? fulcrum - 4 : fulcrum + 4, true);
+  const middle = primitiveKinds.beam.scaleEnd / 2;
+  await setSliderByKeys(page, '[role="slider"][aria-label="Fulcrum"]', 0, 1, correct ? fulcrum : fulcrum > middle ? fulcrum - 4 : fulcrum + 4, true);
 }
 
 /** The plane screens, which the keyboard journeys answer right only. */
