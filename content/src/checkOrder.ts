@@ -20,9 +20,19 @@ export function fixedOrder(raw: JsonValue): boolean {
   return record(record(raw).primitive).fixedOrder === true;
 }
 
-// A count in words, or a figure used as one ("choose 3", "2 more"); a figure in a rule ("above 0") is fine.
-const countWords =
-  /\b(two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|both|one more)\b|\b(all|choose|pick|select|fewer than|only|another)\s+\d+\b|\b\d+\s+(more|of them|are|is|right|correct|chips?|answers?)\b/i;
+// A count of answers, in words or figures ("choose all three", "two of them", "2 more"); a number
+// in a rule ("above 2", "pointing two ways", "both below 4 and odd") is fine.
+const number = String.raw`(\d+|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve)`;
+const countWords = new RegExp(
+  [
+    String.raw`\b(choose|pick|select|find|link|tap)\s+(all\s+)?(the\s+)?(${number}|both)\b`,
+    String.raw`\ball\s+${number}\b`,
+    String.raw`\b${number}\s+(of\s+(the|them|these|those)\b|more\b|are\s+(right|true|correct)\b|right\b|correct\b)`,
+    String.raw`\bone\s+more\b`,
+    String.raw`\b(fewer than|only)\s+${number}\b`,
+  ].join('|'),
+  'i',
+);
 /** Prompts that ask for a value to work out, not for a balance to find by watching. */
 const computedValue = /\b(mean|average|variance|expected value|balance point)\b|E\[X\]|\\mathbb\{E\}|where they balance/i;
 

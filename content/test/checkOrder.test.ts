@@ -58,6 +58,8 @@ describe('the order and feedback of one screen', () => {
     { name: 'chips whose incomplete feedback gives the count are refused', raw: chips('c1', ['o1', 'o2'], 'Two scores are above 0; choose both.'), problem: /gives a count/ },
     { name: 'chips whose incomplete feedback says a number are refused', raw: chips('c2', ['o1', 'o2'], 'You chose fewer than 3.'), problem: /gives a count/ },
     { name: 'chips whose incomplete feedback names the rule pass', raw: chips('c3', ['o1', 'o2']), problem: null },
+    { name: 'chips whose incomplete feedback says how many of them are right are refused', raw: chips('c4', ['o1', 'o2'], 'Three of the scores are above 0.'), problem: /gives a count/ },
+    { name: 'chips whose rule holds numbers and a both that is no count pass', raw: chips('c5', ['o1', 'o2'], 'A roll both below 4 and odd, or pointing two ways, is still unchosen.'), problem: null },
     { name: 'a beam asked for the mean that tilts live is refused', raw: beam('b1', 'Put the fulcrum at the mean of 2, 4 and 6.'), problem: /set "tilt": "onCheck"/ },
     { name: 'a beam asked for E[X] that tilts live is refused', raw: beam('b2', 'Put the fulcrum at $E[X]$.'), problem: /set "tilt": "onCheck"/ },
     { name: 'a beam asked for the mean that stays still until Check passes', raw: beam('b3', 'Put the fulcrum at the mean of 2, 4 and 6.', 'onCheck'), problem: null },
