@@ -4,7 +4,8 @@
 // learners slip 1 time in 10 to 1 in 5, and a slip assumed too rare sinks a learner far on one
 // miss), an unknown one passed by the probe's guess chance, never below a floor for its kind (a
 // half-informed learner lands a drawing, a matrix or a count far more often than a blind tap).
-// The next probe is the one that most raises the expected chance of placing the learner within
+// The next probe is the one whose answer tells most about the position while more than three
+// screens remain, then the one that most raises the expected chance of placing the learner within
 // one skill of where they are (with a little weight on placing them exactly), looking two answers
 // ahead. The test opens in the first quarter of the course, stops when a position and its two
 // neighbours hold 0.9 of the probability, or after at most 10 screens, and places the learner at
@@ -16,6 +17,13 @@ import type { CourseSkill } from '@orve/content';
 
 /** The assumed chance that a learner who knows a skill misses its screen. */
 export const placementSlip = 0.15;
+/**
+ * While more screens than this remain, the next probe is the one whose answer tells most about the
+ * position (expected entropy removed); in the last ones, the one that most raises the best window.
+ * A course of 60 skills has more positions than ten screens can narrow by aiming at the window
+ * from the start.
+ */
+const windowScreens = 3;
 /** The probability a window of three positions must hold to stop early. */
 export const placementConfidence = 0.9;
 /**
@@ -262,8 +270,8 @@ function information(summary: Summary, probe: number, guess: number): number {
   return expectedNegEntropy - (summary.entropyTerms[summary.entropyTerms.length - 1] ?? 0);
 }
 
-/** How much a chance of placing the learner five or more skills too high weighs against one of placing them within one. */
-export const farTooHighWeight = 3;
+/** How much a chance of placing the learner five or more skills too high weighs against one of placing them within one (twice). */
+export const farTooHighWeight = 2;
 
 /**
  * The centre that best trades the chance of placing within one skill against the chance of
@@ -331,8 +339,10 @@ export function placementDecision(guessChances: readonly number[], answers: read
   for (let probe = 0; probe < reach; probe += 1) {
     if (asked.has(probe)) continue;
     const guess = guesses[probe] ?? 0.5;
-    const value = left >= 2 ? worthAfterTwo(belief, summary, guesses, asked, probe) : worthAfterOne(belief, summary, probe, guess);
     const gain = information(summary, probe, guess);
+    // Early on, the probe that tells most; near the end, the one that best settles the window.
+    const value =
+      left > windowScreens ? gain : left >= 2 ? worthAfterTwo(belief, summary, guesses, asked, probe) : worthAfterOne(belief, summary, probe, guess);
     if (value > bestValue + 1e-9 || (Math.abs(value - bestValue) <= 1e-9 && gain > bestInformation + 1e-12)) {
       chosen = probe;
       bestValue = value;
