@@ -165,6 +165,12 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('placement_session').dropColumn('high').execute();
     },
   },
+  '0006_recent_lessons': {
+    // The path reads a placed learner's last completed lessons of one skill, to offer a step back.
+    async up(db) {
+      await db.schema.createIndex('attempt_learner_lesson_idx').ifNotExists().on('attempt').columns(['user_id', 'lesson_id', 'completed_at']).execute();
+    },
+  },
 };
 
 // Any number, the same for every server: it serialises migrations across servers sharing a database.

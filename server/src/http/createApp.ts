@@ -18,6 +18,7 @@ import type { OpenedDatabase } from '../db/openDatabase.ts';
 import { AttemptStore } from '../store/attemptStore.ts';
 import { StorageBudget } from '../store/storageBudget.ts';
 import { PlacementStore } from '../store/placementStore.ts';
+import { StepBackStore } from '../store/stepBackStore.ts';
 import { errorBody, HttpError } from './httpError.ts';
 import { RateLimiter } from './rateLimiter.ts';
 import { mountRoutes, type MountedRoute, type Route } from './mountRoutes.ts';
@@ -150,13 +151,14 @@ export function createApp(options: AppOptions): App {
         now,
       }),
     ),
-    ...mount('/api/v1', meRoutes(db, reply, now)),
+    ...mount('/api/v1', meRoutes(db, reply, now, options.index)),
     ...mount(
       '/api/v1',
       learningRoutes({
         index: options.index,
         attempts: new AttemptStore(storage, options.index, settings.learnerRowQuota),
         placement: new PlacementStore(db, options.index, settings.learnerRowQuota),
+        stepBack: new StepBackStore(db, options.index),
         reply,
         now,
       }),
