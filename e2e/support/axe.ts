@@ -33,7 +33,9 @@ export async function axeFindings(page: Page, within?: string): Promise<AxeFindi
     const axe = (window as unknown as { axe: { run: (context: Document | Element, options: object) => Promise<{ violations: Result[] }> } }).axe;
     const root = selector ? document.querySelector(selector) : document;
     if (!root) throw new Error(`Nothing on the page matches ${selector}.`);
-    const { violations } = await axe.run(root, { resultTypes: ['violations'] });
+    // WCAG 2.2 A and AA, target size among them, and axe's best practices.
+    const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+    const { violations } = await axe.run(root, { resultTypes: ['violations'], runOnly: { type: 'tag', values: tags } });
     return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({

@@ -14,8 +14,11 @@ import { contentRoutes, type PublishedPack } from '../routes/contentRoutes.ts';
 import { learningRoutes } from '../routes/learningRoutes.ts';
 import { meRoutes } from '../routes/meRoutes.ts';
 import type { Settings } from '../settings.ts';
-import { AttemptStore, type Storage } from '../store/attemptStore.ts';
+import type { OpenedDatabase } from '../db/openDatabase.ts';
+import { AttemptStore } from '../store/attemptStore.ts';
+import { StorageBudget } from '../store/storageBudget.ts';
 import { PlacementStore } from '../store/placementStore.ts';
+import { StepBackStore } from '../store/stepBackStore.ts';
 import { compressAnswers } from './compressAnswers.ts';
 import { errorBody, HttpError } from './httpError.ts';
 import { RateLimiter } from './rateLimiter.ts';
@@ -27,14 +30,14 @@ import { staticSite } from './staticSite.ts';
 import { allowedOrigins } from './allowedOrigins.ts';
 
 export interface AppOptions {
-  storage: Storage;
+  storage: Pick<OpenedDatabase, 'db' | 'reader' | 'write' | 'kind'>;
   auth: Auth;
   hasher: PasswordHasher;
   index: CourseIndex;
   pack: PublishedPack;
   settings: Pick<
     Settings,
-    'publicOrigin' | 'extraOrigins' | 'trustProxy' | 'authRateLimit' | 'signUpRateLimit' | 'writeRateLimit' | 'learnerRowQuota' | 'hashing' | 'webDir'
+    'publicOrigin' | 'extraOrigins' | 'trustProxy' | 'authRateLimit' | 'signUpAddressRateLimit' | 'signUpRateLimit' | 'signInEmailCeiling' | 'storageRowBudget' | 'writeRateLimit' | 'learnerRowQuota' | 'hashing' | 'webDir'
   >;
   logger: Logger;
   now: () => Date;
@@ -44,7 +47,7 @@ export interface App {
   app: Hono<LearnerEnv>;
   /** Every API route with the guards it declared. */
   routes: readonly MountedRoute[];
-  /** Forgets finished rate windows and old sign-in failures; run now and then. */
+  /** Forgets finished rate windows, old sign-in failures and abandoned placement tests; run now and then. */
   sweep(): Promise<void>;
 }
 
@@ -79,7 +82,7 @@ export function createApp(options: AppOptions): App {
   const headers = headerSets(origins, settings.publicOrigin.startsWith('https://'));
   const reply = replies(headers.api);
   const limiter = new RateLimiter(db, storage.write);
-  const signInGuard = new SignInGuard(db);
+  const signInGuard = new SignInGuard(db, storage.kind, settings.signInEmailCeiling);
   const tooLarge = () => reply.json(errorBody('This request is too large.', 'body_too_large'), 413);
   const streamedLimits = {
     api: bodyLimit({ maxSize: apiBodyLimit, onError: tooLarge }),
@@ -123,14 +126,18 @@ export function createApp(options: AppOptions): App {
 
   app.use('*', compressAnswers(reply));
 
-  // Writes per learner, at what a learner could do by hand (and an outbox catching up after days offline).
+  const budget = new StorageBudget(db, settings.storageRowBudget, logger, () => now().getTime());
+  // Writes per learner, at what a learner could do by hand (and an outbox catching up after days
+  // offline), and none once the server's storage budget is used up.
   const writes: MiddlewareHandler<LearnerEnv> = async (c, next) => {
     await limiter.require('writes', c.get('learner').id, settings.writeRateLimit, now().getTime(), writesRefused);
+    await budget.require();
     await next();
   };
   // The same limit for a route that counts the write inside its own data transaction: one write
   // transaction per request.
   const writesInTransaction: MiddlewareHandler<LearnerEnv> = async (c, next) => {
+    await budget.require();
     const learnerId = c.get('learner').id;
     const at = now().getTime();
     let counted = false;
@@ -151,23 +158,27 @@ export function createApp(options: AppOptions): App {
       '/api/v1/auth',
       authRoutes({
         auth,
+        db,
         limiter,
         guard: signInGuard,
         gate: new HashingGate(settings.hashing.concurrent, settings.hashing.waiting),
         hasher: options.hasher,
         addressRule: settings.authRateLimit,
+        signUpAddressRule: settings.signUpAddressRateLimit,
         signUpRule: settings.signUpRateLimit,
+        budget,
         trustProxy: settings.trustProxy,
         now,
       }),
     ),
-    ...mount('/api/v1', meRoutes(db, reply, now)),
+    ...mount('/api/v1', meRoutes(db, reply, now, options.index)),
     ...mount(
       '/api/v1',
       learningRoutes({
         index: options.index,
         attempts: new AttemptStore(storage, options.index, settings.learnerRowQuota),
-        placement: new PlacementStore(db, options.index),
+        placement: new PlacementStore(db, options.index, settings.learnerRowQuota),
+        stepBack: new StepBackStore(db, options.index),
         reply,
         now,
       }),
@@ -213,6 +224,7 @@ export function createApp(options: AppOptions): App {
       const at = now().getTime();
       await limiter.sweep(at);
       await signInGuard.sweep(at);
+      await budget.pruneAbandoned(at);
     },
   };
 }
