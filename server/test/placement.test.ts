@@ -272,8 +272,12 @@ describe('placement sessions', () => {
       Array.from({ length: 10 }, () => learner.call('POST', `/api/v1/placement/sessions/${sessionId}/answers`, { correct: true })),
     );
     assert.deepEqual(posts.map((post) => post.status).sort(), [200, ...Array(9).fill(409)]);
+    // A copy that read the session before the answer counted lost the race; one that read it after came too soon for the new screen.
     for (const post of posts.filter((p) => p.status === 409)) {
-      assert.deepEqual(post.json.error, { message: 'This question was already answered.', code: 'placement_answered' });
+      assert.ok(
+        [JSON.stringify({ message: 'This question was already answered.', code: 'placement_answered' }), JSON.stringify({ message: 'That answer came too soon after the question was shown.', code: 'placement_too_soon' })].includes(JSON.stringify(post.json.error)),
+        JSON.stringify(post.json.error),
+      );
     }
     const { db } = server.database();
     const row = await db.selectFrom('placement_session').select(['asked', 'answers']).where('id', '=', sessionId).executeTakeFirstOrThrow();

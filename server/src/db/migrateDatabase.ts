@@ -180,6 +180,9 @@ const migrationLockKey = 7_041_952;
  * Brings our tables up to date. Works only in the connection's own schema, so other schemas in the
  * same PostgreSQL database (other deployments, test runs) are never looked at.
  */
+/** The names of every migration, in the order they run. */
+export const migrationNames: readonly string[] = Object.keys(migrations);
+
 export async function migrateDatabase(
   db: Kysely<DatabaseSchema>,
   kind: 'sqlite' | 'postgres',
