@@ -184,6 +184,8 @@ async function main() {
       HOST: host,
       // The browser sees the proxy's address, so that is the origin the backend must accept.
       PUBLIC_ORIGIN: origin,
+      // Its output comes through a pipe; plain lines when this one writes to a terminal.
+      LOG_FORMAT: process.env.LOG_FORMAT || (process.stdout.isTTY ? 'text' : 'json'),
       ORVE_DATA_DIR: path.resolve(process.env.ORVE_DATA_DIR || path.join(root, 'data')),
       ...(process.env.ORVE_CONTENT_DIR ? { ORVE_CONTENT_DIR: path.resolve(process.env.ORVE_CONTENT_DIR) } : {}),
     },

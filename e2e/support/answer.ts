@@ -7,6 +7,7 @@ import { primitiveKinds } from '@orve/app/lesson';
 import type { Locator, Page } from 'playwright-core';
 
 import { spokenIn, type Point, type Primitive, type PrimitiveType, type Screen } from './course.ts';
+import { eventually } from './eventually.ts';
 import { onPage, pointInLabel, readPlane } from './planes.ts';
 
 export interface Box {
@@ -167,8 +168,7 @@ async function answerMatrix(page: Page, primitive: Extract<Primitive, { type: 'm
     } else {
       await dragMatrixCell(page, k, change);
     }
-    const shown = await matrixCellValue(page, k);
-    assert.ok(Math.abs(shown - to) <= primitive.tolerance, `cell ${k + 1} should read about ${to} but reads ${shown}`);
+    await matrixCellReads(page, k, to, primitive.tolerance);
   }
 }
 
@@ -178,6 +178,15 @@ export async function dragMatrixCell(page: Page, index: number, change: number):
   const x = strip.x + strip.width / 2;
   const y = strip.y + strip.height / 2;
   await drag(page, { x, y }, { x, y: y - change * matrixPixelsPerUnit }, 16);
+}
+
+/** Waits until a matrix cell's strip says `value` (within `tolerance`): a drag's last move lands a frame after the mouse is up. */
+export async function matrixCellReads(page: Page, index: number, value: number, tolerance = 1e-6): Promise<void> {
+  let shown = Number.NaN;
+  await eventually(`cell ${index + 1} to read ${value}`, async () => {
+    shown = await matrixCellValue(page, index);
+    return Math.abs(shown - value) <= tolerance;
+  }).catch(() => assert.fail(`cell ${index + 1} should read about ${value} but reads ${shown}`));
 }
 
 /** The value a matrix cell's strip shows. */

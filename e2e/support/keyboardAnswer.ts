@@ -38,8 +38,12 @@ async function setSliderByKeys(page: Page, slider: string, min: number, step: nu
     const tenths = Math.round(((target - min) / step - steps) * 10);
     for (let i = 0; i < tenths; i += 1) await page.keyboard.press('Shift+ArrowRight');
   }
-  const shown = await sliderValue(page, slider);
-  assert.ok(Math.abs(shown - target) < 1e-6, `the slider ${slider} was keyed to ${target} but says ${shown}`);
+  // The value the slider says, once it says it: the page may draw the last key's step after the press returns.
+  let shown = Number.NaN;
+  await eventually(`the slider ${slider} to say ${target}`, async () => {
+    shown = await sliderValue(page, slider);
+    return Math.abs(shown - target) < 1e-6;
+  }).catch(() => assert.fail(`the slider ${slider} was keyed to ${target} but says ${shown}`));
 }
 
 // A text inside a double-quoted CSS attribute value.

@@ -7,11 +7,14 @@ import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import type { AttemptStore, ResultInput } from '../store/attemptStore.ts';
 import type { PlacementStore } from '../store/placementStore.ts';
+import type { StepBackStore } from '../store/stepBackStore.ts';
+import { testedOut } from '../learning/testedOut.ts';
 
 export interface LearningRouteOptions {
   index: CourseIndex;
   attempts: AttemptStore;
   placement: PlacementStore;
+  stepBack: StepBackStore;
   reply: Replies;
   now: () => Date;
 }
@@ -62,7 +65,7 @@ function attemptIdParam(raw: string): string {
 }
 
 export function learningRoutes(options: LearningRouteOptions): Route[] {
-  const { index, attempts, placement, reply, now } = options;
+  const { index, attempts, placement, stepBack, reply, now } = options;
 
   // The path depends on the progress alone, and a learner reads the same one again and again.
   const paths = new Map<string, string>();
@@ -76,13 +79,27 @@ export function learningRoutes(options: LearningRouteOptions): Route[] {
       async handler(c) {
         const progress = await attempts.readProgress(c.get('learner').id);
         const key = progressKey(progress);
-        let body = paths.get(key);
-        if (body === undefined) {
-          body = JSON.stringify({ nodes: buildPath(index, progress) });
+        let nodes = paths.get(key);
+        if (nodes === undefined) {
+          nodes = JSON.stringify(buildPath(index, progress));
           if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? key);
-          paths.set(key, body);
+          paths.set(key, nodes);
         }
-        return reply.text(body, 'application/json');
+        // Beside the nodes: whether placement credited the whole course, and a step back on offer.
+        const offer = await stepBack.offer(c.get('learner').id, progress);
+        const extra = JSON.stringify({ testedOut: testedOut(index, progress), stepBack: offer });
+        return reply.text(`{"nodes":${nodes},${extra.slice(1)}`, 'application/json');
+      },
+    },
+    {
+      method: 'POST',
+      path: '/path/step-back',
+      learner: true,
+      writes: true,
+      async handler(c) {
+        const skillId = (await readJsonObject(c)).skillId;
+        if (typeof skillId !== 'string' || skillId === '' || skillId.length > 200) throw invalidBody('The skill to step back to is missing.');
+        return reply.json(await stepBack.stepBack(c.get('learner').id, skillId));
       },
     },
     {
