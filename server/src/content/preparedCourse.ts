@@ -10,6 +10,11 @@ export type PreparerMessage =
   | { kind: 'failed'; message: string };
 
 const preparer = fileURLToPath(new URL('./coursePreparer.ts', import.meta.url));
+const kinds: ReadonlySet<string> = new Set<PreparerMessage['kind']>(['progress', 'course', 'problems', 'failed']);
+
+function isPreparerMessage(value: unknown): value is PreparerMessage {
+  return typeof value === 'object' && value !== null && kinds.has(String((value as { kind?: unknown }).kind));
+}
 
 /**
  * The course under `root`, checked and with every formula typeset, made in a child process so
@@ -23,7 +28,11 @@ export function preparedCourse(root: string, onProgress?: (line: string) => void
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
-    child.on('message', (message: PreparerMessage) => {
+    child.on('message', (received: unknown) => {
+      // Under `tsx watch` the child's loader also reports its imports on this channel: only our
+      // own messages count.
+      if (!isPreparerMessage(received)) return;
+      const message = received;
       switch (message.kind) {
         case 'progress':
           onProgress?.(message.line);

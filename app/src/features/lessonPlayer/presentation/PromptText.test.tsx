@@ -75,7 +75,15 @@ describe('formula lines', () => {
 
 describe('PromptText', () => {
   const drawings = () => screen.UNSAFE_queryAllByType(SvgXml);
-  const shownTexts = () => screen.UNSAFE_queryAllByType(Text).map((node) => node.props.children as unknown);
+  // A word's text, without the sizeless space that follows the last word of a group.
+  const shownTexts = () =>
+    screen
+      .UNSAFE_queryAllByType(Text)
+      .map((node) => {
+        const children = node.props.children as unknown;
+        return Array.isArray(children) ? children.filter((child) => typeof child === 'string').join('') : children;
+      })
+      .filter((text) => text !== ' ');
 
   it('shows a prompt without dollars as one heading labelled by the prompt', () => {
     render(<PromptText prompt="Link each vector." />);

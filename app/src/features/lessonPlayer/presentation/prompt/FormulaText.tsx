@@ -68,6 +68,8 @@ const _Group = memo(function Group({
         piece.kind === 'text' ? (
           <Text key={at} style={natural === 0 ? [style, styles.word] : style}>
             {piece.text}
+            {/* A space of no size: the gap is drawn by the layout, but the words read apart. */}
+            {at === group.length - 1 ? <Text style={styles.joiner}> </Text> : null}
           </Text>
         ) : (
           <_Formula key={at} formula={piece.formula} em={em * fit} color={color} />
@@ -132,4 +134,5 @@ const styles = StyleSheet.create({
   words: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1, maxWidth: '100%' },
   word: { flexShrink: 1, minWidth: 0 },
   spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  joiner: { fontSize: 0 },
 });
