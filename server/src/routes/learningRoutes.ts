@@ -6,6 +6,7 @@ import type { Replies } from '../http/replies.ts';
 import type { LearnerEnv } from '../http/requireLearner.ts';
 import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
+import { pathReviews } from '../learning/pathReviews.ts';
 import type { AttemptStore, ResultInput } from '../store/attemptStore.ts';
 import type { PlacementStore } from '../store/placementStore.ts';
 
@@ -66,18 +67,19 @@ export function learningRoutes(options: LearningRouteOptions): Hono<LearnerEnv> 
   const { index, attempts, placement, reply, now } = options;
   const routes = new Hono<LearnerEnv>();
 
-  // The path depends on the progress alone, and a learner reads the same one again and again.
-  const paths = new Map<string, string>();
+  // The nodes depend on the progress alone, and a learner reads the same ones again and again;
+  // reviews change with the clock, so they are added to each answer.
+  const paths = new Map<string, ReturnType<typeof buildPath>>();
   routes.get('/path', async (c) => {
     const progress = await attempts.readProgress(c.get('learner').id);
     const key = progressKey(progress);
-    let body = paths.get(key);
-    if (body === undefined) {
-      body = JSON.stringify({ nodes: buildPath(index, progress) });
+    let nodes = paths.get(key);
+    if (nodes === undefined) {
+      nodes = buildPath(index, progress);
       if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? key);
-      paths.set(key, body);
+      paths.set(key, nodes);
     }
-    return reply.text(body, 'application/json');
+    return reply.text(JSON.stringify(pathReviews(nodes, progress.reviews, now())), 'application/json');
   });
 
   routes.post('/attempts', async (c) => {
@@ -94,8 +96,11 @@ export function learningRoutes(options: LearningRouteOptions): Hono<LearnerEnv> 
 
   routes.post('/attempts/:attemptId/results', async (c) => {
     const attemptId = attemptIdParam(c.req.param('attemptId'));
-    const results = readResults(await readJsonObject(c));
-    const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now());
+    const body = await readJsonObject(c);
+    const results = readResults(body);
+    const review = body.review ?? false;
+    if (typeof review !== 'boolean') throw invalidBody('The review flag must be true or false.');
+    const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now(), review);
     return reply.json({ attemptId, received: results.length, stored });
   });
 

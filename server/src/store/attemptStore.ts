@@ -2,14 +2,16 @@ import { sql, type Kysely, type QueryResult, type Transaction } from 'kysely';
 import { compiledOnce, type QueryRunner } from '../db/compiledOnce.ts';
 import type { AttemptTable, DatabaseSchema } from '../db/databaseSchema.ts';
 import type { OpenedDatabase } from '../db/openDatabase.ts';
-import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
+import { buildPath } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import { scoreAttempt, skillMastered, xpForAttempt } from '../learning/learningRules.ts';
+import { reviewRules } from '../learning/reviewSchedule.ts';
 import { localDay } from '../learning/localDay.ts';
 import { streaks } from '../learning/streaks.ts';
 import { HttpError } from '../http/httpError.ts';
 import { ensureProfile, readProfile } from './learnerStore.ts';
-import { progressReader, type ProgressReader } from './loadProgress.ts';
+import { progressReader, type PathProgress, type ProgressReader } from './loadProgress.ts';
+import { ReviewStore } from './reviewStore.ts';
 
 export interface ResultInput {
   id: string;
@@ -56,10 +58,10 @@ function writeStatements(db: Db) {
   const insertResults = new Map<number, (runner: QueryRunner, ...values: unknown[]) => Promise<QueryResult<unknown>>>();
   return {
     findAttempt: compiledOnce(1, (id: string) => db.selectFrom('attempt').selectAll().where('id', '=', id)),
-    insertAttempt: compiledOnce(4, (id: string, userId: string, lessonId: string, startedAt: string) =>
+    insertAttempt: compiledOnce(5, (id: string, userId: string, lessonId: string, startedAt: string, kind: AttemptTable['kind']) =>
       db
         .insertInto('attempt')
-        .values({ id, user_id: userId, lesson_id: lessonId, started_at: startedAt, completed_at: null, completion: null })
+        .values({ id, user_id: userId, lesson_id: lessonId, kind, started_at: startedAt, completed_at: null, completion: null })
         .onConflict((oc) => oc.column('id').doNothing())
         .returningAll(),
     ),
@@ -106,6 +108,7 @@ function writeStatements(db: Db) {
 export class AttemptStore {
   private readonly statements: ReturnType<typeof writeStatements>;
   private readonly progress: ProgressReader;
+  private readonly reviews: ReviewStore;
 
   private readonly db: Db;
 
@@ -118,13 +121,14 @@ export class AttemptStore {
     this.db = storage.db;
     this.statements = writeStatements(storage.db);
     this.progress = progressReader(storage.db);
+    this.reviews = new ReviewStore(index, this.progress);
   }
 
   /** Records that an attempt started; repeating it for the same learner changes nothing. */
   async start(userId: string, attemptId: string, lessonId: string, now: Date): Promise<{ row: AttemptTable; created: boolean }> {
     if (!this.index.lessons.has(lessonId)) throw new HttpError(422, 'This lesson is not in the course.', 'unknown_lesson');
     return this.storage.write(async (trx) => {
-      const inserted = (await this.statements.insertAttempt(trx, attemptId, userId, lessonId, now.toISOString())).rows[0];
+      const inserted = (await this.statements.insertAttempt(trx, attemptId, userId, lessonId, now.toISOString(), 'lesson')).rows[0];
       if (inserted !== undefined) await this.charge(trx, userId, 1);
       const row = ownedOrThrow(inserted ?? (await this.find(trx, attemptId)), userId);
       return { row, created: inserted !== undefined };
@@ -135,30 +139,33 @@ export class AttemptStore {
    * Stores results once per result id, for screens of the attempt's lesson only (in the current
    * pack or an earlier one, since a phone may still play an older pack). An attempt first heard
    * of here (started offline) is created for the lesson its screens belong to. Results for other
-   * screens, or past what one attempt can hold, are left out.
+   * screens, or past what one attempt can hold, are left out. With `review`, an attempt first heard
+   * of here is a review, whose screens may come from any lesson of the course.
    */
-  async addResults(userId: string, attemptId: string, results: readonly ResultInput[], now: Date): Promise<{ stored: number }> {
+  async addResults(userId: string, attemptId: string, results: readonly ResultInput[], now: Date, review = false): Promise<{ stored: number }> {
     const { statements } = this;
     return this.storage.write(async (trx) => {
       let row = await this.find(trx, attemptId);
       let newRows = 0;
       if (row === undefined) {
-        const lessonId = results.map((r) => this.index.lessonsOfScreen.get(r.screenId)?.[0]).find((id) => id !== undefined);
+        const lessonId = review ? '' : results.map((r) => this.index.lessonsOfScreen.get(r.screenId)?.[0]).find((id) => id !== undefined);
         // Screens of no lesson: nothing this attempt could ever complete.
         if (lessonId === undefined) throw notFound();
-        const created = (await statements.insertAttempt(trx, attemptId, userId, lessonId, now.toISOString())).rows[0];
+        const created = (await statements.insertAttempt(trx, attemptId, userId, lessonId, now.toISOString(), review ? 'review' : 'lesson')).rows[0];
         if (created !== undefined) newRows += 1;
         // Nothing returned: a concurrent request made it first, so read theirs.
         row = created ?? (await this.find(trx, attemptId));
       }
       const attempt = ownedOrThrow(row, userId);
-      const screens = this.index.knownScreens.get(attempt.lesson_id);
-      const accepted = screens === undefined ? [] : results.filter((r) => screens.has(r.screenId));
+      const screens = attempt.kind === 'review' ? null : this.index.knownScreens.get(attempt.lesson_id);
+      const accepted =
+        screens === null ? results.filter((r) => this.reviews.skillOfScreen(r.screenId) !== null) : screens === undefined ? [] : results.filter((r) => screens.has(r.screenId));
+      const capacity = resultsPerScreen * (screens === null ? reviewRules.maxScreens : (screens?.size ?? 0));
       let stored = 0;
-      if (accepted.length > 0 && screens !== undefined) {
+      if (accepted.length > 0) {
         // A new attempt holds nothing yet.
         const held = newRows > 0 ? 0 : Number((await statements.countResults(trx, attemptId)).rows[0]?.n ?? 0);
-        const batch = accepted.slice(0, Math.max(resultsPerScreen * screens.size - held, 0));
+        const batch = accepted.slice(0, Math.max(capacity - held, 0));
         if (batch.length > 0) {
           const receivedAt = now.toISOString();
           const values = batch.flatMap((r) => [attemptId, r.id, userId, r.screenId, r.correct ? 1 : 0, r.latencyMs, r.errorCode, r.hadMiss ? 1 : 0, receivedAt]);
@@ -201,7 +208,7 @@ export class AttemptStore {
         if (kept !== null) return kept;
         throw new HttpError(409, 'This lesson was already completed.', 'already_completed');
       }
-      const completion = await this.award(trx, userId, row, now);
+      const completion = row.kind === 'review' ? await this.reviews.complete(trx, userId, row, now) : await this.award(trx, userId, row, now);
       await trx.updateTable('attempt').set({ completion: JSON.stringify(completion) }).where('id', '=', attemptId).execute();
       return completion;
     });
@@ -248,6 +255,7 @@ export class AttemptStore {
       // A concurrent completion may have mastered it first; the bonus goes once.
       masteredNow = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
     }
+    if (skill !== undefined && (wasMastered || masteredNow)) await this.reviews.recordLesson(trx, userId, skill.id, results, now);
 
     const xpAwarded = xpForAttempt(score, results.length > 0, masteredNow);
     await ensureProfile(trx, userId);
@@ -299,8 +307,8 @@ export class AttemptStore {
     return (await this.statements.findAttempt(runner, attemptId)).rows[0];
   }
 
-  /** The learner's mastered skills and best scores, for the path. */
-  readProgress(userId: string): Promise<LearnerProgress> {
+  /** The learner's mastered skills, best scores and review schedules, for the path. */
+  readProgress(userId: string): Promise<PathProgress> {
     return this.progress(this.storage.reader, userId);
   }
 }
