@@ -47,6 +47,8 @@ export interface ReviewedScreen {
   easyWithinMs: number | null;
 }
 
+const dayMs = 24 * 60 * 60 * 1000;
+
 const scheduler = fsrs({
   request_retention: reviewRules.desiredRetention,
   maximum_interval: reviewRules.maximumIntervalDays,
@@ -102,8 +104,10 @@ function asFsrsCard(card: ReviewCard): Card {
 /** The schedule after a rating at `now`; a skill with no schedule yet starts one. */
 export function scheduleReview(card: ReviewCard | null, rating: ReviewRating, source: ReviewSource, now: Date): ReviewCard {
   const next = scheduler.next(card === null ? createEmptyCard(now) : asFsrsCard(card), now, grades[rating]).card;
+  // A skill forgotten comes back the next day, whatever stability it keeps.
+  const due = rating === 'again' ? Math.min(next.due.getTime(), now.getTime() + dayMs) : next.due.getTime();
   return {
-    dueAt: next.due.toISOString(),
+    dueAt: new Date(due).toISOString(),
     stability: next.stability,
     difficulty: next.difficulty,
     reps: next.reps,
@@ -155,8 +159,6 @@ export interface DueReviews {
   /** When the next review comes, when none is left for today. */
   nextReviewAt: string | null;
 }
-
-const dayMs = 24 * 60 * 60 * 1000;
 
 /**
  * Today's reviews: mastered skills whose review is due, the most overdue first (never scheduled
