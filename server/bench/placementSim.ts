@@ -9,21 +9,11 @@
 // --learners L (per level; default 2000), --seed S.
 import { parseArgs } from 'node:util';
 import { loadCourse } from '@orve/content';
+import { seeded } from './seeded.ts';
 import { placementDecision, placementGuessChances, placementScreenLimit, placementSlip, type PlacementAnswer, type PlacementDecision } from '../src/learning/placementSearch.ts';
 
 const defaultSeed = 20260310;
 
-/** A small, seeded generator (mulberry32), so every run with one seed draws the same learners. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Tally {
   withinOne: number[];

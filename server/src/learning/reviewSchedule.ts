@@ -62,7 +62,7 @@ const grades = { again: Rating.Again, hard: Rating.Hard, good: Rating.Good, easy
 
 /**
  * The rating of one skill from its screens' results, each screen counted once (its first result).
- * More than half the screens wrong: again. Every screen right on the first try within its
+ * Half the screens wrong or more: again (so a single screen of two, guessed, cannot pass for recall). Every screen right on the first try within its
  * `easyWithinMs`: easy. Every screen right on the first try: good. Anything in between: hard.
  * No screens: no rating.
  */
@@ -81,7 +81,7 @@ export function ratingFromResults(results: readonly ReviewedScreen[]): ReviewRat
     else if (result.easyWithinMs === null || result.latencyMs > result.easyWithinMs) slow += 1;
   }
   if (screens === 0) return null;
-  if (wrong * 2 > screens) return 'again';
+  if (wrong * 2 >= screens) return 'again';
   if (wrong + missed > 0) return 'hard';
   return slow === 0 ? 'easy' : 'good';
 }
