@@ -1,0 +1,107 @@
+// A review session: a few screens from the lessons of the skills due, played as one lesson by
+// the usual player. Built on the phone from the cached pack, so it plays offline.
+
+import type { Lesson, Screen } from '@/features/lessonPlayer/domain/lesson';
+
+export interface ReviewSource {
+  readonly skillId: string;
+  readonly title: string;
+  /** The skill's lessons in the cached pack, the ones played before first where that is known. */
+  readonly lessons: readonly Lesson[];
+}
+
+export interface ReviewSession {
+  readonly lesson: Lesson;
+  /** The skills with screens in the session, in the order they were due. */
+  readonly skills: readonly { readonly skillId: string; readonly title: string }[];
+}
+
+export const reviewLessonId = 'review';
+export const reviewScreenBounds = { min: 6, max: 8, perSkill: 2 } as const;
+
+/** A small seeded generator (mulberry32): one seed, one session order. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function shuffled<T>(items: readonly T[], random: () => number): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j] as T, copy[i] as T];
+  }
+  return copy;
+}
+
+/**
+ * Orders screens so that no two of one kind follow each other where the mix allows it: each
+ * step draws among the kinds other than the last one, weighted towards the kind with most left,
+ * so a kind that dominates is spread out instead of piling up at the end.
+ */
+function mixedOrder(screens: readonly Screen[], random: () => number): Screen[] {
+  const left = shuffled(screens, random);
+  const ordered: Screen[] = [];
+  while (left.length > 0) {
+    const last = ordered[ordered.length - 1]?.primitive.type;
+    const counts = new Map<string, number>();
+    for (const screen of left) counts.set(screen.primitive.type, (counts.get(screen.primitive.type) ?? 0) + 1);
+    const others = [...counts].filter(([type]) => type !== last);
+    const most = Math.max(0, ...others.map(([, n]) => n));
+    const pick = others.length === 0 ? last : shuffled(others.filter(([, n]) => n === most), random)[0]?.[0];
+    const at = left.findIndex((screen) => screen.primitive.type === pick);
+    ordered.push(...left.splice(Math.max(at, 0), 1));
+  }
+  return ordered;
+}
+
+/**
+ * Draws 6–8 screens (two per skill, fewer when the lessons hold fewer) from the due skills'
+ * lessons, taking the skills in turn so each due skill is met, in an order seeded per session.
+ * Null when the cached lessons hold no screen of any due skill.
+ */
+export function reviewSession(sources: readonly ReviewSource[], seed: number): ReviewSession | null {
+  const random = seeded(seed);
+  const pools = sources
+    .map((source) => {
+      const seen = new Set<string>();
+      const screens = source.lessons.flatMap((lesson) => lesson.screens).filter((screen) => !seen.has(screen.id) && seen.add(screen.id) !== undefined);
+      return { source, screens: shuffled(screens, random) };
+    })
+    .filter((pool) => pool.screens.length > 0);
+  const available = pools.reduce((sum, pool) => sum + pool.screens.length, 0);
+  const wanted = Math.min(Math.max(pools.length * reviewScreenBounds.perSkill, reviewScreenBounds.min), reviewScreenBounds.max, available);
+  if (wanted === 0) return null;
+  const picked: Screen[] = [];
+  const met = new Set<string>();
+  const taken = new Set<string>();
+  const rounds = Math.max(...pools.map((pool) => pool.screens.length));
+  const kindCount = new Map<string, number>();
+  for (let round = 0; round < rounds && picked.length < wanted; round += 1) {
+    for (const pool of pools) {
+      if (picked.length >= wanted) break;
+      // The skill's screen of the kind met least so far, so the session mixes kinds.
+      const open = pool.screens.filter((screen) => !taken.has(screen.id));
+      const screen = open.reduce<Screen | undefined>(
+        (best, candidate) => (best === undefined || (kindCount.get(candidate.primitive.type) ?? 0) < (kindCount.get(best.primitive.type) ?? 0) ? candidate : best),
+        undefined,
+      );
+      if (screen === undefined) continue;
+      taken.add(screen.id);
+      kindCount.set(screen.primitive.type, (kindCount.get(screen.primitive.type) ?? 0) + 1);
+      picked.push(screen);
+      met.add(pool.source.skillId);
+    }
+  }
+  const skills = pools.filter((pool) => met.has(pool.source.skillId)).map((pool) => ({ skillId: pool.source.skillId, title: pool.source.title }));
+  return {
+    lesson: { id: reviewLessonId, skillNodeId: '', screens: mixedOrder(picked, random), whyItMatters: '' },
+    skills,
+  };
+}
