@@ -4,19 +4,43 @@
 import type { AxiosInstance } from 'axios';
 import { fail, NetworkFailure, ok, type Result, UnexpectedFailure } from '@/core/error/failure';
 import { isJsonObject, type JsonObject, optionalInteger, optionalNumber, optionalString } from '@/features/auth/data/jsonFields';
-import type { PathNode } from '@/features/path/domain/pathModels';
+import { noReview, type NodeReview, type PathNode, type PathReview } from '@/features/path/domain/pathModels';
 import { jsonRequest } from './jsonRequest';
 
 export interface PathRepository {
   load(): Promise<Result<readonly PathNode[]>>;
   /** Whether the last path loaded is the one kept on the phone, the backend being out of reach. */
   readonly shownFromPhone?: boolean;
+  /** Today's reviews as the last path loaded gave them. */
+  readonly review?: PathReview;
+}
+
+function nodeReviewFromJson(map: JsonObject): NodeReview | null {
+  const dueAt = optionalString(map, 'reviewDueAt');
+  const strength = optionalNumber(map, 'reviewStrength');
+  const status = optionalString(map, 'reviewStatus');
+  return dueAt === null ? null : { dueAt, strength: strength ?? 0, status: status ?? 'scheduled' };
+}
+
+/** The path's "review" member; a path without one has nothing due. */
+export function pathReviewFromJson(body: JsonObject): PathReview {
+  const review = body.review;
+  if (!isJsonObject(review)) return noReview;
+  const ids = Array.isArray(review.skillIds) ? review.skillIds.filter((id): id is string => typeof id === 'string') : [];
+  return {
+    skillIds: ids,
+    dueCount: optionalInteger(review, 'dueCount') ?? ids.length,
+    nextReviewAt: optionalString(review, 'nextReviewAt'),
+    minutes: optionalInteger(review, 'minutes') ?? 0,
+  };
 }
 
 export function pathNodeFromJson(map: JsonObject): PathNode {
   // Checked, not kept: the array order is the path order.
   optionalInteger(map, 'rank');
+  const review = nodeReviewFromJson(map);
   return {
+    ...(review === null ? {} : { review }),
     id: optionalString(map, 'id') ?? '',
     title: optionalString(map, 'title') ?? '',
     promise: optionalString(map, 'promise') ?? '',
@@ -51,6 +75,7 @@ export interface PathKeeping {
 
 export class HttpPathRepository implements PathRepository {
   private fromPhone = false;
+  private lastReview: PathReview = noReview;
 
   constructor(
     private readonly client: AxiosInstance,
@@ -61,12 +86,17 @@ export class HttpPathRepository implements PathRepository {
     return this.fromPhone;
   }
 
+  get review(): PathReview {
+    return this.lastReview;
+  }
+
   async load(): Promise<Result<readonly PathNode[]>> {
     const learnerId = this.keeping?.learnerId() ?? null;
     const body = await jsonRequest(() => this.client.get<unknown>('/api/v1/path'));
     this.fromPhone = false;
     if (body.ok) {
       const nodes = nodesOf(body.value);
+      if (nodes.ok) this.lastReview = pathReviewFromJson(body.value);
       // Kept in the background: the first open of the phone's database must not hold up the path.
       if (nodes.ok && learnerId !== null) void this.keep(learnerId, body.value);
       return nodes;
@@ -96,6 +126,7 @@ export class HttpPathRepository implements PathRepository {
     }
     if (!isJsonObject(body)) return null;
     const nodes = nodesOf(body);
+    if (nodes.ok) this.lastReview = pathReviewFromJson(body);
     return nodes.ok ? nodes : null;
   }
 }

@@ -12,6 +12,7 @@ import { FilledButton } from '@/core/ui/FilledButton';
 import { moveFocus } from '@/core/ui/moveFocus';
 import { PipMark } from '@/core/ui/PipMark';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
+import { ReviewedSkills } from '@/features/review/presentation/ReviewedSkills';
 
 import { _unlockLine } from './unlockLine';
 
@@ -37,8 +38,9 @@ export function CompletePage({ mission: m }: CompletePageProps) {
         <PipMark mastered={m.skillMastered} size={96} />
         <View style={styles.card} testID="complete-card">
           <View ref={heading} accessible role="heading" tabIndex={-1} testID="complete-heading">
-            <Text style={styles.body}>{m.skillMastered ? 'Zuz can do this now.' : 'Zuz is still learning this.'}</Text>
+            <Text style={styles.body}>{m.reviewed !== undefined ? 'Review done.' : m.skillMastered ? 'Zuz can do this now.' : 'Zuz is still learning this.'}</Text>
           </View>
+          {m.reviewed !== undefined ? <ReviewedSkills skills={m.reviewed} /> : null}
           <Text style={styles.ability} testID="pip-ability">
             {m.pipAbility}
           </Text>

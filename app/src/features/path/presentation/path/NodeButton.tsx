@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textStyles } from '@/core/ui/appTheme';
 import { colors, withAlpha } from '@/core/ui/colors';
+import { nodeReviewMark } from '@/features/review/domain/reviewWords';
 
 import { _CurrentHalo } from './CurrentHalo';
 import { nodeLabel, solidProgress } from './nodeLabel';
@@ -41,6 +42,11 @@ function NodeButton({ station }: { station: StationModel }) {
       ) : null}
       {node.lessonId === null ? <Text style={[styles.note, styles.label, content]}>Lessons publish soon.</Text> : null}
       {disabled && node.waitsOn !== '' ? <Text style={[styles.note, styles.label, content]}>{`After ${node.waitsOn}`}</Text> : null}
+      {node.state === 'mastered' && node.review !== undefined ? (
+        <Text style={[styles.note, styles.label, styles.review]} testID={`${buttonKey}-review`}>
+          {nodeReviewMark(node.review)}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -57,4 +63,5 @@ const styles = StyleSheet.create({
   // Words sit on a patch of the page's colour, above the ribbon that runs behind the button.
   label: { backgroundColor: colors.surface, borderRadius: 6, paddingHorizontal: 6, overflow: 'hidden' },
   disabledContent: { color: withAlpha(colors.ink, 0.45) },
+  review: { fontSize: 12, lineHeight: 16, color: colors.teal },
 });
