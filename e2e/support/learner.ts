@@ -103,7 +103,7 @@ export async function clickContinue(page: Page): Promise<void> {
   await pressContinue(page, () => page.getByTestId('lesson-page').getByTestId('lesson-action').click());
 }
 
-async function checkAndContinue(page: Page, screen: Screen, correct: boolean, journey?: string, step?: string): Promise<void> {
+export async function checkAndContinue(page: Page, screen: Screen, correct: boolean, journey?: string, step?: string): Promise<void> {
   const view = page.getByTestId('lesson-page');
   await view.getByTestId('lesson-action').click();
   await view.getByTestId('feedback-banner').waitFor();
