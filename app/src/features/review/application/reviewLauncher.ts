@@ -21,7 +21,7 @@ export interface DueSkill {
 }
 
 export interface ReviewLauncherDeps {
-  readonly database: Pick<AppDatabase, 'packInUse' | 'packBody' | 'insertAttempt'>;
+  readonly database: Pick<AppDatabase, 'packInUse' | 'packBody' | 'insertAttempt' | 'openedLessonIds'>;
   /** Who opens the review: its results are theirs, whoever is signed in when it ends. */
   readonly session?: () => RunSession | null;
   readonly uuid?: () => string;
@@ -73,7 +73,7 @@ export class ReviewLauncher {
     const bySkill = lessonsBySkill(body);
     const sources: ReviewSource[] = due.map((skill) => ({ ...skill, lessons: bySkill.get(skill.skillId) ?? [] }));
     const attemptId = this.uuid();
-    const session = reviewSession(sources, seedOf(attemptId));
+    const session = reviewSession(sources, seedOf(attemptId), await database.openedLessonIds());
     if (session === null) return fail(new ValidationFailure(reviewNothingToPlay));
     await database.insertAttempt(attemptId, session.lesson.id, this.now(), key.version);
     return ok({

@@ -55,6 +55,15 @@ describe('reviewSession', () => {
     expect(new Set([1, 2, 3, 4, 5].map((seed) => order(seed)?.join(' '))).size).toBeGreaterThan(1);
   });
 
+  it('draws the screens of lessons played before first, and new ones only to fill up', () => {
+    const skill = source('a', lesson('a1', ['choice', 'slider']), lesson('a2', ['choice', 'sheet', 'hill', 'beam', 'slider', 'match']));
+    for (let seed = 1; seed <= 20; seed += 1) {
+      const ids = reviewSession([skill, source('b', lesson('b1', ['choice', 'slider']))], seed, new Set(['a1', 'b1']))?.lesson.screens.map((s) => s.id) ?? [];
+      expect(ids).toHaveLength(6);
+      expect(ids).toEqual(expect.arrayContaining(['a1-0', 'a1-1', 'b1-0', 'b1-1']));
+    }
+  });
+
   it('plays as a lesson of its own that names no skill', () => {
     const session = reviewSession(sources, 1);
     expect(session?.lesson).toMatchObject({ id: 'review', skillNodeId: '', whyItMatters: '' });

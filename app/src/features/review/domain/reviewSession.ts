@@ -6,7 +6,7 @@ import type { Lesson, Screen } from '@/features/lessonPlayer/domain/lesson';
 export interface ReviewSource {
   readonly skillId: string;
   readonly title: string;
-  /** The skill's lessons in the cached pack, the ones played before first where that is known. */
+  /** The skill's lessons in the cached pack. */
   readonly lessons: readonly Lesson[];
 }
 
@@ -64,15 +64,23 @@ function mixedOrder(screens: readonly Screen[], random: () => number): Screen[] 
 /**
  * Draws 6–8 screens (two per skill, fewer when the lessons hold fewer) from the due skills'
  * lessons, taking the skills in turn so each due skill is met, in an order seeded per session.
- * Null when the cached lessons hold no screen of any due skill.
+ * Screens of lessons played before (`played`, where the phone knows) come first; a skill only
+ * credited by placement has none, so its screens are new. Null when the cached lessons hold no
+ * screen of any due skill.
  */
-export function reviewSession(sources: readonly ReviewSource[], seed: number): ReviewSession | null {
+export function reviewSession(sources: readonly ReviewSource[], seed: number, played: ReadonlySet<string> = new Set()): ReviewSession | null {
   const random = seeded(seed);
   const pools = sources
     .map((source) => {
       const seen = new Set<string>();
-      const screens = source.lessons.flatMap((lesson) => lesson.screens).filter((screen) => !seen.has(screen.id) && seen.add(screen.id) !== undefined);
-      return { source, screens: shuffled(screens, random) };
+      const screensOf = (lessons: readonly Lesson[]) =>
+        shuffled(
+          lessons.flatMap((lesson) => lesson.screens).filter((screen) => !seen.has(screen.id) && seen.add(screen.id) !== undefined),
+          random,
+        );
+      const before = screensOf(source.lessons.filter((lesson) => played.has(lesson.id)));
+      const fresh = screensOf(source.lessons.filter((lesson) => !played.has(lesson.id)));
+      return { source, tiers: [before, fresh], screens: [...before, ...fresh] };
     })
     .filter((pool) => pool.screens.length > 0);
   const available = pools.reduce((sum, pool) => sum + pool.screens.length, 0);
@@ -86,8 +94,8 @@ export function reviewSession(sources: readonly ReviewSource[], seed: number): R
   for (let round = 0; round < rounds && picked.length < wanted; round += 1) {
     for (const pool of pools) {
       if (picked.length >= wanted) break;
-      // The skill's screen of the kind met least so far, so the session mixes kinds.
-      const open = pool.screens.filter((screen) => !taken.has(screen.id));
+      // Of the skill's screens played before (else the rest), the one of the kind met least so far.
+      const open = pool.tiers.map((tier) => tier.filter((screen) => !taken.has(screen.id))).find((tier) => tier.length > 0) ?? [];
       const screen = open.reduce<Screen | undefined>(
         (best, candidate) => (best === undefined || (kindCount.get(candidate.primitive.type) ?? 0) < (kindCount.get(best.primitive.type) ?? 0) ? candidate : best),
         undefined,
