@@ -99,6 +99,8 @@ const faults: FaultCase[] = [
   { name: 'a bag count that miscounts its chips', breakIt: (c) => { primitive(c, 'two-bagCount').correctCount = 3; }, screenId: 'two-bagCount', message: /correctCount 3 differs from the 2 chips "R"/ },
   { name: 'a bag pick naming a missing bag', breakIt: (c) => { primitive(c, 'two-bagPick').correctBagId = 'c'; }, screenId: 'two-bagPick', message: /correctBagId "c" is not a bag/ },
   { name: 'a choose task naming a missing option', breakIt: (c) => { primitive(c, 'two-bagChoose').correctIds = ['x', 'q']; }, screenId: 'two-bagChoose', message: /correctIds names "q"/ },
+  // The app counts a repeated id once, so a key listing one twice would not mean what it says.
+  { name: 'a choose task naming a right option twice', breakIt: (c) => { primitive(c, 'two-bagChoose').correctIds = ['x', 'x']; }, screenId: 'two-bagChoose', message: /correctIds names "x" twice/ },
   { name: 'a fulcrum away from the balance point', breakIt: (c) => { primitive(c, 'two-beam').correctFulcrum = 6; }, screenId: 'two-beam', message: /not within 0.4 of the balance point 5/ },
   { name: 'a fulcrum off the beam scale', breakIt: (c) => { Object.assign(primitive(c, 'two-beam'), { blocks: [13, 13], correctFulcrum: 13 }); }, screenId: 'two-beam', message: /off the scale from 0 to 12/ },
   { name: 'a fulcrum task that does not say where the fulcrum starts', breakIt: (c) => { delete primitive(c, 'two-beam').initialFulcrum; }, screenId: 'two-beam', message: /set "initialFulcrum"/ },

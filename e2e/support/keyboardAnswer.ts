@@ -21,14 +21,14 @@ function divisions(min: number, max: number, step: number): number {
   return Number.isFinite(n) && n >= 1 ? n : 0;
 }
 
-async function sliderValue(page: Page, name: string): Promise<number> {
-  const now = await page.locator(inLesson(`[role="slider"][aria-label="${name}"]`)).getAttribute('aria-valuenow');
+async function sliderValue(page: Page, slider: string): Promise<number> {
+  const now = await page.locator(inLesson(slider)).getAttribute('aria-valuenow');
   return Number(now);
 }
 
 /** Sets a slider from its low end: Home, then one arrow press per step (Shift for tenths of one). */
-async function setSliderByKeys(page: Page, name: string, min: number, step: number, target: number, fine: boolean): Promise<void> {
-  await tabTo(page, inLesson(`[role="slider"][aria-label="${name}"]`));
+async function setSliderByKeys(page: Page, slider: string, min: number, step: number, target: number, fine: boolean): Promise<void> {
+  await tabTo(page, inLesson(slider));
   await page.keyboard.press('Home');
   const steps = Math.floor((target - min) / step + 1e-9);
   for (let i = 0; i < steps; i += 1) await page.keyboard.press('ArrowRight');
@@ -36,8 +36,8 @@ async function setSliderByKeys(page: Page, name: string, min: number, step: numb
     const tenths = Math.round(((target - min) / step - steps) * 10);
     for (let i = 0; i < tenths; i += 1) await page.keyboard.press('Shift+ArrowRight');
   }
-  const shown = await sliderValue(page, name);
-  assert.ok(Math.abs(shown - target) < 1e-6, `the ${name} slider was keyed to ${target} but says ${shown}`);
+  const shown = await sliderValue(page, slider);
+  assert.ok(Math.abs(shown - target) < 1e-6, `the slider ${slider} was keyed to ${target} but says ${shown}`);
 }
 
 function other<T>(items: readonly T[], right: number): T | undefined {
@@ -57,7 +57,10 @@ async function answerSlider(page: Page, p: Extract<Primitive, { type: 'slider' }
   const away = Math.max(step, p.tolerance) * 3;
   const wrong = p.correctValue + away <= p.max ? p.correctValue + away : p.correctValue - away;
   const target = correct ? p.correctValue : wrong;
-  await setSliderByKeys(page, 'Value', p.min, step, target, n === 0);
+  // The number line is the screen's only slider; it is named by the question it answers.
+  const name = await page.locator(inLesson('[role="slider"]')).getAttribute('aria-label');
+  assert.ok(name !== null && name.length > 12 && name !== 'Your answer', `the slider is named "${name}", not by what it sets`);
+  await setSliderByKeys(page, '[role="slider"]', p.min, step, target, n === 0);
 }
 
 async function answerMatch(page: Page, p: Extract<Primitive, { type: 'match' }>, correct: boolean) {
@@ -105,7 +108,7 @@ async function answerBeam(page: Page, p: Extract<Primitive, { type: 'beam' }>, c
   }
   const fulcrum = p.correctFulcrum ?? 0;
   // One unit a press, a tenth of one with Shift.
-  await setSliderByKeys(page, 'Fulcrum', 0, 1, correct ? fulcrum : fulcrum > 6 ? fulcrum - 4 : fulcrum + 4, true);
+  await setSliderByKeys(page, '[role="slider"][aria-label="Fulcrum"]', 0, 1, correct ? fulcrum : fulcrum > 6 ? fulcrum - 4 : fulcrum + 4, true);
 }
 
 /** Answers the shown screen, right or wrong on purpose, with the keyboard alone. */

@@ -11,6 +11,7 @@ import { migrateDatabase } from './db/migrateDatabase.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { withStartupLock } from './db/startupLock.ts';
 import { createApp } from './http/createApp.ts';
+import type { MountedRoute } from './http/mountRoutes.ts';
 import { courseIndex, packLessons } from './learning/courseIndex.ts';
 import { silentLogger, type Logger } from './log/jsonLog.ts';
 import type { Settings } from './settings.ts';
@@ -35,6 +36,8 @@ export interface RunningServer {
   url: string;
   port: number;
   contentVersion: string;
+  /** Every API route with the guards it declared. */
+  routes: readonly MountedRoute[];
   close(): Promise<void>;
 }
 
@@ -86,7 +89,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     const earlier = await opened.db.selectFrom('content_pack').select('body').where('version', '!=', pack.version).execute();
     logger.info(`Serving content pack ${pack.version} (${course.skills.length} skills, ${course.lessons.length} lessons).`);
 
-    const { app, sweep } = createApp({
+    const { app, routes, sweep } = createApp({
       storage: opened,
       auth,
       hasher,
@@ -125,6 +128,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       url: `http://${shown}:${address.port}`,
       port: address.port,
       contentVersion: pack.version,
+      routes,
       async close() {
         clearInterval(sweeper);
         await new Promise<void>((resolve) => {

@@ -123,6 +123,23 @@ describe('attacks on one server with the usual settings', () => {
       },
     },
     {
+      name: 'every route but sign-in, sign-up and sign-out answers 401 without a token and with a bad one',
+      async run() {
+        const open = server.routes.filter((route) => !route.learner).map((route) => `${route.method} ${route.path}`);
+        assert.deepEqual(open.sort(), ['POST /api/v1/auth/sign-in/email', 'POST /api/v1/auth/sign-out', 'POST /api/v1/auth/sign-up/email']);
+        const guarded = server.routes.filter((route) => route.learner);
+        assert.ok(guarded.length >= 10, `only ${guarded.length} guarded routes were mounted`);
+        for (const route of guarded) {
+          const address = route.path.replace(/:\w+/g, () => crypto.randomUUID());
+          const body = route.method === 'GET' ? undefined : {};
+          for (const token of [undefined, 'made-up-token', 'abc.def']) {
+            const answer = await server.request(route.method, address, { token, body });
+            assert.deepEqual([route.method, route.path, token, answer.status, code(answer)], [route.method, route.path, token, 401, 'unauthorized']);
+          }
+        }
+      },
+    },
+    {
       name: 'the token as stored in the database, without its signature, opens nothing',
       async run() {
         const learner = await server.signUp();
@@ -530,6 +547,20 @@ describe('attacks that need their own limits', () => {
         assert.equal((await learner.call('POST', `/api/v1/attempts/${second}/complete`)).status, 404);
         const other = await server.signUp();
         assert.equal((await other.call('POST', `/api/v1/attempts/${second}/results`, { results: resultsFor('count-1') })).status, 200);
+      },
+    },
+    {
+      name: 'every route that writes counts toward the write limit, and no route that reads does',
+      options: { settings: { writeRateLimit: { max: 1, windowSeconds: 60 } } },
+      async run(server) {
+        const learner = await server.signUp();
+        assert.equal((await learner.call('PATCH', '/api/v1/me', { dailyGoalMinutes: 10 })).status, 200);
+        const writing = server.routes.filter((route) => route.learner && route.writes);
+        assert.ok(writing.some((route) => route.method === 'POST') && writing.every((route) => route.method !== 'GET'));
+        for (const route of server.routes.filter((route) => route.learner)) {
+          const answer = await learner.call(route.method, route.path.replace(/:\w+/g, () => crypto.randomUUID()), route.method === 'GET' ? undefined : {});
+          assert.deepEqual([route.method, route.path, answer.status === 429], [route.method, route.path, route.writes]);
+        }
       },
     },
     {

@@ -45,15 +45,6 @@ export function scoreAttempt(lessonScreenIds: readonly string[], results: readon
   return { score, correctScreens: right.size, misses: missed.size, practiceMs, passed: score >= learningRules.passScore };
 }
 
-export function xpForAttempt(score: AttemptScore, playedAnything: boolean, masteredNow: boolean): number {
-  if (!playedAnything) return 0;
-  return (
-    learningRules.xpPerLesson +
-    learningRules.xpPerCorrectScreen * score.correctScreens +
-    (masteredNow ? learningRules.xpForMastery : 0)
-  );
-}
-
 /** A skill is mastered when each of its lessons has been passed at least once. */
 export function skillMastered(lessonIds: readonly string[], bestScores: ReadonlyMap<string, number>): boolean {
   return lessonIds.length > 0 && lessonIds.every((id) => (bestScores.get(id) ?? 0) >= learningRules.passScore);

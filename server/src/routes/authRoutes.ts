@@ -1,4 +1,4 @@
-import { Hono, type Context } from 'hono';
+import type { Context } from 'hono';
 import { clientAddressHeader, type Auth } from '../auth/createAuth.ts';
 import type { HashingGate } from '../auth/hashingGate.ts';
 import type { PasswordHasher } from '../auth/passwordHasher.ts';
@@ -7,6 +7,7 @@ import type { SignInGuard } from '../auth/signInGuard.ts';
 import { addressGroup, clientAddress } from '../http/clientAddress.ts';
 import { errorBody, HttpError, invalidBody } from '../http/httpError.ts';
 import { readDisplayName } from '../http/learnerInput.ts';
+import type { Route } from '../http/mountRoutes.ts';
 import { tooMany, type RateLimiter, type RateRule } from '../http/rateLimiter.ts';
 import { readJsonObject, type JsonObject } from '../http/readJsonObject.ts';
 
@@ -98,15 +99,12 @@ async function learnerAnswer({ response, code }: LibraryAnswer): Promise<Respons
   return new Response(JSON.stringify(errorBody(message, code ?? 'auth_error')), { status: response.status, headers });
 }
 
-const notHere = () => new HttpError(404, 'There is nothing at this address.', 'not_found');
-
 /**
  * Only what the app uses reaches the auth library: sign-up, sign-in and sign-out. Everything else
  * it offers (list-sessions, update-user, change-password, …) answers 404 like any unknown path.
  */
-export function authRoutes(options: AuthRouteOptions): Hono {
+export function authRoutes(options: AuthRouteOptions): Route[] {
   const { auth, limiter, guard, gate, hasher, now } = options;
-  const routes = new Hono();
 
   function forward(c: Context, address: string, body: string | undefined): Promise<LibraryAnswer> {
     const headers = new Headers(c.req.raw.headers);
@@ -123,7 +121,7 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     return { address };
   }
 
-  routes.post('/sign-in/email', async (c) => {
+  async function signIn(c: Context): Promise<Response> {
     const { address } = await limitAddress(c);
     const credentials = readCredentials(await readJsonObject(c));
     const answer = await gate.run(async () => {
@@ -133,9 +131,9 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     });
     if (answer.response.status === 200) await guard.clear(credentials.email);
     return learnerAnswer(answer);
-  });
+  }
 
-  routes.post('/sign-up/email', async (c) => {
+  async function signUp(c: Context): Promise<Response> {
     const { address } = await limitAddress(c);
     const body = await readJsonObject(c);
     const credentials = readCredentials(body);
@@ -153,13 +151,13 @@ export function authRoutes(options: AuthRouteOptions): Hono {
       throw new HttpError(422, signUpRefused, 'sign_up_refused');
     }
     return learnerAnswer(answer);
-  });
+  }
 
-  // The library reads nothing from a sign-out body that the app needs; it always gets an empty object.
-  routes.post('/sign-out', async (c) => learnerAnswer(await forward(c, clientAddress(c, options.trustProxy), '{}')));
-
-  routes.all('/*', () => {
-    throw notHere();
-  });
-  return routes;
+  return [
+    { method: 'POST', path: '/sign-in/email', learner: false, handler: signIn },
+    { method: 'POST', path: '/sign-up/email', learner: false, handler: signUp },
+    // Public: it ends the session its token names, and answers the same for one already gone.
+    // The library reads nothing from a sign-out body that the app needs; it always gets an empty object.
+    { method: 'POST', path: '/sign-out', learner: false, handler: async (c) => learnerAnswer(await forward(c, clientAddress(c, options.trustProxy), '{}')) },
+  ];
 }

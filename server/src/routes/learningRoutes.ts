@@ -1,9 +1,8 @@
-import { Hono } from 'hono';
 import { isId, requiredBoolean, requiredId } from '../http/bodyReaders.ts';
 import { HttpError, invalidBody } from '../http/httpError.ts';
+import type { Route } from '../http/mountRoutes.ts';
 import { isJsonObject, readJsonObject } from '../http/readJsonObject.ts';
 import type { Replies } from '../http/replies.ts';
-import type { LearnerEnv } from '../http/requireLearner.ts';
 import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import { pathReviews } from '../learning/pathReviews.ts';
@@ -63,60 +62,91 @@ function attemptIdParam(raw: string): string {
   return raw;
 }
 
-export function learningRoutes(options: LearningRouteOptions): Hono<LearnerEnv> {
+export function learningRoutes(options: LearningRouteOptions): Route[] {
   const { index, attempts, placement, reply, now } = options;
-  const routes = new Hono<LearnerEnv>();
 
   // The nodes depend on the progress alone, and a learner reads the same ones again and again;
   // reviews change with the clock, so they are added to each answer.
   const paths = new Map<string, ReturnType<typeof buildPath>>();
-  routes.get('/path', async (c) => {
-    const progress = await attempts.readProgress(c.get('learner').id);
-    const key = progressKey(progress);
-    let nodes = paths.get(key);
-    if (nodes === undefined) {
-      nodes = buildPath(index, progress);
-      if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? key);
-      paths.set(key, nodes);
-    }
-    return reply.text(JSON.stringify(pathReviews(nodes, progress.reviews, now())), 'application/json');
-  });
 
-  routes.post('/attempts', async (c) => {
-    const body = await readJsonObject(c);
-    const lessonId = body.lessonId;
-    if (typeof lessonId !== 'string' || lessonId === '') throw invalidBody('The lesson id is missing.');
-    const attemptId = requiredId(body, 'attemptId', 'attempt id');
-    const { row, created } = await attempts.start(c.get('learner').id, attemptId, lessonId, now());
-    return reply.json(
-      { attemptId: row.id, lessonId: row.lesson_id, startedAt: row.started_at, completed: row.completed_at !== null },
-      created ? 201 : 200,
-    );
-  });
-
-  routes.post('/attempts/:attemptId/results', async (c) => {
-    const attemptId = attemptIdParam(c.req.param('attemptId'));
-    const body = await readJsonObject(c);
-    const results = readResults(body);
-    const review = body.review ?? false;
-    if (typeof review !== 'boolean') throw invalidBody('The review flag must be true or false.');
-    const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now(), review);
-    return reply.json({ attemptId, received: results.length, stored });
-  });
-
-  routes.post('/attempts/:attemptId/complete', async (c) => {
-    const attemptId = attemptIdParam(c.req.param('attemptId'));
-    return reply.json(await attempts.complete(c.get('learner').id, attemptId, now()));
-  });
-
-  routes.post('/placement/sessions', async (c) => reply.json(await placement.start(c.get('learner').id, now()), 201));
-
-  routes.post('/placement/sessions/:sessionId/answers', async (c) => {
-    const sessionId = c.req.param('sessionId');
-    if (!isId(sessionId)) throw new HttpError(404, 'This placement test was not found. Start it again.', 'placement_not_found');
-    const correct = requiredBoolean(await readJsonObject(c), 'correct', 'answer');
-    return reply.json(await placement.answer(c.get('learner').id, sessionId, correct, now()));
-  });
-
-  return routes;
+  return [
+    {
+      method: 'GET',
+      path: '/path',
+      learner: true,
+      writes: false,
+      async handler(c) {
+        const progress = await attempts.readProgress(c.get('learner').id);
+        const key = progressKey(progress);
+        let nodes = paths.get(key);
+        if (nodes === undefined) {
+          nodes = buildPath(index, progress);
+          if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? key);
+          paths.set(key, nodes);
+        }
+        return reply.text(JSON.stringify(pathReviews(nodes, progress.reviews, now())), 'application/json');
+      },
+    },
+    {
+      method: 'POST',
+      path: '/attempts',
+      learner: true,
+      writes: true,
+      async handler(c) {
+        const body = await readJsonObject(c);
+        const lessonId = body.lessonId;
+        if (typeof lessonId !== 'string' || lessonId === '') throw invalidBody('The lesson id is missing.');
+        const attemptId = requiredId(body, 'attemptId', 'attempt id');
+        const { row, created } = await attempts.start(c.get('learner').id, attemptId, lessonId, now());
+        return reply.json(
+          { attemptId: row.id, lessonId: row.lesson_id, startedAt: row.started_at, completed: row.completed_at !== null },
+          created ? 201 : 200,
+        );
+      },
+    },
+    {
+      method: 'POST',
+      path: '/attempts/:attemptId/results',
+      learner: true,
+      writes: true,
+      async handler(c) {
+        const attemptId = attemptIdParam(c.req.param('attemptId') ?? '');
+        const body = await readJsonObject(c);
+        const results = readResults(body);
+        const review = body.review ?? false;
+        if (typeof review !== 'boolean') throw invalidBody('The review flag must be true or false.');
+        const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now(), review);
+        return reply.json({ attemptId, received: results.length, stored });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/attempts/:attemptId/complete',
+      learner: true,
+      writes: true,
+      async handler(c) {
+        const attemptId = attemptIdParam(c.req.param('attemptId') ?? '');
+        return reply.json(await attempts.complete(c.get('learner').id, attemptId, now()));
+      },
+    },
+    {
+      method: 'POST',
+      path: '/placement/sessions',
+      learner: true,
+      writes: true,
+      handler: async (c) => reply.json(await placement.start(c.get('learner').id, now()), 201),
+    },
+    {
+      method: 'POST',
+      path: '/placement/sessions/:sessionId/answers',
+      learner: true,
+      writes: true,
+      async handler(c) {
+        const sessionId = c.req.param('sessionId') ?? '';
+        if (!isId(sessionId)) throw new HttpError(404, 'This placement test was not found. Start it again.', 'placement_not_found');
+        const correct = requiredBoolean(await readJsonObject(c), 'correct', 'answer');
+        return reply.json(await placement.answer(c.get('learner').id, sessionId, correct, now()));
+      },
+    },
+  ];
 }

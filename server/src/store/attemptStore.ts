@@ -4,7 +4,7 @@ import type { AttemptTable, DatabaseSchema } from '../db/databaseSchema.ts';
 import type { OpenedDatabase } from '../db/openDatabase.ts';
 import { buildPath } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
-import { scoreAttempt, skillMastered, xpForAttempt } from '../learning/learningRules.ts';
+import { completionAward, type CompletionAward } from '../learning/completionAward.ts';
 import { reviewRules } from '../learning/reviewSchedule.ts';
 import { localDay } from '../learning/localDay.ts';
 import { streaks } from '../learning/streaks.ts';
@@ -32,6 +32,8 @@ export interface CompletionJson {
   pipAbility: string;
   whyItMatters: string;
   skillMastered: boolean;
+  /** The skill was mastered before this lesson, so the lesson kept it fresh. */
+  skillAlreadyMastered: boolean;
   nextTitle: string | null;
   nextLessonTitle: string | null;
   misses: number;
@@ -103,6 +105,72 @@ function writeStatements(db: Db) {
       return insert;
     },
   };
+}
+
+/**
+ * Writes what a completion earned: a better best score, the mastery (whose bonus goes only to the
+ * completion that records it, should two race), the XP and the practice day.
+ */
+async function writeAward(
+  trx: Transaction<DatabaseSchema>,
+  userId: string,
+  lessonId: string,
+  award: CompletionAward,
+  now: Date,
+): Promise<{ masteredNow: boolean; xpAwarded: number; xpTotal: number; streakCurrent: number }> {
+  if (award.newBest !== null) {
+    await trx
+      .insertInto('lesson_progress')
+      .values({ user_id: userId, lesson_id: lessonId, best_score: award.newBest })
+      .onConflict((oc) => oc.columns(['user_id', 'lesson_id']).doNothing())
+      .execute();
+    await trx
+      .updateTable('lesson_progress')
+      .set({ best_score: award.newBest })
+      .where('user_id', '=', userId)
+      .where('lesson_id', '=', lessonId)
+      .where('best_score', '<', award.newBest)
+      .execute();
+  }
+  let masteredNow = false;
+  if (award.masters !== null) {
+    const inserted = await trx
+      .insertInto('skill_mastery')
+      .values({ user_id: userId, skill_id: award.masters, source: 'lesson', mastered_at: now.toISOString() })
+      .onConflict((oc) => oc.columns(['user_id', 'skill_id']).doNothing())
+      .executeTakeFirst();
+    masteredNow = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+
+  const xpAwarded = award.xp.lesson + (masteredNow ? award.xp.mastery : 0);
+  await ensureProfile(trx, userId);
+  if (xpAwarded > 0) {
+    await trx
+      .updateTable('learner_profile')
+      .set((eb) => ({ xp_total: eb('learner_profile.xp_total', '+', xpAwarded) }))
+      .where('user_id', '=', userId)
+      .execute();
+  }
+  const profile = await readProfile(trx, userId);
+  const today = localDay(now, profile.timezone);
+  if (award.practiced) {
+    await trx
+      .insertInto('learner_day')
+      .values({ user_id: userId, day: today, lessons: 1, practice_ms: award.score.practiceMs })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
+          lessons: eb('learner_day.lessons', '+', 1),
+          practice_ms: eb('learner_day.practice_ms', '+', award.score.practiceMs),
+        })),
+      )
+      .execute();
+  }
+  const days = await trx.selectFrom('learner_day').select('day').where('user_id', '=', userId).execute();
+  const streakCurrent = streaks(
+    days.map((d) => d.day),
+    today,
+  ).current;
+  return { masteredNow, xpAwarded, xpTotal: profile.xp_total, streakCurrent };
 }
 
 export class AttemptStore {
@@ -214,6 +282,7 @@ export class AttemptStore {
     });
   }
 
+  /** Scores a completion by the learning rules, then writes what it earned. */
   private async award(trx: Transaction<DatabaseSchema>, userId: string, row: AttemptTable, now: Date): Promise<CompletionJson> {
     const lesson = this.index.lessons.get(row.lesson_id);
     const skill = lesson?.skillId == null ? undefined : this.index.skills[this.index.skillPosition.get(lesson.skillId) ?? -1];
@@ -222,84 +291,33 @@ export class AttemptStore {
       .select(['screen_id', 'correct', 'had_miss', 'latency_ms'])
       .where('attempt_id', '=', row.id)
       .execute();
-    const score = scoreAttempt(
-      lesson?.screenIds ?? [],
-      results.map((r) => ({ screenId: r.screen_id, correct: r.correct === 1, hadMiss: r.had_miss === 1, latencyMs: r.latency_ms })),
-    );
-
     const before = await this.progress(trx, userId);
-    const wasMastered = skill !== undefined && (before.mastered.has(skill.id) || skillMastered(skill.lessonIds, before.bestScores));
-    const bestScores = new Map(before.bestScores);
-    if (lesson !== undefined && score.score > (bestScores.get(lesson.id) ?? -1)) {
-      bestScores.set(lesson.id, score.score);
-      await trx
-        .insertInto('lesson_progress')
-        .values({ user_id: userId, lesson_id: lesson.id, best_score: score.score })
-        .onConflict((oc) => oc.columns(['user_id', 'lesson_id']).doNothing())
-        .execute();
-      await trx
-        .updateTable('lesson_progress')
-        .set({ best_score: score.score })
-        .where('user_id', '=', userId)
-        .where('lesson_id', '=', lesson.id)
-        .where('best_score', '<', score.score)
-        .execute();
-    }
-    let masteredNow = false;
-    if (skill !== undefined && !wasMastered && skillMastered(skill.lessonIds, bestScores)) {
-      const inserted = await trx
-        .insertInto('skill_mastery')
-        .values({ user_id: userId, skill_id: skill.id, source: 'lesson', mastered_at: now.toISOString() })
-        .onConflict((oc) => oc.columns(['user_id', 'skill_id']).doNothing())
-        .executeTakeFirst();
-      // A concurrent completion may have mastered it first; the bonus goes once.
-      masteredNow = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
-    }
-    if (skill !== undefined && (wasMastered || masteredNow)) await this.reviews.recordLesson(trx, userId, skill.id, results, now);
+    const award = completionAward({
+      lessonId: row.lesson_id,
+      screenIds: lesson?.screenIds ?? [],
+      skill: skill === undefined ? null : { id: skill.id, lessonIds: skill.lessonIds },
+      results: results.map((r) => ({ screenId: r.screen_id, correct: r.correct === 1, hadMiss: r.had_miss === 1, latencyMs: r.latency_ms })),
+      before,
+    });
+    const { masteredNow, xpAwarded, xpTotal, streakCurrent } = await writeAward(trx, userId, row.lesson_id, award, now);
+    if (skill !== undefined && (award.wasMastered || masteredNow)) await this.reviews.recordLesson(trx, userId, skill.id, results, now);
 
-    const xpAwarded = xpForAttempt(score, results.length > 0, masteredNow);
-    await ensureProfile(trx, userId);
-    if (xpAwarded > 0) {
-      await trx
-        .updateTable('learner_profile')
-        .set((eb) => ({ xp_total: eb('learner_profile.xp_total', '+', xpAwarded) }))
-        .where('user_id', '=', userId)
-        .execute();
-    }
-    const profile = await readProfile(trx, userId);
-    const today = localDay(now, profile.timezone);
-    if (results.length > 0) {
-      await trx
-        .insertInto('learner_day')
-        .values({ user_id: userId, day: today, lessons: 1, practice_ms: score.practiceMs })
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
-            lessons: eb('learner_day.lessons', '+', 1),
-            practice_ms: eb('learner_day.practice_ms', '+', score.practiceMs),
-          })),
-        )
-        .execute();
-    }
-    const days = await trx.selectFrom('learner_day').select('day').where('user_id', '=', userId).execute();
-
-    const after = { mastered: masteredNow && skill !== undefined ? new Set([...before.mastered, skill.id]) : before.mastered, bestScores };
+    const after = { mastered: masteredNow && award.masters !== null ? new Set([...before.mastered, award.masters]) : before.mastered, bestScores: award.bestScores };
     const next = buildPath(this.index, after).find((node) => node.state === 'available' && node.lessonId !== undefined);
     return {
       attemptId: row.id,
       lessonId: row.lesson_id,
       skillId: skill?.id ?? null,
-      streakCurrent: streaks(
-        days.map((d) => d.day),
-        today,
-      ).current,
-      xpTotal: profile.xp_total,
+      streakCurrent,
+      xpTotal,
       xpAwarded,
       pipAbility: skill?.pipAbility ?? '',
       whyItMatters: lesson?.whyItMatters ?? '',
       skillMastered: masteredNow,
+      skillAlreadyMastered: award.wasMastered,
       nextTitle: next?.title ?? null,
       nextLessonTitle: next?.lessonId === undefined ? null : (this.index.lessons.get(next.lessonId)?.title ?? null),
-      misses: score.misses,
+      misses: award.score.misses,
     };
   }
 

@@ -198,6 +198,8 @@ export class ReviewStore {
       pipAbility: '',
       whyItMatters: '',
       skillMastered: false,
+      // A review covers skills mastered before it.
+      skillAlreadyMastered: skills.length > 0,
       nextTitle: next?.title ?? null,
       nextLessonTitle: next?.lessonId === undefined ? null : (this.index.lessons.get(next.lessonId)?.title ?? null),
       misses,

@@ -69,7 +69,9 @@ export function SignInPage() {
       </View>
       <View style={styles.rule} />
       <Text style={styles.tagline}>Function of ORVE</Text>
-      <Text style={styles.lead}>Sign in to continue the path.</Text>
+      <Text style={styles.lead} role="heading">
+        Sign in to continue the path.
+      </Text>
       <TextButton label="Create an account" testID="create-account" onPress={() => router.go('/sign-up')} />
       <TextField
         ref={emailField}

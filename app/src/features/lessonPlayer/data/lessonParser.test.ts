@@ -41,7 +41,7 @@ describe('parseLesson on the fixture', () => {
       prompt: 'Set the length of $(3, 4)$.',
       feedback: { too_low: 'A little longer.', too_high: 'A little shorter.' },
       correctMessage: 'Yes, the length is 5.',
-      primitive: { type: 'slider', min: 0, max: 10, step: 0.5, correctValue: 5, tolerance: 0.25 },
+      primitive: { type: 'slider', min: 0, max: 10, step: 0.5, correctValue: 5, tolerance: 0.25, label: 'Set the length of (3, 4).' },
     });
   });
 
@@ -250,6 +250,14 @@ describe('screen feedback and numbers', () => {
     { name: 'a zero easyWithinMs', easyWithinMs: 0 },
   ])('accepts $name', ({ easyWithinMs }) => {
     expect(parseScreen(screenDoc('slider', { easyWithinMs })).ok).toBe(true);
+  });
+
+  it.each([
+    { name: 'the prompt\'s question, formulas in words', screen: { prompt: 'A bag. What is $P(R)$?', formulas: { 'P(R)': { svg: '<svg/>', speech: 'P of R', width: 1, height: 1, depth: 0 } } }, label: 'What is P of R?' },
+    { name: 'the lesson\'s own label first', screen: { primitive: { ...primitiveDoc('slider'), label: 'Chance of red' } }, label: 'Chance of red' },
+  ])('names a slider by $name', ({ screen, label }) => {
+    const primitive = value(parseScreen({ ...screenDoc('slider'), ...screen })).primitive;
+    expect(primitive.type === 'slider' && primitive.label).toBe(label);
   });
 
   it('rejects a non-finite number handed over by a caller', () => {

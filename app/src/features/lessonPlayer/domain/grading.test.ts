@@ -1,18 +1,5 @@
-import {
-  BagGrader,
-  BeamGrader,
-  ChoiceGrader,
-  DragArrowGrader,
-  HillGrader,
-  MatchGrader,
-  MatrixWarpGrader,
-  MeterGrader,
-  primitiveRegistry,
-  SheetGrader,
-  SliderGrader,
-  type AnswerValue,
-  type Grade,
-} from './grading';
+import { primitiveRegistry, type AnswerValue, type Grade } from './grading';
+import { primitiveKinds, type KindTable } from './kinds/primitiveKinds';
 import type {
   BagPrimitive,
   BeamPrimitive,
@@ -26,6 +13,7 @@ import type {
   SheetPrimitive,
   SliderPrimitive,
 } from './lesson';
+import { primitiveTypes } from './lesson';
 
 type Row<P> = { name: string; primitive?: Partial<P>; answer: AnswerValue; code: string | null };
 
@@ -44,7 +32,7 @@ function polar(from: { x: number; y: number }, degrees: number, length: number):
   return { x: from.x + Math.cos(radians) * length, y: from.y + Math.sin(radians) * length };
 }
 
-describe('ChoiceGrader', () => {
+describe('the choice grader', () => {
   const choice: ChoicePrimitive = {
     type: 'choice',
     options: [{ id: 'a', label: 'A' }, { id: '1', label: 'One' }],
@@ -60,11 +48,11 @@ describe('ChoiceGrader', () => {
     { name: 'the correct id with a space', answer: '1 ', code: 'wrong_option' },
     { name: 'no answer', answer: null, code: 'wrong_option' },
   ]))('$name is $outcome', ({ answer, code }) => {
-    expectGrade(new ChoiceGrader().grade(choice, answer), code);
+    expectGrade(primitiveKinds.choice.grade(choice, answer), code);
   });
 });
 
-describe('SliderGrader', () => {
+describe('the slider grader', () => {
   const slider: SliderPrimitive = { type: 'slider', min: 0, max: 10, step: 0.5, correctValue: 5, tolerance: 0.25 };
   it.each(cases<SliderPrimitive>([
     { name: 'the correct value', answer: 5, code: null },
@@ -78,11 +66,11 @@ describe('SliderGrader', () => {
     { name: 'NaN', answer: Number.NaN, code: 'too_low' },
     { name: 'zero tolerance at the value', primitive: { tolerance: 0, correctValue: 0.3 }, answer: 0.3, code: null },
   ]))('$name is $outcome', ({ primitive, answer, code }) => {
-    expectGrade(new SliderGrader().grade({ ...slider, ...primitive }, answer), code);
+    expectGrade(primitiveKinds.slider.grade({ ...slider, ...primitive }, answer), code);
   });
 });
 
-describe('DragArrowGrader', () => {
+describe('the dragArrow grader', () => {
   const start = { x: 1, y: 1 };
   const arrow: DragArrowPrimitive = {
     type: 'dragArrow',
@@ -112,11 +100,11 @@ describe('DragArrowGrader', () => {
     { name: 'a target tip equal to start, answered at start', primitive: { targetTip: start }, answer: { x: 1, y: 1 }, code: 'wrong_length' },
     { name: 'a target tip equal to start, answered nearby', primitive: { targetTip: start }, answer: { x: 1.1, y: 1 }, code: 'wrong_direction' },
   ]))('$name is $outcome', ({ primitive, answer, code }) => {
-    expectGrade(new DragArrowGrader().grade({ ...arrow, ...primitive }, answer), code);
+    expectGrade(primitiveKinds.dragArrow.grade({ ...arrow, ...primitive }, answer), code);
   });
 });
 
-describe('MatrixWarpGrader', () => {
+describe('the matrixWarp grader', () => {
   const warp: MatrixWarpPrimitive = { type: 'matrixWarp', target: [2, 0, 0, 1], initial: [1, 0, 0, 1], tolerance: 0.1, showTarget: false };
   it.each(cases<MatrixWarpPrimitive>([
     { name: 'the target cells', answer: [2, 0, 0, 1], code: null },
@@ -128,11 +116,11 @@ describe('MatrixWarpGrader', () => {
     { name: 'a map of cells', answer: { cells: [2, 0, 0, 1] }, code: 'wrong_cell' },
     { name: 'six cells against a six-cell target', primitive: { target: [1, 2, 3, 4, 5, 6] }, answer: [1, 2, 3, 4, 5, 6], code: null },
   ]))('$name is $outcome', ({ primitive, answer, code }) => {
-    expectGrade(new MatrixWarpGrader().grade({ ...warp, ...primitive }, answer), code);
+    expectGrade(primitiveKinds.matrixWarp.grade({ ...warp, ...primitive }, answer), code);
   });
 });
 
-describe('MatchGrader', () => {
+describe('the match grader', () => {
   const match: MatchPrimitive = {
     type: 'match',
     left: [{ id: 'l1', label: 'A' }, { id: 'l2', label: 'B' }],
@@ -154,11 +142,11 @@ describe('MatchGrader', () => {
     { name: 'a pair with a number id', answer: [{ leftId: 'l1', rightId: 1 }, good[0] ?? null], code: 'incomplete' },
     { name: 'no pairs required and none given', primitive: { pairs: [] }, answer: { pairs: [] }, code: null },
   ]))('$name is $outcome', ({ primitive, answer, code }) => {
-    expectGrade(new MatchGrader().grade({ ...match, ...primitive }, answer), code);
+    expectGrade(primitiveKinds.match.grade({ ...match, ...primitive }, answer), code);
   });
 });
 
-describe('MeterGrader', () => {
+describe('the meter grader', () => {
   const meter: MeterPrimitive = {
     type: 'meter',
     start: { x: 0, y: 0 },
@@ -183,11 +171,11 @@ describe('MeterGrader', () => {
     { name: 'a negative tip for a negative band', primitive: { band: 'negative', targetTip: { x: -2, y: 0 } }, answer: { x: -2, y: 0.5 }, code: null },
     { name: 'an unknown band word', primitive: { band: 'up' }, answer: { x: 3, y: 1 }, code: 'wrong_direction' },
   ]))('$name is $outcome', ({ primitive, answer, code }) => {
-    expectGrade(new MeterGrader().grade({ ...meter, ...primitive }, answer), code);
+    expectGrade(primitiveKinds.meter.grade({ ...meter, ...primitive }, answer), code);
   });
 });
 
-describe('SheetGrader', () => {
+describe('the sheet grader', () => {
   const sheet: SheetPrimitive = { type: 'sheet', target: [1, 1, 0, 1], initial: [1, 0, 0, 1], tolerance: 0.1, showGhost: false };
   it.each(cases<SheetPrimitive>([
     { name: 'the target', answer: [1, 1, 0, 1], code: null },
@@ -198,11 +186,11 @@ describe('SheetGrader', () => {
     { name: 'a null cell', answer: [1, 1, null, 1], code: 'wrong_cell' },
     { name: 'no answer', answer: null, code: 'wrong_cell' },
   ]))('$name is $outcome', ({ primitive, answer, code }) => {
-    expectGrade(new SheetGrader().grade({ ...sheet, ...primitive }, answer), code);
+    expectGrade(primitiveKinds.sheet.grade({ ...sheet, ...primitive }, answer), code);
   });
 });
 
-describe('HillGrader', () => {
+describe('the hill grader', () => {
   const start = { x: 1, y: 1 };
   const hill: HillPrimitive = { type: 'hill', start, slope: 0.5, correctRun: 4, correctRise: 2, tolerance: 0.5 };
   const along = (Math.atan2(2, 4) * 180) / Math.PI;
@@ -219,11 +207,11 @@ describe('HillGrader', () => {
     { name: 'a flat expected step and the start itself', primitive: { correctRun: 0, correctRise: 0 }, answer: { x: 1, y: 1 }, code: null },
     { name: 'a flat expected step and an end too far', primitive: { correctRun: 0, correctRise: 0 }, answer: { x: 1.6, y: 1 }, code: 'wrong_length' },
   ]))('$name is $outcome', ({ primitive, answer, code }) => {
-    expectGrade(new HillGrader().grade({ ...hill, ...primitive }, answer), code);
+    expectGrade(primitiveKinds.hill.grade({ ...hill, ...primitive }, answer), code);
   });
 });
 
-describe('BagGrader', () => {
+describe('the bag grader', () => {
   const bag: BagPrimitive = {
     type: 'bag',
     task: 'choose',
@@ -260,11 +248,11 @@ describe('BagGrader', () => {
     { name: 'choose: nothing required and one id chosen', primitive: { correctIds: [] }, answer: { ids: ['x'] }, code: 'wrong_chip' },
     { name: 'choose: a repeated correct id counts once', primitive: { correctIds: ['x', 'x', 'y'] }, answer: { ids: ['x', 'y'] }, code: null },
   ]))('$name is $outcome', ({ primitive, answer, code }) => {
-    expectGrade(new BagGrader().grade({ ...bag, ...primitive }, answer), code);
+    expectGrade(primitiveKinds.bag.grade({ ...bag, ...primitive }, answer), code);
   });
 });
 
-describe('BeamGrader', () => {
+describe('the beam grader', () => {
   const beam: BeamPrimitive = {
     type: 'beam',
     task: 'balance',
@@ -288,7 +276,7 @@ describe('BeamGrader', () => {
     { name: 'fulcrum: near 0 without a correct position', primitive: { correctFulcrum: null }, answer: -0.4, code: null },
     { name: 'fulcrum: far from 0 without a correct position', primitive: { correctFulcrum: null }, answer: 0.5, code: 'too_high' },
   ]))('$name is $outcome', ({ primitive, answer, code }) => {
-    expectGrade(new BeamGrader().grade({ ...beam, ...primitive }, answer), code);
+    expectGrade(primitiveKinds.beam.grade({ ...beam, ...primitive }, answer), code);
   });
 });
 
@@ -309,5 +297,19 @@ describe('primitiveRegistry', () => {
     const isPrimitive = (value: unknown): value is Primitive => typeof value === 'object' && value !== null;
     if (!isPrimitive(stranger)) throw new Error('unreachable');
     expectGrade(primitiveRegistry.grade(stranger, 'a'), 'wrong_option');
+  });
+
+  it('grades a type named like an object member as wrong_option', () => {
+    const stranger: unknown = { type: 'constructor' };
+    const isPrimitive = (value: unknown): value is Primitive => typeof value === 'object' && value !== null;
+    if (!isPrimitive(stranger)) throw new Error('unreachable');
+    expectGrade(primitiveRegistry.grade(stranger, 'a'), 'wrong_option');
+  });
+
+  it('has a module for every kind: a table without one does not compile', () => {
+    const { beam: _left, ...withoutBeam } = primitiveKinds;
+    // @ts-expect-error the table must hold every kind, so this assignment fails to typecheck.
+    const table: KindTable = withoutBeam;
+    expect(Object.keys(table).sort()).toEqual(primitiveTypes.filter((type) => type !== 'beam').sort());
   });
 });

@@ -47,6 +47,8 @@ export interface SliderPrimitive {
   readonly step: number;
   readonly correctValue: number;
   readonly tolerance: number;
+  /** What the slider sets, as its name for a screen reader; the reader takes the prompt's question when the lesson gives none. */
+  readonly label?: string;
 }
 
 export interface DragArrowPrimitive {
@@ -147,18 +149,21 @@ export type Primitive =
 
 export type PrimitiveType = Primitive['type'];
 
-export const primitiveTypes: readonly PrimitiveType[] = [
-  'choice',
-  'slider',
-  'dragArrow',
-  'matrixWarp',
-  'match',
-  'meter',
-  'sheet',
-  'hill',
-  'bag',
-  'beam',
-];
+// Keyed by every kind, so the list cannot leave one out; the order is the gallery's.
+const typeOrder = {
+  choice: true,
+  slider: true,
+  dragArrow: true,
+  matrixWarp: true,
+  match: true,
+  meter: true,
+  sheet: true,
+  hill: true,
+  bag: true,
+  beam: true,
+} satisfies Record<PrimitiveType, true>;
+
+export const primitiveTypes = Object.keys(typeOrder) as readonly PrimitiveType[];
 
 /** A formula typeset on the backend: its drawing and its reading in words. Sizes are in ems of the text around it. */
 export interface TypesetFormula {

@@ -43,8 +43,17 @@ export interface LessonPageProps {
   readonly onQuit?: () => void;
   /** A line above the prompt. */
   readonly intro?: string;
+  /** How far a longer run has come, when the page shows one screen of it (the placement test). */
+  readonly progress?: LessonProgress;
   /** How to leave the page; without it the page pops itself off its navigator. */
   readonly onLeave?: () => void;
+}
+
+export interface LessonProgress {
+  /** The screen shown, from 0. */
+  readonly position: number;
+  readonly count: number;
+  readonly label: string;
 }
 
 type Navigation = NonNullable<ContextType<typeof NavigationContext>>;
@@ -125,7 +134,7 @@ const _PrimitiveArea = memo(function PrimitiveArea({
 const _Brand = memo(BrandStrip);
 const _Action = memo(BrevioButton);
 
-const _Header = memo(function Header({ count, position, onBack }: { count: number; position: number; onBack: (() => void) | null }) {
+const _Header = memo(function Header({ count, position, label, onBack }: { count: number; position: number; label?: string; onBack: (() => void) | null }) {
   return (
     <View style={styles.header}>
       {onBack ? (
@@ -133,7 +142,7 @@ const _Header = memo(function Header({ count, position, onBack }: { count: numbe
           <MaterialIcons name="arrow-back" size={24} color={colors.ink} aria-hidden />
         </Pressable>
       ) : null}
-      <ProgressDots count={count} position={position} />
+      <ProgressDots count={count} position={position} label={label} />
     </View>
   );
 });
@@ -215,7 +224,7 @@ const _RemoveGuard = memo(function RemoveGuard({ prevent, onPrevented }: { preve
 });
 
 /** The screen on which a lesson is played, one lesson screen at a time. */
-export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked, onQuit, intro, onLeave }: LessonPageProps) {
+export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked, onQuit, intro, progress, onLeave }: LessonPageProps) {
   const run = lessonPlayerProvider(lesson);
   const state = useWatchSelect(run, pageView, samePageView);
   const player = useWatch(run.holder);
@@ -356,7 +365,12 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
       {/* Everything but the action scrolls when it does not fit: large text, small screens. */}
       <PageScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="lesson-scroll">
         <_Brand />
-        <_Header count={screens.length} position={Math.max(0, index)} onBack={canGoBack ? onBack : null} />
+        <_Header
+          count={progress?.count ?? screens.length}
+          position={progress?.position ?? Math.max(0, index)}
+          label={progress?.label}
+          onBack={canGoBack ? onBack : null}
+        />
         {intro ? <Text style={styles.intro}>{intro}</Text> : null}
         {screen ? <_Prompt prompt={screen.prompt} formulas={screen.formulas} target={prompt} /> : null}
         <View style={[styles.primitive, screen && surfaceKinds.has(screen.primitive.type) ? styles.surfaceArea : null]} testID="lesson-primitive">

@@ -55,6 +55,21 @@ describe('the completion card', () => {
       },
     },
     {
+      name: 'a replayed skill that was mastered before: Zuz knows it, and nothing is locked by the misses',
+      value: mission({ skillAlreadyMastered: true, pipAbility: 'Tilt', xpAwarded: 16, nextTitle: 'Rates', misses: 2 }),
+      expected: {
+        heading: 'Zuz knows this already. This lesson kept it fresh.',
+        zuz: 'Zuz mastered',
+        ability: 'Tilt',
+        streak: 'Streak 0',
+        xp: '+16 XP',
+        why: '',
+        next: undefined,
+        unlock: 'Next node: Rates.',
+        note: undefined,
+      },
+    },
+    {
       name: 'a record made after a failed submission: its note, zero streak and XP',
       value: mission({ pipAbility: 'Tilt', whyItMatters: 'Slopes tell rates.', nextTitle: 'Rates', misses: 2, note: 'Check your connection.' }),
       expected: {

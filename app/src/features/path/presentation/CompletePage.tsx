@@ -35,10 +35,10 @@ export function CompletePage({ mission: m }: CompletePageProps) {
       <BrandAppBar leading={<AppBarIconButton icon="arrow-back" label="Back" onPress={toPath} testID="complete-back" />} />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.flexible} />
-        <PipMark mastered={m.skillMastered} size={96} />
+        <PipMark mastered={m.skillMastered || m.skillAlreadyMastered === true} size={96} />
         <View style={styles.card} testID="complete-card">
           <View ref={heading} accessible role="heading" tabIndex={-1} testID="complete-heading">
-            <Text style={styles.body}>{m.reviewed !== undefined ? 'Review done.' : m.skillMastered ? 'Zuz can do this now.' : 'Zuz is still learning this.'}</Text>
+            <Text style={styles.body}>{headline(m)}</Text>
           </View>
           {m.reviewed !== undefined ? <ReviewedSkills skills={m.reviewed} /> : null}
           <Text style={styles.ability} testID="pip-ability">
@@ -89,3 +89,11 @@ const styles = StyleSheet.create({
   why: { ...textStyles.headlineSmall, textAlign: 'center' },
   action: { alignSelf: 'stretch' },
 });
+
+/** The card's first line: what this lesson did for the skill. */
+function headline(m: MissionComplete): string {
+  if (m.reviewed !== undefined) return 'Review done.';
+  if (m.skillMastered) return 'Zuz can do this now.';
+  if (m.skillAlreadyMastered === true) return 'Zuz knows this already. This lesson kept it fresh.';
+  return 'Zuz is still learning this.';
+}

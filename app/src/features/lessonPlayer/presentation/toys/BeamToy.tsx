@@ -9,6 +9,7 @@ import { spaceToPress } from '@/core/ui/spaceToPress';
 import { useReducedMotion } from '@/core/ui/useReducedMotion';
 import { useTween } from '@/core/ui/useTween';
 
+import { beam as beamKind } from '../../domain/kinds/beam';
 import type { BeamPrimitive } from '../../domain/lesson';
 import type { PrimitiveViewArgs } from '../primitiveViewArgs';
 import { SliderControl } from '../slider/SliderControl';
@@ -16,7 +17,7 @@ import { spokenNumber } from '../slider/sliderScale';
 import { useCanvasSize } from '../useCanvasSize';
 
 // The beam is a ruler from 0 to 12; each block stands at its value, so the balance point is the mean.
-const scaleEnd = 12;
+const { scaleEnd } = beamKind;
 const maxTilt = 0.35;
 const tiltMs = 220;
 /** Room left and right of the scale, in px: the slider's track lines up with it. */

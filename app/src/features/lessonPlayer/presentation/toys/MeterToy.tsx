@@ -5,6 +5,8 @@ import Svg, { Circle, G, Rect } from 'react-native-svg';
 import { textStyles } from '@/core/ui/appTheme';
 import { colors } from '@/core/ui/colors';
 
+import { toyPlaneUnits } from '../../domain/kinds/geometry';
+import { meter } from '../../domain/kinds/meter';
 import type { MeterPrimitive, PlanePoint } from '../../domain/lesson';
 import { GestureSurface } from '../GestureSurface';
 import { GrabHandle } from '../plane/GrabHandle';
@@ -25,29 +27,15 @@ interface Verdict {
   readonly text: string;
 }
 
-// The meter and hill plane is always 10 by 10 units.
-export const toyPlaneUnits = 10;
 const toyBounds = cornerBounds(toyPlaneUnits, toyPlaneUnits);
 const toyLimits = { minX: 0, maxX: toyPlaneUnits, minY: 0, maxY: toyPlaneUnits };
 
-// Grading draws the "positive" / "negative" bands at the same thresholds.
-const agreeAbove = 0.35;
+const { alignment } = meter;
 
-/** How far the learner's arrow shares the guide's direction, from -1 (opposed) to 1 (aligned). */
-export function alignment(primitive: MeterPrimitive, tip: PlanePoint): number {
-  const gx = primitive.guideTip.x - primitive.guideStart.x;
-  const gy = primitive.guideTip.y - primitive.guideStart.y;
-  const vx = tip.x - primitive.start.x;
-  const vy = tip.y - primitive.start.y;
-  const lengths = Math.hypot(gx, gy) * Math.hypot(vx, vy);
-  if (lengths === 0) return 0;
-  return Math.min(1, Math.max(-1, (gx * vx + gy * vy) / lengths));
-}
-
-/** Green when they agree, red when they oppose, the learner's own teal when they share no aim. */
+/** Green when they agree, red when they oppose, the learner's own teal when they share no aim: the grader's bands. */
 export function verdictFor(c: number): Verdict {
-  if (c > agreeAbove) return { alignment: c, color: colors.green, text: 'They agree' };
-  if (c < -agreeAbove) return { alignment: c, color: colors.red, text: 'They oppose' };
+  if (c > meter.bandThreshold) return { alignment: c, color: colors.green, text: 'They agree' };
+  if (c < -meter.bandThreshold) return { alignment: c, color: colors.red, text: 'They oppose' };
   return { alignment: c, color: planeColors.learner, text: 'No shared aim' };
 }
 

@@ -2,6 +2,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Rea
 import { StyleSheet } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { sheet as sheetKind } from '../../domain/kinds/sheet';
 import type { AnswerValue, PlanePoint, SheetPrimitive } from '../../domain/lesson';
 import { GestureSurface } from '../GestureSurface';
 import { type GrabEvent, reduceGrab } from '../plane/grabControl';
@@ -21,8 +22,7 @@ type Cells = readonly [number, number, number, number];
 export type Handle = 'first' | 'second';
 
 // Entries stay within [low, high]; the plane reaches far enough for every square they can make.
-const low = -1;
-const high = 3;
+const { handleLow: low, handleHigh: high } = sheetKind;
 export const sheetReach = 5;
 const sheetBounds = centredBounds(sheetReach);
 const limits = { minX: low, maxX: high, minY: low, maxY: high };
