@@ -82,6 +82,12 @@ test('a mastered skill comes due, its review plays offline and reaches the serve
     await shot(page, journey, '03-review-offline');
     assert.equal(reviewsOf(server, who.email).filter((a) => a.completedAt !== null).length, 0, 'nothing reached the server while offline');
 
+    // Back on the path kept on the phone, the skill just reviewed is not offered again.
+    await complete.getByTestId('complete-to-path').click();
+    await page.getByTestId('path-kept').waitFor();
+    await page.getByTestId(`${key}-review`).waitFor();
+    assert.equal(await page.getByTestId('review-card').count(), 0);
+
     // Back online, the outbox delivers the review once, with each screen's result.
     await context.setOffline(false);
     const review = await eventually('the review on the server', async () => {
@@ -92,7 +98,7 @@ test('a mastered skill comes due, its review plays offline and reaches the serve
     assert.ok(review.results.every((r) => r.correct));
 
     // The path reloads with nothing due and the next review further away.
-    await complete.getByTestId('complete-to-path').click();
+    await page.getByTestId('path-kept').waitFor({ state: 'detached' });
     await page.getByTestId('review-next').filter({ hasText: /^Next review in \d+ days\.$/ }).waitFor();
     assert.equal(await page.getByTestId('review-card').count(), 0);
     await shot(page, journey, '04-reviewed');

@@ -11,5 +11,5 @@ export interface LessonLaunch {
   /** Who opened the lesson: its results are theirs, whoever is signed in when it ends. */
   readonly learnerId?: string | null;
   /** Set for a review session: its results travel flagged as a review. */
-  readonly review?: { readonly skillTitles: readonly string[] };
+  readonly review?: { readonly skillIds: readonly string[]; readonly skillTitles: readonly string[] };
 }

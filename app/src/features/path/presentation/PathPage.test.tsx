@@ -33,6 +33,8 @@ import { MemoryTokenStore } from '../../../../test/support/memoryTokenStore';
 import { pathNode } from '../../../../test/support/pathNodes';
 import { choiceLesson } from '../../../../test/support/lessonDocuments';
 import { pressContinue } from '@/features/lessonPlayer/presentation/testing/continueLesson';
+import { reviewedHereProvider } from '@/features/review/application/reviewProviders';
+
 import { PathPage } from './PathPage';
 
 const setUp = new Learner({
@@ -377,6 +379,28 @@ describe('the review card', () => {
     expect(card).toHaveAccessibleName('Review 3 skills, about 4 minutes.');
     expect(screen.queryByTestId('review-next')).toBeNull();
     expect(screen.getByTestId('path-lane-left')).toHaveAccessibleName('Count. Mastered. Needs review.');
+  });
+
+  it.each<{ name: string; kept: boolean; line: string }>([
+    { name: 'leaves out of a kept path the skills reviewed here since', kept: true, line: 'Review · 1 skill · about 4 minutes' },
+    { name: "trusts the server's due list once it comes", kept: false, line: 'Review · 2 skills · about 4 minutes' },
+  ])('$name', async ({ kept, line }) => {
+    const { container } = await showPath({ paths: [[mastered]], kept: [kept] });
+    await act(async () => {
+      container.read(pathReviewProvider.holder).set({ skillIds: ['count', 'add'], dueCount: 2, nextReviewAt: null, minutes: 4 });
+      container.read(reviewedHereProvider.holder).add(['count']);
+    });
+    expect(within(screen.getByTestId('review-card')).getByText(line)).toBeTruthy();
+  });
+
+  it('hides the card of a kept path once every skill on it was reviewed here', async () => {
+    const { container } = await showPath({ paths: [[mastered]], kept: [true] });
+    await act(async () => {
+      container.read(pathReviewProvider.holder).set({ skillIds: ['count'], dueCount: 1, nextReviewAt: null, minutes: 4 });
+      container.read(reviewedHereProvider.holder).add(['count']);
+    });
+    expect(screen.queryByTestId('review-card')).toBeNull();
+    expect(screen.queryByTestId('review-next')).toBeNull();
   });
 
   it('says when the next review comes when none is due, and shows nothing before any skill is mastered', async () => {

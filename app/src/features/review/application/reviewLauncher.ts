@@ -81,7 +81,7 @@ export class ReviewLauncher {
       attemptId,
       pipAbility: '',
       learnerId: this.deps.session?.()?.learnerId ?? null,
-      review: { skillTitles: session.skills.map((skill) => skill.title) },
+      review: { skillIds: session.skills.map((skill) => skill.skillId), skillTitles: session.skills.map((skill) => skill.title) },
     });
   }
 }

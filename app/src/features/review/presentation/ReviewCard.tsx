@@ -14,10 +14,10 @@ import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
 import { localMissionComplete } from '@/features/contentSync/domain/missionComplete';
 import type { LessonResult } from '@/features/lessonPlayer/application/lessonPlayer';
 import { LessonPage } from '@/features/lessonPlayer/presentation/LessonPage';
-import { hapticsEnabledProvider, pathReviewProvider } from '@/features/path/application/learningProviders';
-import type { PathNode } from '@/features/path/domain/pathModels';
+import { hapticsEnabledProvider, pathKeptProvider, pathReviewProvider } from '@/features/path/application/learningProviders';
+import type { PathNode, PathReview } from '@/features/path/domain/pathModels';
 import { PathPageContext } from '@/features/path/presentation/path/pathPageContext';
-import { reviewLauncherProvider } from '@/features/review/application/reviewProviders';
+import { reviewedHereProvider, reviewLauncherProvider } from '@/features/review/application/reviewProviders';
 import { nextReviewLine, reviewCardLabel, reviewCardLine } from '@/features/review/domain/reviewWords';
 
 const couldNotOpenMessage = 'Could not open this review.';
@@ -27,7 +27,7 @@ function nextTurn(): Promise<void> {
 }
 
 /** Opening today's review and finishing it, as a node button does for a lesson. */
-function useReviewFlow(nodes: readonly PathNode[]): () => void {
+function useReviewFlow(nodes: readonly PathNode[], review: PathReview): () => void {
   const container = useContainer();
   const router = useAppRouter();
   const page = useContext(PathPageContext);
@@ -42,6 +42,7 @@ function useReviewFlow(nodes: readonly PathNode[]): () => void {
   const finish = useCallback(
     async (launch: LessonLaunch, result: LessonResult) => {
       const submitted = await container.read(lessonSubmitterProvider).submit(launch, result);
+      container.read(reviewedHereProvider.holder).add(launch.review?.skillIds ?? []);
       // The lesson page holds back navigation until it has shown the finished run.
       await nextTurn();
       if (!mounted.current) return;
@@ -53,7 +54,6 @@ function useReviewFlow(nodes: readonly PathNode[]): () => void {
   const open = useCallback(async () => {
     if (!page.beginOpening()) return;
     try {
-      const review = container.read(pathReviewProvider.holder).state;
       const titles = new Map(nodes.map((node) => [node.id, node.title]));
       let opened;
       try {
@@ -79,7 +79,7 @@ function useReviewFlow(nodes: readonly PathNode[]): () => void {
     } catch {
       if (mounted.current) page.showMessage(couldNotOpenMessage);
     }
-  }, [container, router, page, nodes, finish]);
+  }, [container, router, page, nodes, review, finish]);
 
   return useCallback(() => {
     void open();
@@ -90,8 +90,13 @@ export type ReviewCardProps = { nodes: readonly PathNode[] };
 
 /** Today's reviews as a card to tap; with none due, one quiet line on when the next comes. */
 export function ReviewCard({ nodes }: ReviewCardProps) {
-  const review = useWatch(pathReviewProvider);
-  const open = useReviewFlow(nodes);
+  const due = useWatch(pathReviewProvider);
+  const kept = useWatch(pathKeptProvider);
+  const reviewedHere = useWatch(reviewedHereProvider);
+  // A kept path's due list may still name skills reviewed here since; the server's never does.
+  const review = kept && reviewedHere.size > 0 ? { ...due, skillIds: due.skillIds.filter((id) => !reviewedHere.has(id)) } : due;
+  const open = useReviewFlow(nodes, review);
+  if (review.skillIds.length === 0 && due.skillIds.length > 0) return null;
   if (review.skillIds.length === 0) {
     const line = nextReviewLine(review.nextReviewAt, nowMs());
     return line === null ? null : (
