@@ -13,7 +13,12 @@
 //
 // Options: --skills N (default 46), --learners L (default 300), --days D (default 120),
 // --per-day K (skills mastered per day; default 2), --seed S.
+import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
+import { loadCourse } from '@orve/content';
+import { buildPath } from '../src/learning/buildPath.ts';
+import { courseIndex } from '../src/learning/courseIndex.ts';
+import { pathReviews } from '../src/learning/pathReviews.ts';
 import {
   dueReviews,
   ratingFromResults,
@@ -23,6 +28,7 @@ import {
   type ReviewCard,
   type ReviewedScreen,
   type SkillReview,
+  type StoredReview,
 } from '../src/learning/reviewSchedule.ts';
 import { seeded } from './seeded.ts';
 
@@ -160,7 +166,33 @@ function main(): number {
   const atReview = reviewed.flatMap((o) => o.recalledAtReview);
   const expected = reviewed.flatMap((o) => o.expectedAtReview);
   console.log(`\n  recall at review time: ${percent(mean(atReview))} recalled (aimed at ${percent(reviewRules.desiredRetention)}), FSRS expected ${percent(mean(expected))}, over ${atReview.length} reviews`);
+  pathCost();
   return 0;
+}
+
+/**
+ * What reviews add to one path answer of a learner who mastered the whole shipped course: the
+ * review members worked out and the answer written, beside writing the nodes alone (what a path
+ * without reviews costs once its nodes are kept).
+ */
+function pathCost(): void {
+  const index = courseIndex(loadCourse());
+  const now = new Date(start);
+  const nodes = buildPath(index, { mastered: new Set(index.skills.map((s) => s.id)), bestScores: new Map() });
+  const reviews = new Map<string, StoredReview>(
+    index.skills.map((s, i) => [s.id, { card: scheduleReview(null, 'good', 'lesson', new Date(start - (i % 9) * dayMs)), reviewedAt: null }]),
+  );
+  const time = (work: () => string) => {
+    let length = 0;
+    for (let i = 0; i < 200; i += 1) length += work().length;
+    const began = performance.now();
+    const repeats = 2000;
+    for (let i = 0; i < repeats; i += 1) length += work().length;
+    return { us: ((performance.now() - began) / repeats) * 1000, length };
+  };
+  const baseline = time(() => JSON.stringify({ nodes }));
+  const withReviews = time(() => JSON.stringify(pathReviews(nodes, reviews, now)));
+  console.log(`\n  one path answer, ${index.skills.length} skills all mastered: ${withReviews.us.toFixed(1)} µs with reviews, ${baseline.us.toFixed(1)} µs writing the nodes alone`);
 }
 
 process.exitCode = main();

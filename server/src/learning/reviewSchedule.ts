@@ -1,4 +1,4 @@
-import { createEmptyCard, fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
+import { createEmptyCard, forgetting_curve, fsrs, generatorParameters, Rating, type Card, type Grade } from 'ts-fsrs';
 
 // Spaced review of mastered skills, scheduled by FSRS; server/README.md explains the rules.
 
@@ -49,7 +49,7 @@ export interface ReviewedScreen {
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-const scheduler = fsrs({
+const parameters = generatorParameters({
   request_retention: reviewRules.desiredRetention,
   maximum_interval: reviewRules.maximumIntervalDays,
   // Whole days between reviews: a learner meets a skill again on another day, not minutes later.
@@ -57,6 +57,7 @@ const scheduler = fsrs({
   // Reviews stay where the model puts them, so a test or a learner can tell when one comes.
   enable_fuzz: false,
 });
+const scheduler = fsrs(parameters);
 
 const grades = { again: Rating.Again, hard: Rating.Hard, good: Rating.Good, easy: Rating.Easy } as const satisfies Record<ReviewRating, Grade>;
 
@@ -131,7 +132,10 @@ export function creditedCard(now: Date): ReviewCard {
 /** The chance, 0 to 1, that the learner would recall the skill now (FSRS's forgetting curve). */
 export function reviewStrength(card: ReviewCard | null, now: Date): number {
   if (card === null || card.lastReviewAt === null) return 0;
-  const strength = scheduler.get_retrievability(asFsrsCard(card), now, false);
+  // The curve itself, at the time elapsed to the minute: read on every path answer, so without
+  // the card copy a full scheduler call makes.
+  const elapsedDays = Math.max(now.getTime() - Date.parse(card.lastReviewAt), 0) / dayMs;
+  const strength = forgetting_curve(parameters.w, elapsedDays, card.stability);
   return Math.round(Math.min(Math.max(strength, 0), 1) * 100) / 100;
 }
 

@@ -65,9 +65,10 @@ function attemptIdParam(raw: string): string {
 export function learningRoutes(options: LearningRouteOptions): Route[] {
   const { index, attempts, placement, reply, now } = options;
 
-  // The nodes depend on the progress alone, and a learner reads the same ones again and again;
-  // reviews change with the clock, so they are added to each answer.
-  const paths = new Map<string, ReturnType<typeof buildPath>>();
+  // The nodes depend on the progress alone, and a learner reads the same ones again and again.
+  // Reviews change with the clock, so they are added to each answer; a path with nothing
+  // mastered has none, and its whole answer is kept.
+  const paths = new Map<string, { nodes: ReturnType<typeof buildPath>; body: string | null }>();
 
   return [
     {
@@ -78,13 +79,15 @@ export function learningRoutes(options: LearningRouteOptions): Route[] {
       async handler(c) {
         const progress = await attempts.readProgress(c.get('learner').id);
         const key = progressKey(progress);
-        let nodes = paths.get(key);
-        if (nodes === undefined) {
-          nodes = buildPath(index, progress);
+        let path = paths.get(key);
+        if (path === undefined) {
+          const nodes = buildPath(index, progress);
+          const body = nodes.some((node) => node.state === 'mastered') ? null : JSON.stringify(pathReviews(nodes, progress.reviews, now()));
+          path = { nodes, body };
           if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? key);
-          paths.set(key, nodes);
+          paths.set(key, path);
         }
-        return reply.text(JSON.stringify(pathReviews(nodes, progress.reviews, now())), 'application/json');
+        return reply.text(path.body ?? JSON.stringify(pathReviews(path.nodes, progress.reviews, now())), 'application/json');
       },
     },
     {
