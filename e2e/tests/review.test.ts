@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { answerScreen } from '../support/answer.ts';
+import { axeFindings, describeFindings } from '../support/axe.ts';
 import { lessonScreenFor, nodeKey, skills, spokenPrompt } from '../support/course.ts';
 import { eventually } from '../support/eventually.ts';
 import { checkAndContinue, newLearnerOnPath, openApp, openNode, playLesson, shot } from '../support/learner.ts';
@@ -14,6 +15,11 @@ import { fileSuite } from '../support/suite.ts';
 
 const suite = fileSuite();
 const journey = 'review';
+
+async function assertAxeClean(page: Page, where: string): Promise<void> {
+  const found = await axeFindings(page);
+  assert.deepEqual(found, [], describeFindings(where, found));
+}
 
 /** Plays the open review session to its end, every screen right; returns the screen ids played. */
 async function playReview(page: Page, lessonIds: readonly string[]): Promise<string[]> {
@@ -58,7 +64,7 @@ test('a mastered skill comes due, its review plays offline and reaches the serve
     // Nothing is due yet: the path says when the next review comes, and the node how strong it is.
     await page.getByTestId('review-next').filter({ hasText: /^Next review (tomorrow|in \d+ days)\.$/ }).waitFor();
     await page.getByTestId(`${key}-review`).filter({ hasText: 'Strong' }).waitFor();
-    assert.match((await node.getAttribute('aria-label')) ?? '', /Mastered\. Strong\.$/);
+    assert.match((await node.getAttribute('aria-label')) ?? '', /\. Strong\. Mastered\.$/);
     assert.equal(await page.getByTestId('review-card').count(), 0);
     await shot(page, journey, '01-nothing-due');
 
@@ -70,6 +76,7 @@ test('a mastered skill comes due, its review plays offline and reaches the serve
     assert.equal(await card.getAttribute('aria-label'), 'Review 1 skill, about 4 minutes.');
     await page.getByTestId(`${key}-review`).filter({ hasText: 'Review due' }).waitFor();
     await shot(page, journey, '02-review-due');
+    await assertAxeClean(page, 'the path with a review due');
 
     // Played without a connection, from the pack the lessons cached.
     await context.setOffline(true);
@@ -80,6 +87,7 @@ test('a mastered skill comes due, its review plays offline and reaches the serve
     await complete.getByTestId('reviewed-skills').filter({ hasText: `Reviewed: ${first.title}.` }).waitFor();
     await complete.getByTestId('complete-note').filter({ hasText: 'Review dates update after sync.' }).waitFor();
     await shot(page, journey, '03-review-offline');
+    await assertAxeClean(page, 'the completion of a review');
     assert.equal(reviewsOf(server, who.email).filter((a) => a.completedAt !== null).length, 0, 'nothing reached the server while offline');
 
     // Back on the path kept on the phone, the skill just reviewed is not offered again.

@@ -378,7 +378,7 @@ describe('the review card', () => {
     expect(within(card).getByText('Review · 3 skills · about 4 minutes')).toBeTruthy();
     expect(card).toHaveAccessibleName('Review 3 skills, about 4 minutes.');
     expect(screen.queryByTestId('review-next')).toBeNull();
-    expect(screen.getByTestId('path-lane-left')).toHaveAccessibleName('Count. Mastered. Needs review.');
+    expect(screen.getByTestId('path-lane-left')).toHaveAccessibleName('Count. Needs review. Mastered.');
   });
 
   it.each<{ name: string; kept: boolean; line: string }>([

@@ -21,7 +21,8 @@ export function nodeLabel(node: PathNode, isCurrent: boolean, disabled: boolean)
   if (isCurrent && node.progress > 0 && node.progress < solidProgress) parts.push('Not solid yet.');
   if (node.lessonId === null) parts.push('Lessons publish soon.');
   if (disabled && node.waitsOn !== '') parts.push(`After ${node.waitsOn}.`);
-  if (node.state === 'mastered') parts.push(node.review === undefined ? 'Mastered.' : `Mastered. ${nodeReviewMark(node.review)}.`);
+  if (node.state === 'mastered' && node.review !== undefined) parts.push(`${nodeReviewMark(node.review)}.`);
+  if (node.state === 'mastered') parts.push('Mastered.');
   else if (isAvailable(node)) parts.push(`Open, ${percent(node.progress)} percent done.`);
   else parts.push('Locked.');
   return parts.join(' ');
