@@ -3,7 +3,7 @@
 // skill that teaches one of these earlier moves its entry; a new term gets a row. Terms whose
 // skill is not in the course are not checked.
 
-import { parseScreen, type PrimitiveType, type Screen } from '@orve/app/lesson';
+import { parseScreen, primitiveRegistry, type PrimitiveType, type Screen } from '@orve/app/lesson';
 import type { Course, CourseProblem, JsonObject, JsonValue } from './courseTypes.ts';
 import { sourceFiles } from './sourceFiles.ts';
 
@@ -46,10 +46,7 @@ export const taughtToys: Readonly<Partial<Record<PrimitiveType, string>>> = {
 
 /** Everything a learner reads on a screen. */
 function screenTexts(screen: Screen): string[] {
-  const p = screen.primitive;
-  const labels =
-    p.type === 'choice' || p.type === 'bag' ? p.options.map((o) => o.label) : p.type === 'match' ? [...p.left, ...p.right].map((o) => o.label) : [];
-  return [screen.prompt, screen.correctMessage, ...Object.values(screen.feedback), ...labels];
+  return [screen.prompt, screen.correctMessage, ...Object.values(screen.feedback), ...primitiveRegistry.labels(screen.primitive)];
 }
 
 export function checkTermOrder(course: Course): CourseProblem[] {

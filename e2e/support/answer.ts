@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { Point, Primitive, Screen } from './course.ts';
+import type { Point, Primitive, PrimitiveType, Screen } from './course.ts';
 import { onPage, pointInLabel, readPlane } from './planes.ts';
 
 export interface Box {
@@ -196,7 +196,7 @@ async function answerMatch(page: Page, primitive: Extract<Primitive, { type: 'ma
     await view.getByTestId(`match-left-${pair.leftId}`).click();
     await view.getByTestId(`match-right-${rightId}`).click();
   }
-  assert.equal(await view.getByTestId('match-link').count(), primitive.pairs.length);
+  assert.equal(await view.locator('[data-testid^="match-left-"][aria-label*=", linked to "]').count(), primitive.pairs.length);
 }
 
 async function answerBag(page: Page, primitive: Extract<Primitive, { type: 'bag' }>, correct: boolean) {
@@ -239,29 +239,28 @@ async function answerBeam(page: Page, primitive: Extract<Primitive, { type: 'bea
   await setSlider(page, 0, 12, value);
 }
 
+// Method syntax on purpose: the table hands out an answerer for any primitive, and only ever
+// calls it with a primitive of its own type.
+interface Answerer<P extends Primitive> {
+  answer(page: Page, primitive: P, correct: boolean): Promise<void>;
+}
+
+/** How to answer each kind by pointer; typed over every kind, so a kind without a way to answer it does not compile. */
+const answerers: { readonly [K in PrimitiveType]: Answerer<Extract<Primitive, { readonly type: K }>> } = {
+  choice: { answer: answerChoice },
+  slider: { answer: answerSlider },
+  dragArrow: { answer: answerDragArrow },
+  matrixWarp: { answer: answerMatrix },
+  match: { answer: answerMatch },
+  meter: { answer: answerMeter },
+  sheet: { answer: answerSheet },
+  hill: { answer: answerHill },
+  bag: { answer: answerBag },
+  beam: { answer: answerBeam },
+};
+
 /** Answers the shown screen, right or wrong on purpose, by pointer input. */
 export async function answerScreen(page: Page, screen: Screen, correct: boolean): Promise<void> {
-  const p = screen.primitive;
-  switch (p.type) {
-    case 'choice':
-      return answerChoice(page, p, correct);
-    case 'slider':
-      return answerSlider(page, p, correct);
-    case 'dragArrow':
-      return answerDragArrow(page, p, correct);
-    case 'matrixWarp':
-      return answerMatrix(page, p, correct);
-    case 'match':
-      return answerMatch(page, p, correct);
-    case 'meter':
-      return answerMeter(page, p, correct);
-    case 'sheet':
-      return answerSheet(page, p, correct);
-    case 'hill':
-      return answerHill(page, p, correct);
-    case 'bag':
-      return answerBag(page, p, correct);
-    case 'beam':
-      return answerBeam(page, p, correct);
-  }
+  const answerer: Answerer<Primitive> = answerers[screen.primitive.type];
+  return answerer.answer(page, screen.primitive, correct);
 }

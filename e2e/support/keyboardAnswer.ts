@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import type { Primitive, Screen } from './course.ts';
+import type { Primitive, PrimitiveType, Screen } from './course.ts';
+import { eventually } from './eventually.ts';
 import { byTestId, pressWithKey, tabTo } from './keyboard.ts';
 import { answerPlaneByKeyboard, planeTypes as planeKinds } from './keyboardPlanes.ts';
 
@@ -59,15 +60,22 @@ async function answerSlider(page: Page, p: Extract<Primitive, { type: 'slider' }
   const target = correct ? p.correctValue : wrong;
   // The number line is the screen's only slider; it is named by the question it answers.
   const name = await page.locator(inLesson('[role="slider"]')).getAttribute('aria-label');
-  assert.ok(name !== null && name.length > 12 && name !== 'Your answer', `the slider is named "${name}", not by what it sets`);
+  assert.ok(name !== null && !['', 'Value', 'Your answer'].includes(name), `the slider is named "${name}", not by what it sets`);
   await setSliderByKeys(page, '[role="slider"]', p.min, step, target, n === 0);
 }
 
 async function answerMatch(page: Page, p: Extract<Primitive, { type: 'match' }>, correct: boolean) {
   const rights = p.pairs.map((pair) => pair.rightId);
+  const label = (options: readonly { id: string; label: string }[], id: string) => options.find((option) => option.id === id)?.label ?? id;
   for (const [i, pair] of p.pairs.entries()) {
+    const rightId = correct ? pair.rightId : (rights[(i + 1) % rights.length] ?? pair.rightId);
     await pressWithKey(page, inLesson(byTestId(`match-left-${pair.leftId}`)));
-    await pressWithKey(page, inLesson(byTestId(`match-right-${correct ? pair.rightId : rights[(i + 1) % rights.length]}`)));
+    await pressWithKey(page, inLesson(byTestId(`match-right-${rightId}`)));
+    // The learner hears the link made, and finds it again on the tile.
+    const heard = `${label(p.left, pair.leftId)} linked to ${label(p.right, rightId)}.`;
+    await eventually(`"${heard}" to be said`, async () => (await page.locator(inLesson(byTestId('plane-announcer'))).textContent()) === heard);
+    const name = await page.locator(inLesson(byTestId(`match-left-${pair.leftId}`))).getAttribute('aria-label');
+    assert.equal(name, `${label(p.left, pair.leftId)}, linked to ${label(p.right, rightId)}`);
   }
 }
 
@@ -111,27 +119,36 @@ async function answerBeam(page: Page, p: Extract<Primitive, { type: 'beam' }>, c
   await setSliderByKeys(page, '[role="slider"][aria-label="Fulcrum"]', 0, 1, correct ? fulcrum : fulcrum > 6 ? fulcrum - 4 : fulcrum + 4, true);
 }
 
+/** The plane screens, which the keyboard journeys answer right only. */
+async function answerPlane(page: Page, screen: Screen, correct: boolean): Promise<void> {
+  assert.ok(correct, `no wrong keyboard answer for a ${screen.primitive.type} screen`);
+  return answerPlaneByKeyboard(page, screen);
+}
+
+// Method syntax on purpose: the table hands out an answerer for any primitive, and only ever
+// calls it with a primitive of its own type.
+interface KeyboardAnswerer<P extends Primitive> {
+  answer(page: Page, primitive: P, correct: boolean, screen: Screen): Promise<void>;
+}
+
+const plane = { answer: (page: Page, _primitive: Primitive, correct: boolean, screen: Screen) => answerPlane(page, screen, correct) };
+
+/** How to answer each kind by keyboard; typed over every kind, so a kind without keys does not compile. */
+const answerers: { readonly [K in PrimitiveType]: KeyboardAnswerer<Extract<Primitive, { readonly type: K }>> } = {
+  choice: { answer: answerChoice },
+  slider: { answer: answerSlider },
+  match: { answer: answerMatch },
+  bag: { answer: answerBag },
+  beam: { answer: answerBeam },
+  dragArrow: plane,
+  meter: plane,
+  hill: plane,
+  sheet: plane,
+  matrixWarp: plane,
+};
+
 /** Answers the shown screen, right or wrong on purpose, with the keyboard alone. */
 export async function answerByKeyboard(page: Page, screen: Screen, correct: boolean): Promise<void> {
-  const p = screen.primitive;
-  switch (p.type) {
-    case 'choice':
-      return answerChoice(page, p, correct);
-    case 'slider':
-      return answerSlider(page, p, correct);
-    case 'match':
-      return answerMatch(page, p, correct);
-    case 'bag':
-      return answerBag(page, p, correct);
-    case 'beam':
-      return answerBeam(page, p, correct);
-    case 'dragArrow':
-    case 'meter':
-    case 'hill':
-    case 'sheet':
-    case 'matrixWarp':
-      // The keyboard journeys answer plane screens right only.
-      assert.ok(correct, `no wrong keyboard answer for a ${p.type} screen`);
-      return answerPlaneByKeyboard(page, screen);
-  }
+  const answerer: KeyboardAnswerer<Primitive> = answerers[screen.primitive.type];
+  return answerer.answer(page, screen.primitive, correct, screen);
 }

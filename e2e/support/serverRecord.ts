@@ -10,6 +10,7 @@ export interface Completion {
   readonly streakCurrent: number;
   readonly xpAwarded: number;
   readonly skillMastered: boolean;
+  readonly skillAlreadyMastered?: boolean;
   readonly nextLessonTitle?: string | null;
 }
 

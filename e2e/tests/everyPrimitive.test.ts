@@ -68,7 +68,12 @@ test('every kind of lesson screen is answered on real lessons and reaches the se
       const completion = attempt.completion;
       assert.ok(completion, `the server answered the completion of ${lessonId}`);
       await complete.getByTestId('xp-awarded').filter({ hasText: `+${completion.xpAwarded} XP` }).waitFor();
-      await complete.getByText(completion.skillMastered ? 'Zuz can do this now.' : 'Zuz is still learning this.', { exact: true }).waitFor();
+      const headline = completion.skillMastered
+        ? 'Zuz can do this now.'
+        : completion.skillAlreadyMastered === true
+          ? 'Zuz knows this already. This lesson kept it fresh.'
+          : 'Zuz is still learning this.';
+      await complete.getByText(headline, { exact: true }).waitFor();
       if (completion.nextLessonTitle) {
         assert.equal(await complete.getByTestId('next-lesson').textContent(), `Next lesson: ${completion.nextLessonTitle}`);
       } else {

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
+import type { Navigator } from '@/core/navigation/navigator';
 import type { Learner } from '@/features/auth/domain/learner';
 
 import { learningRedirect } from './learningRedirect';
@@ -41,7 +42,7 @@ type AnyState = NavigationState | PartialState<NavigationState>;
  * Navigation for the whole app. Every navigation and every refresh passes through the redirect
  * rule before the navigator commits it, so a screen the rule sends away from is never shown.
  */
-export class AppRouter {
+export class AppRouter implements Navigator {
   readonly navigation = createNavigationContainerRef<ScreenParams>();
   private readonly pages = new Map<string, () => ReactElement>();
   private nextPageId = 1;

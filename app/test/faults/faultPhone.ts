@@ -16,6 +16,7 @@ import type { SessionController } from '@/features/auth/application/sessionContr
 import { localDatabaseProvider, networkStatusProvider, syncControllerProvider } from '@/features/contentSync/application/contentSyncProviders';
 import { AppDatabase, insertOutboxSql } from '@/features/contentSync/data/appDatabase';
 import { inTransaction, type SqlConnection, type SqlRow, type SqlValue } from '@/features/contentSync/data/sqlConnection';
+import { pathLearnerProgress } from '@/features/path/application/pathLearnerProgress';
 
 import { BetterSqliteConnection } from '../support/betterSqliteConnection';
 import { HandNetwork } from '../support/handNetwork';
@@ -170,6 +171,7 @@ export class RunningApp {
         overrideWithValue(tokenStoreProvider, this.tokens),
         overrideWith(localDatabaseProvider, () => new AppDatabase(async () => connection)),
         overrideWithValue(networkStatusProvider, this.network),
+        pathLearnerProgress,
       ],
     });
     // As the path screen does on its first showing: the controller runs on every connectivity change.

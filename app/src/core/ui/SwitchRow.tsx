@@ -10,9 +10,9 @@ export type SwitchRowProps = {
   testID?: string;
 };
 
-// The off track is outlined in a grey that holds 3:1 against the page, so the control is seen
-// before it is touched; the whole row is the target, so a finger never has to find a 20 px knob.
-const outline = '#5F7A85';
+// The off track is outlined, so the control is seen before it is touched; the whole row is the
+// target, so a finger never has to find a 20 px knob.
+const outline = colors.outline;
 
 /** A labelled on/off switch: the row is one 48 px target, read as a switch with its state. */
 export function SwitchRow({ label, value, onValueChange, testID }: SwitchRowProps) {

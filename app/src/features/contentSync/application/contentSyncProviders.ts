@@ -7,8 +7,8 @@ import { telemetryProvider } from '@/core/telemetry';
 import { apiTimeoutMsProvider, httpClientProvider, sessionControllerProvider } from '@/features/auth/application/authProviders';
 import { HttpSyncApi } from '@/features/contentSync/data/httpSyncApi';
 import type { SyncApi } from '@/features/contentSync/data/syncApi';
-import { pathNodesProvider, profileSummaryProvider } from '@/features/path/application/learningProviders';
 
+import { learnerProgressProvider } from './learnerProgress';
 import { localDatabaseProvider } from './localDatabaseProvider';
 import type { LessonLauncher } from './lessonLauncher';
 import type { LessonSubmitter } from './lessonSubmitter';
@@ -45,8 +45,7 @@ export const syncWorkerProvider = provider(
       log: warningLog,
       downloads: ref.read(packDownloadsProvider.holder),
       onSynced: async () => {
-        ref.invalidate(pathNodesProvider);
-        ref.invalidate(profileSummaryProvider);
+        ref.read(learnerProgressProvider).markStale();
       },
     });
   },
@@ -98,8 +97,7 @@ export const lessonSubmitterProvider = provider(
     return new OutboxLessonSubmitter({
       database: ref.watch(localDatabaseProvider),
       worker,
-      // The loaded summary's streak; 0 while it loads, reloads, failed or was never watched.
-      currentStreak: () => valueOf(ref.read(profileSummaryProvider))?.streakCurrent ?? 0,
+      currentStreak: () => ref.read(learnerProgressProvider).currentStreak(),
       currentLearnerId: () => ref.read(sessionControllerProvider.holder).learner?.id ?? null,
     });
   },

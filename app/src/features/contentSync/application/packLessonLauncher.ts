@@ -10,9 +10,8 @@ import type { SyncApi } from '@/features/contentSync/data/syncApi';
 import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
 import { parseLesson } from '@/features/lessonPlayer/data/lessonParser';
 import type { Lesson } from '@/features/lessonPlayer/domain/lesson';
-import type { PathNode } from '@/features/path/domain/pathModels';
 
-import type { LessonLauncher } from './lessonLauncher';
+import type { LessonLauncher, LessonTarget } from './lessonLauncher';
 import type { PackDownloads } from './packDownloads';
 import type { RunSession } from './syncWorker';
 
@@ -81,7 +80,7 @@ export class PackLessonLauncher implements LessonLauncher {
     this.now = deps.now ?? nowMs;
   }
 
-  async open(node: PathNode): Promise<Result<LessonLaunch>> {
+  async open(node: LessonTarget): Promise<Result<LessonLaunch>> {
     const { database, online } = this.deps;
     const lessonId = node.lessonId;
     if (lessonId === null) return fail(new ValidationFailure(lessonsPublishSoon));

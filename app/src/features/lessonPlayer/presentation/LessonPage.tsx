@@ -22,7 +22,7 @@ import { useWatchSelect } from '../application/useWatchSelect';
 import type { AnswerValue, Lesson, Primitive, Screen } from '../domain/lesson';
 import { isEmptyAnswer, type LessonState } from '../domain/reducer';
 import { FeedbackBanner } from './FeedbackBanner';
-import { buildPrimitive } from './primitiveView';
+import { buildPrimitive, isSurface } from './primitiveView';
 import { ProgressDots } from './ProgressDots';
 import { PromptText } from './PromptText';
 import { useSystemBack } from './useSystemBack';
@@ -67,13 +67,6 @@ export const continueGuardMs = 300;
 
 /** The least height of the primitive's area: a drawing needs room even when the text is large. */
 const primitiveMinHeight = 280;
-
-/**
- * Views that are one drawing surface: their area takes the free height and nothing else, so it
- * also shrinks when the banner comes in. Every other view is as tall as its content (and at
- * least the free height), so large text makes the page scroll instead of cutting it off.
- */
-const surfaceKinds: ReadonlySet<Primitive['type']> = new Set(['dragArrow', 'meter', 'hill', 'sheet']);
 
 /** What the page itself shows of the run; a new draft changes none of it once the screen has an answer. */
 interface PageView {
@@ -246,9 +239,9 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
   }, []);
 
   // The latest props, so the callbacks below stay the same across renders and the memoised parts skip them.
-  const latest = useRef({ hapticsEnabled, onFinished, onScreenChecked, onQuit, onLeave });
+  const latest = useRef({ hapticsEnabled, onFinished, onScreenChecked, onQuit, onLeave, reducedMotion });
   useLayoutEffect(() => {
-    latest.current = { hapticsEnabled, onFinished, onScreenChecked, onQuit, onLeave };
+    latest.current = { hapticsEnabled, onFinished, onScreenChecked, onQuit, onLeave, reducedMotion };
   });
 
   const complete = state.kind === 'complete';
@@ -328,13 +321,17 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
   const index = state.kind === 'complete' ? screens.length - 1 : state.index;
   const screen = screens[index];
   const feedbackIndex = state.kind === 'feedback' ? state.index : -1;
+  const scroll = useRef<ScrollView>(null);
 
   // Continue takes presses after a frame with the banner on screen and then the double-tap window.
+  // On a short screen the banner takes room from the page, so the page scrolls to its end: the
+  // toy's own read-out (a meter's verdict, a plane's axis numbers) stays in view beside the banner.
   useEffect(() => {
     readyIndex.current = -1;
     if (feedbackIndex < 0) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
+      scroll.current?.scrollToEnd({ animated: !latest.current.reducedMotion });
       timer = setTimeout(() => {
         readyIndex.current = feedbackIndex;
       }, continueGuardMs);
@@ -363,7 +360,7 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
     <View style={styles.page} testID="lesson-page">
       {navigation ? <_RemoveGuard prevent={!complete && leaving === null} onPrevented={askToLeave} /> : null}
       {/* Everything but the action scrolls when it does not fit: large text, small screens. */}
-      <PageScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="lesson-scroll">
+      <PageScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.content} testID="lesson-scroll">
         <_Brand />
         <_Header
           count={progress?.count ?? screens.length}
@@ -373,7 +370,7 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
         />
         {intro ? <Text style={styles.intro}>{intro}</Text> : null}
         {screen ? <_Prompt prompt={screen.prompt} formulas={screen.formulas} target={prompt} /> : null}
-        <View style={[styles.primitive, screen && surfaceKinds.has(screen.primitive.type) ? styles.surfaceArea : null]} testID="lesson-primitive">
+        <View style={[styles.primitive, screen && isSurface(screen.primitive) ? styles.surfaceArea : null]} testID="lesson-primitive">
           {state.kind === 'complete' || !screen ? (
             <Text style={styles.complete}>Lesson complete.</Text>
           ) : (

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { fallbackMissionComplete } from '@/app/missionCompleteFrom';
-import { renderApp, setUp } from '@/features/auth/presentation/testing/appHarness';
+import { renderApp, setUp } from '@/app/testing/appHarness';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
 
 import { CompletePage } from './CompletePage';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppRouter } from '@/app/useAppRouter';
+import { useNavigator } from '@/core/navigation/useNavigator';
 import { componentThemes, shapes, textStyles } from '@/core/ui/appTheme';
 import { AppBarIconButton } from '@/core/ui/AppBar';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
@@ -19,7 +19,7 @@ import { _unlockLine } from './unlockLine';
 export type CompletePageProps = { mission: MissionComplete };
 
 export function CompletePage({ mission: m }: CompletePageProps) {
-  const router = useAppRouter();
+  const router = useNavigator();
   const toPath = useCallback(() => router.go('/path'), [router]);
   const unlock = _unlockLine(m);
   const nextLesson = m.nextLessonTitle !== null && m.nextLessonTitle !== '' ? m.nextLessonTitle : null;

@@ -4,7 +4,7 @@ import { useCallback, useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppRouter } from '@/app/useAppRouter';
+import { useNavigator } from '@/core/navigation/useNavigator';
 import { useContainer, useWatch } from '@/core/providers';
 import { componentThemes, textStyles } from '@/core/ui/appTheme';
 import { BrandLockup } from '@/core/ui/BrandLockup';
@@ -16,7 +16,7 @@ import { submitOnboarding } from '@/features/path/application/submitOnboarding';
 
 import { GoalButton, goalChoices } from './GoalButton';
 import { TransientMessage, type TransientMessageValue } from './TransientMessage';
-import { useMounted } from '@/features/auth/presentation/useMounted';
+import { useMounted } from '@/core/hooks/useMounted';
 
 const messageMs = 4000;
 // Below this height the brand shrinks, so every goal shows above Continue without scrolling.
@@ -24,7 +24,7 @@ const compactBelowHeight = 760;
 
 export function OnboardingPage() {
   const container = useContainer();
-  const router = useAppRouter();
+  const router = useNavigator();
   const goal = useWatch(goalDraftProvider);
   const isMounted = useMounted();
   const insets = useContext(SafeAreaInsetsContext);

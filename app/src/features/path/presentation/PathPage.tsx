@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppRouter } from '@/app/useAppRouter';
+import { useNavigator } from '@/core/navigation/useNavigator';
 import { useContainer, useWatch, valueOf } from '@/core/providers';
 import { componentThemes, textStyles } from '@/core/ui/appTheme';
 import { AppBarIconButton } from '@/core/ui/AppBar';
@@ -30,7 +30,7 @@ export function PathPage() {
   const download = useWatch(packDownloadsProvider);
   const kept = useWatch(pathKeptProvider);
   const container = useContainer();
-  const router = useAppRouter();
+  const router = useNavigator();
 
   const opening = useRef(false);
   const nextMessageId = useRef(1);

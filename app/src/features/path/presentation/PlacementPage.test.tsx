@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { NetworkFailure } from '@/core/error/failure';
 import { overrideWithValue } from '@/core/providers';
-import { Deferred, onboarded, renderApp, settle } from '@/features/auth/presentation/testing/appHarness';
+import { Deferred, onboarded, renderApp, settle } from '@/app/testing/appHarness';
 import { parseScreen } from '@/features/lessonPlayer/data/lessonParser';
 import { pressContinue } from '@/features/lessonPlayer/presentation/testing/continueLesson';
 import { hapticsEnabledProvider, placementRepositoryProvider } from '@/features/path/application/learningProviders';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppRouter } from '@/app/useAppRouter';
+import { useNavigator } from '@/core/navigation/useNavigator';
 import { useContainer, useWatch } from '@/core/providers';
 import { componentThemes, textStyles } from '@/core/ui/appTheme';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
@@ -11,7 +11,7 @@ import { FilledButton } from '@/core/ui/FilledButton';
 import { ProgressIndicator } from '@/core/ui/ProgressIndicator';
 import type { LessonResult } from '@/features/lessonPlayer/application/lessonPlayer';
 import { LessonPage, type LessonProgress } from '@/features/lessonPlayer/presentation/LessonPage';
-import { useMounted } from '@/features/auth/presentation/useMounted';
+import { useMounted } from '@/core/hooks/useMounted';
 import { hapticsEnabledProvider } from '@/features/path/application/learningProviders';
 import { PlacementFlow } from '@/features/path/application/placementFlow';
 
@@ -29,7 +29,7 @@ export function placementProgress(answered: number): LessonProgress {
 /** The flow lives as long as the screen: leaving and coming back starts a new session. */
 function usePlacementFlow(): PlacementFlow {
   const container = useContainer();
-  const router = useAppRouter();
+  const router = useNavigator();
   const isMounted = useMounted();
   const [flow] = useState(() => PlacementFlow.create(container, (location) => router.go(location), isMounted));
   useEffect(() => {

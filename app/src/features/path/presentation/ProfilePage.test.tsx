@@ -4,7 +4,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { NetworkFailure } from '@/core/error/failure';
 import { overrideWithValue } from '@/core/providers';
 import { colors } from '@/core/ui/colors';
-import { Deferred, renderApp, settle, setUp } from '@/features/auth/presentation/testing/appHarness';
+import { Deferred, renderApp, settle, setUp } from '@/app/testing/appHarness';
 import {
   hapticsEnabledProvider,
   pathRepositoryProvider,

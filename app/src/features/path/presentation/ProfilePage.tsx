@@ -5,7 +5,7 @@ import { useCallback, useContext } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppRouter } from '@/app/useAppRouter';
+import { useNavigator } from '@/core/navigation/useNavigator';
 import { useContainer, useWatch, valueOf } from '@/core/providers';
 import { componentThemes, shapes, textStyles } from '@/core/ui/appTheme';
 import { AppBarIconButton } from '@/core/ui/AppBar';
@@ -28,7 +28,7 @@ const noNodes: readonly PathNode[] = [];
 
 export function ProfilePage() {
   const container = useContainer();
-  const router = useAppRouter();
+  const router = useNavigator();
   const summary = useWatch(profileSummaryProvider);
   // Watched also so the path stays loaded under this page.
   const nodes = valueOf(useWatch(pathNodesProvider)) ?? noNodes;

@@ -260,6 +260,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
     paddingHorizontal: 16,
     borderRadius: 20,
     borderWidth: 1,

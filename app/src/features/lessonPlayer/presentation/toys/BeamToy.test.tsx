@@ -219,8 +219,8 @@ describe('beam pick', () => {
     expect(fulcrumXs()).toEqual([]);
     expect(turns()).toEqual([0, 0]);
     expect(blocks().map((b) => b.centre)).toEqual([xOf(1), xOf(1), xOf(2), xOf(4)]);
-    expect(pickBeams()[0]).toHaveAccessibleName('Beam: blocks 1 and 1');
-    expect(pickBeams()[1]).toHaveAccessibleName('Beam: blocks 2 and 4');
+    expect(pickBeams()[0]).toHaveAccessibleName('Beam A: blocks of 1 and 1');
+    expect(pickBeams()[1]).toHaveAccessibleName('Beam B: blocks of 2 and 4');
   });
 
   it.each([
@@ -234,7 +234,7 @@ describe('beam pick', () => {
 
   it('captions the correct beam while settling', async () => {
     await show('left', { settle: true, enabled: false, primitive: { task: 'pick' } });
-    expect(screen.getAllByText(/^(Beam|This one)$/).map((t) => t.props.children)).toEqual(['Beam', 'This one']);
+    expect(screen.getAllByText(/^Beam [AB]/).map((t) => t.props.children)).toEqual(['Beam A', 'Beam B, this one']);
   });
 
   it('ignores taps when not enabled', async () => {

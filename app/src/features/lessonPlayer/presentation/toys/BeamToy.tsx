@@ -228,8 +228,10 @@ function _pick({ primitive, draft, onChanged, enabled, settle = false }: Primiti
   const chosen = typeof draft === 'string' ? draft : null;
   return (
     <View style={styles.list} role="radiogroup">
-      {primitive.beams.map((beam) => {
-        const caption = settle && beam.id === primitive.correctId ? 'This one' : 'Beam';
+      {primitive.beams.map((beam, index) => {
+        // A letter tells the cards apart where they stand; the name says what each one holds.
+        const letter = String.fromCharCode(65 + index);
+        const caption = settle && beam.id === primitive.correctId ? `Beam ${letter}, this one` : `Beam ${letter}`;
         const selected = chosen === beam.id;
         const press = enabled ? () => onChanged(beam.id) : undefined;
         return (
@@ -241,7 +243,7 @@ function _pick({ primitive, draft, onChanged, enabled, settle = false }: Primiti
             disabled={!enabled}
             role="radio"
             aria-checked={selected}
-            aria-label={`${caption}: blocks ${blocksInWords(beam.blocks)}`}
+            aria-label={`${caption}: blocks of ${blocksInWords(beam.blocks)}`}
             {...spaceToPress(press)}
           >
             <Text style={styles.caption}>{caption}</Text>

@@ -61,14 +61,16 @@ export function dragged(cells: Cells, handle: Handle, dx: number, dy: number): C
   return withColumn(cells, handle, { x: p.x + dx, y: p.y + dy });
 }
 
+// The unit square: its corners (1, 0) and (0, 1) are where the two handles start, so each handle
+// visibly carries its corner of the sheet.
 const squareCorners: readonly (readonly [number, number])[] = [
-  [-0.8, -0.8],
-  [0.8, -0.8],
-  [0.8, 0.8],
-  [-0.8, 0.8],
+  [0, 0],
+  [1, 0],
+  [1, 1],
+  [0, 1],
 ];
 
-/** The image of the square (±0.8, ±0.8) under the matrix, as an SVG path. */
+/** The image of the unit square under the matrix, as an SVG path. */
 function _quad(m: Cells, frame: PlaneFrame): string {
   const corners = squareCorners.map(([u, v]) => toCanvas(frame, { x: m[0] * u + m[1] * v, y: m[2] * u + m[3] * v }));
   return `${corners.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x} ${p.y}`).join('')}Z`;

@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { useAppRouter } from '@/app/useAppRouter';
+import { useNavigator } from '@/core/navigation/useNavigator';
 import { useContainer } from '@/core/providers';
 import { telemetryProvider } from '@/core/telemetry';
 import { lessonLauncherProvider, lessonSubmitterProvider } from '@/features/contentSync/application/contentSyncProviders';
@@ -23,7 +23,7 @@ function nextTurn(): Promise<void> {
 /** Opening a node's lesson and finishing it, for one node button. */
 export function useLessonFlow(node: PathNode): () => void {
   const container = useContainer();
-  const router = useAppRouter();
+  const router = useNavigator();
   const page = useContext(PathPageContext);
   const mounted = useRef(false);
   useEffect(() => {
