@@ -11,6 +11,7 @@ import { streaks } from '../learning/streaks.ts';
 import { HttpError } from '../http/httpError.ts';
 import { ensureProfile, readProfile } from './learnerStore.ts';
 import { progressReader, type PathProgress, type ProgressReader } from './loadProgress.ts';
+import type { CompletionJson } from './completionJson.ts';
 import { ReviewStore } from './reviewStore.ts';
 
 export interface ResultInput {
@@ -22,22 +23,7 @@ export interface ResultInput {
   hadMiss: boolean;
 }
 
-export interface CompletionJson {
-  attemptId: string;
-  lessonId: string;
-  skillId: string | null;
-  streakCurrent: number;
-  xpTotal: number;
-  xpAwarded: number;
-  pipAbility: string;
-  whyItMatters: string;
-  skillMastered: boolean;
-  /** The skill was mastered before this lesson, so the lesson kept it fresh. */
-  skillAlreadyMastered: boolean;
-  nextTitle: string | null;
-  nextLessonTitle: string | null;
-  misses: number;
-}
+export type { CompletionJson };
 
 type Db = Kysely<DatabaseSchema>;
 

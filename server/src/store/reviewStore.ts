@@ -15,7 +15,7 @@ import {
   type ReviewSource,
 } from '../learning/reviewSchedule.ts';
 import { streaks } from '../learning/streaks.ts';
-import type { CompletionJson } from './attemptStore.ts';
+import type { CompletionJson } from './completionJson.ts';
 import { ensureProfile, readProfile } from './learnerStore.ts';
 import type { ProgressReader } from './loadProgress.ts';
 

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppRouter } from '@/app/useAppRouter';
+import { useNavigator } from '@/core/navigation/useNavigator';
 import { nowMs } from '@/core/platform/clock';
 import { useContainer, useWatch } from '@/core/providers';
 import { shapes, textStyles } from '@/core/ui/appTheme';
@@ -29,7 +29,7 @@ function nextTurn(): Promise<void> {
 /** Opening today's review and finishing it, as a node button does for a lesson. */
 function useReviewFlow(nodes: readonly PathNode[], review: PathReview): () => void {
   const container = useContainer();
-  const router = useAppRouter();
+  const router = useNavigator();
   const page = useContext(PathPageContext);
   const mounted = useRef(false);
   useEffect(() => {
