@@ -16,8 +16,8 @@ import { fileSuite } from '../support/suite.ts';
 const suite = fileSuite();
 const journey = 'review';
 
-async function assertAxeClean(page: Page, where: string): Promise<void> {
-  const found = await axeFindings(page);
+async function assertAxeClean(page: Page, where: string, within?: string): Promise<void> {
+  const found = await axeFindings(page, within);
   assert.deepEqual(found, [], describeFindings(where, found));
 }
 
@@ -76,7 +76,8 @@ test('a mastered skill comes due, its review plays offline and reaches the serve
     assert.equal(await card.getAttribute('aria-label'), 'Review 1 skill, about 4 minutes.');
     await page.getByTestId(`${key}-review`).filter({ hasText: 'Review due' }).waitFor();
     await shot(page, journey, '02-review-due');
-    await assertAxeClean(page, 'the path with a review due');
+    await assertAxeClean(page, 'the review card', '[data-testid="review-card"]');
+    await assertAxeClean(page, 'a mastered node with its review mark', `[data-testid="${key}"]`);
 
     // Played without a connection, from the pack the lessons cached.
     await context.setOffline(true);

@@ -36,17 +36,16 @@ function NodeButton({ station }: { station: StationModel }) {
       </View>
       <Text style={[styles.title, styles.label, content]}>
         {node.title}
+        {/* On a line of its own but in the title's text, so the words on the button read in one run. */}
+        {node.state === 'mastered' && node.review !== undefined ? (
+          <Text style={styles.review} testID={`${buttonKey}-review`}>{`\n${nodeReviewMark(node.review)}`}</Text>
+        ) : null}
       </Text>
       {isCurrent && node.progress > 0 && node.progress < solidProgress ? (
         <Text style={[styles.note, styles.label, content]}>Not solid yet.</Text>
       ) : null}
       {node.lessonId === null ? <Text style={[styles.note, styles.label, content]}>Lessons publish soon.</Text> : null}
       {disabled && node.waitsOn !== '' ? <Text style={[styles.note, styles.label, content]}>{`After ${node.waitsOn}`}</Text> : null}
-      {node.state === 'mastered' && node.review !== undefined ? (
-        <Text style={[styles.note, styles.label, styles.review]} testID={`${buttonKey}-review`}>
-          {nodeReviewMark(node.review)}
-        </Text>
-      ) : null}
     </Pressable>
   );
 }
@@ -64,5 +63,5 @@ const styles = StyleSheet.create({
   // Words sit on a patch of the page's colour, above the ribbon that runs behind the button.
   label: { backgroundColor: colors.surface, borderRadius: 6, paddingHorizontal: 6, overflow: 'hidden' },
   disabledContent: { color: withAlpha(colors.ink, 0.45) },
-  review: { fontSize: 12, lineHeight: 16, color: colors.teal },
+  review: { ...textStyles.bodyMedium, fontSize: 12, lineHeight: 16, color: colors.teal },
 });

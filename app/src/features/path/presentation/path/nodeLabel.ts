@@ -18,10 +18,10 @@ export function nodeLabel(node: PathNode, isCurrent: boolean, disabled: boolean)
   const parts: string[] = [];
   if (isCurrent) parts.push('You are here.');
   parts.push(`${node.title}.`);
+  if (node.state === 'mastered' && node.review !== undefined) parts.push(`${nodeReviewMark(node.review)}.`);
   if (isCurrent && node.progress > 0 && node.progress < solidProgress) parts.push('Not solid yet.');
   if (node.lessonId === null) parts.push('Lessons publish soon.');
   if (disabled && node.waitsOn !== '') parts.push(`After ${node.waitsOn}.`);
-  if (node.state === 'mastered' && node.review !== undefined) parts.push(`${nodeReviewMark(node.review)}.`);
   if (node.state === 'mastered') parts.push('Mastered.');
   else if (isAvailable(node)) parts.push(`Open, ${percent(node.progress)} percent done.`);
   else parts.push('Locked.');
