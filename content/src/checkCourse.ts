@@ -5,6 +5,7 @@ import { basename } from 'node:path';
 
 import { parseLesson, primitiveTypes } from '@orve/app/lesson';
 import { checkProbe } from './checkProbe.ts';
+import { checkProbeCopies } from './probeCopies.ts';
 import { checkScreen } from './checkScreen.ts';
 import { courseStats } from './courseStats.ts';
 import type { Course, CourseProblem, JsonObject, JsonValue } from './courseTypes.ts';
@@ -106,6 +107,7 @@ export function checkCourse(course: Course, onProgress?: (line: string) => void)
   }
 
   problems.push(...checkTermOrder(course));
+  problems.push(...checkProbeCopies(course));
 
   // Size.
   const stats = courseStats(course);

@@ -11,8 +11,18 @@ export interface ScreenReport {
   problems: string[];
 }
 
+/** One sentence: a capital first and a full stop last, formulas counting as words. */
 function sentence(text: string): boolean {
-  return /^[A-Z0-9"“(]/.test(text) && /[.!?]["”)]?$/.test(text.trim()) && !text.includes('$');
+  const words = text.replace(/\$[^$]+\$/g, 'x');
+  return /^[A-Z0-9"“(x]/.test(words) && /[.!?]["”)]?$/.test(words.trim()) && !words.includes('$');
+}
+
+// Formulas typeset in every text the learner reads: each must close and typeset.
+function checkFormulas(text: string, where: string, problems: string[]): void {
+  if ((text.match(/\$/g) ?? []).length % 2 !== 0) problems.push(`${where} has an unclosed "$" formula.`);
+  for (const match of text.matchAll(/\$([^$]+)\$/g)) {
+    for (const problem of texCheck(match[1] ?? '')) problems.push(`In ${where.toLowerCase()}, ${problem}.`);
+  }
 }
 
 function duplicates(ids: readonly string[]): string[] {
@@ -26,19 +36,14 @@ function primitiveOf(raw: JsonValue): { [key: string]: JsonValue } {
 }
 
 function checkTexts(screen: Screen, raw: JsonValue, problems: string[]): void {
-  const dollars = (screen.prompt.match(/\$/g) ?? []).length;
-  if (dollars % 2 !== 0) problems.push('The prompt has an unclosed "$" formula.');
-  for (const match of screen.prompt.matchAll(/\$([^$]+)\$/g)) {
-    for (const problem of texCheck(match[1] ?? '')) problems.push(`In the prompt, ${problem}.`);
-  }
-  if (!sentence(screen.correctMessage)) problems.push('correctMessage must be one plain sentence (a capital, a full stop, no "$").');
+  checkFormulas(screen.prompt, 'The prompt', problems);
+  checkFormulas(screen.correctMessage, 'The correctMessage', problems);
+  if (!sentence(screen.correctMessage)) problems.push('correctMessage must be one sentence (a capital, a full stop).');
   for (const [code, message] of Object.entries(screen.feedback)) {
-    if (!sentence(message)) problems.push(`The feedback for ${code} must be a plain sentence (a capital, a full stop, no "$").`);
+    checkFormulas(message, `The feedback for ${code}`, problems);
+    if (!sentence(message)) problems.push(`The feedback for ${code} must be a sentence (a capital, a full stop).`);
   }
-  for (const label of primitiveRegistry.labels(screen.primitive)) {
-    // Labels are shown as plain text, so a formula there would show its dollar signs.
-    if (label.includes('$')) problems.push(`The label "${label}" holds a "$" formula, which labels cannot show.`);
-  }
+  for (const label of primitiveRegistry.labels(screen.primitive)) checkFormulas(label, `The label "${label}"`, problems);
   const easy = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw.easyWithinMs : undefined;
   if (typeof easy !== 'number' || !Number.isInteger(easy) || easy <= 0) problems.push('easyWithinMs must be a positive whole number of milliseconds.');
 }

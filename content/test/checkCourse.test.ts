@@ -116,6 +116,8 @@ const faults: FaultCase[] = [
   { name: 'a bag pick as a placement screen', breakIt: (c) => { const made = structuredClone(screen(c, 'two-bagPick')); c.skills[0]!.placement = { ...made, id: 'place-s1', guessChance: 0.05 }; }, screenId: 'place-s1', message: /cannot ask to pick one of a few options/ },
   { name: 'a placement drag that shows its target ring', breakIt: (c) => { primitive(c, 'place-s1').showTarget = true; }, screenId: 'place-s1', message: /must not show its answer while the learner works, but here the target ring shows where the tip goes/ },
   { name: 'a placement beam, which tilts live until it balances', breakIt: (c) => { const made = structuredClone(screen(c, 'two-beam')); c.skills[0]!.placement = { ...made, id: 'place-s1', guessChance: 0.05 }; }, screenId: 'place-s1', message: /the beam tilts live until it balances/ },
+  { name: 'a placement slider whose band takes in a neighbouring stop', breakIt: (c) => { Object.assign(primitive(c, 'place-s2'), { max: 100, step: 1, correctValue: 33, tolerance: 1 }); }, screenId: 'place-s2', message: /tolerance 1 is not below its step 1, so a neighbouring stop passes too/ },
+  { name: 'a placement screen that repeats a lesson screen of its skill', breakIt: (c) => { c.skills[0]!.placement = { ...structuredClone(screen(c, 'one-slider')), id: 'place-s1', guessChance: 0.05 }; }, screenId: 'place-s1', message: /repeats the numbers and the answer of the lesson screen "one-slider"/ },
   // order of teaching
   { name: 'a toy used before the skill that introduces it', breakIt: (c) => { c.skills[1]!.id = 'dot-sign'; }, screenId: 'one-meter', message: /The meter toy is used before the skill "dot-sign" teaches it/ },
   { name: 'a term used before the skill that teaches it', breakIt: (c) => { c.skills[1]!.id = 'mean-balance'; screen(c, 'one-slider').prompt = 'Find the mean of 4 and 5.'; }, screenId: 'one-slider', message: /"mean" is used before the skill "mean-balance" teaches it/ },
@@ -123,7 +125,10 @@ const faults: FaultCase[] = [
   { name: 'an unclosed formula in a prompt', breakIt: (c) => { screen(c, 'one-meter').prompt = 'Draw $v = (1, 2).'; }, screenId: 'one-meter', message: /unclosed "\$" formula/ },
   { name: 'a formula command outside the base and ams packages', breakIt: (c) => { screen(c, 'one-meter').prompt = 'Draw $\\color{red}{v}$.'; }, screenId: 'one-meter', message: /does not typeset: Undefined control sequence \\color/ },
   { name: 'a formula with a missing brace', breakIt: (c) => { screen(c, 'one-meter').prompt = 'Take $\\frac{1}{2$ of it.'; }, screenId: 'one-meter', message: /does not typeset: Missing close brace/ },
-  { name: 'a formula in a feedback message', breakIt: (c) => { feedback(c, 'one-sheet').wrong_cell = 'Use $a$.'; }, screenId: 'one-sheet', message: /feedback for wrong_cell must be a plain sentence/ },
+  // Feedback, messages and option labels show formulas as the prompt does, so theirs must typeset too.
+  { name: 'an unclosed formula in a feedback message', breakIt: (c) => { feedback(c, 'one-sheet').wrong_cell = 'Use $a.'; }, screenId: 'one-sheet', message: /feedback for wrong_cell has an unclosed "\$" formula/ },
+  { name: 'a formula that does not typeset in a correct message', breakIt: (c) => { screen(c, 'one-sheet').correctMessage = 'Yes, $\\color{red}{a}$.'; }, screenId: 'one-sheet', message: /in the correctmessage, .*does not typeset/i },
+  { name: 'a feedback message that is no sentence', breakIt: (c) => { feedback(c, 'one-sheet').wrong_cell = 'use $a$'; }, screenId: 'one-sheet', message: /feedback for wrong_cell must be a sentence/ },
   // ids and links
   { name: 'a screen id used in two lessons', breakIt: (c) => { screen(c, 'two-hill').id = 'one-choice'; }, screenId: 'one-choice', message: /already used in the lesson "one"/ },
   { name: 'a placement screen reusing a lesson screen id', breakIt: (c) => { screen(c, 'place-s1').id = 'two-beam'; }, screenId: 'two-beam', message: /already used in the placement of "s1"/ },
@@ -147,6 +152,14 @@ describe('checkCourse catches each kind of fault', () => {
       );
     });
   }
+
+  it('lets a placement screen reuse a lesson screen\'s numbers for another answer', () => {
+    const course = smallCourse();
+    course.skills[0]!.placement = { ...structuredClone(screen(course, 'one-slider')), id: 'place-s1', guessChance: 0.05 };
+    primitive(course, 'place-s1').correctValue = 6;
+    const fresh = checkCourse(course).problems.filter((problem) => !baseline.includes(JSON.stringify(problem)));
+    assert.deepEqual(fresh, []);
+  });
 
   it('names the lesson file of a problem', () => {
     const course = smallCourse();

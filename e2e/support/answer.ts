@@ -3,9 +3,11 @@
 // off its picture (planes.ts): the origin where the axes cross, a unit from the grid.
 import assert from 'node:assert/strict';
 
+import { primitiveKinds } from '@orve/app/lesson';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Point, Primitive, PrimitiveType, Screen } from './course.ts';
+import { eventually } from './eventually.ts';
 import { onPage, pointInLabel, readPlane } from './planes.ts';
 
 export interface Box {
@@ -166,8 +168,7 @@ async function answerMatrix(page: Page, primitive: Extract<Primitive, { type: 'm
     } else {
       await dragMatrixCell(page, k, change);
     }
-    const shown = await matrixCellValue(page, k);
-    assert.ok(Math.abs(shown - to) <= primitive.tolerance, `cell ${k + 1} should read about ${to} but reads ${shown}`);
+    await matrixCellReads(page, k, to, primitive.tolerance);
   }
 }
 
@@ -177,6 +178,15 @@ export async function dragMatrixCell(page: Page, index: number, change: number):
   const x = strip.x + strip.width / 2;
   const y = strip.y + strip.height / 2;
   await drag(page, { x, y }, { x, y: y - change * matrixPixelsPerUnit }, 16);
+}
+
+/** Waits until a matrix cell's strip says `value` (within `tolerance`): a drag's last move lands a frame after the mouse is up. */
+export async function matrixCellReads(page: Page, index: number, value: number, tolerance = 1e-6): Promise<void> {
+  let shown = Number.NaN;
+  await eventually(`cell ${index + 1} to read ${value}`, async () => {
+    shown = await matrixCellValue(page, index);
+    return Math.abs(shown - value) <= tolerance;
+  }).catch(() => assert.fail(`cell ${index + 1} should read about ${value} but reads ${shown}`));
 }
 
 /** The value a matrix cell's strip shows. */
@@ -235,8 +245,9 @@ async function answerBeam(page: Page, primitive: Extract<Primitive, { type: 'bea
     return;
   }
   const fulcrum = primitive.correctFulcrum ?? 0;
-  const value = correct ? fulcrum : fulcrum > 6 ? fulcrum - 4 : fulcrum + 4;
-  await setSlider(page, 0, 12, value);
+  const { scaleEnd } = primitiveKinds.beam;
+  const value = correct ? fulcrum : fulcrum > scaleEnd / 2 ? fulcrum - 4 : fulcrum + 4;
+  await setSlider(page, 0, scaleEnd, value);
 }
 
 // Method syntax on purpose: the table hands out an answerer for any primitive, and only ever

@@ -3,6 +3,7 @@
 // sheet, matrix) have grab-and-move keys of their own, answered by `answerPlaneByKeyboard`.
 import assert from 'node:assert/strict';
 
+import { primitiveKinds } from '@orve/app/lesson';
 import type { Page } from 'playwright-core';
 
 import type { Primitive, PrimitiveType, Screen } from './course.ts';
@@ -37,8 +38,12 @@ async function setSliderByKeys(page: Page, slider: string, min: number, step: nu
     const tenths = Math.round(((target - min) / step - steps) * 10);
     for (let i = 0; i < tenths; i += 1) await page.keyboard.press('Shift+ArrowRight');
   }
-  const shown = await sliderValue(page, slider);
-  assert.ok(Math.abs(shown - target) < 1e-6, `the slider ${slider} was keyed to ${target} but says ${shown}`);
+  // The value the slider says, once it says it: the page may draw the last key's step after the press returns.
+  let shown = Number.NaN;
+  await eventually(`the slider ${slider} to say ${target}`, async () => {
+    shown = await sliderValue(page, slider);
+    return Math.abs(shown - target) < 1e-6;
+  }).catch(() => assert.fail(`the slider ${slider} was keyed to ${target} but says ${shown}`));
 }
 
 function other<T>(items: readonly T[], right: number): T | undefined {
@@ -116,7 +121,8 @@ async function answerBeam(page: Page, p: Extract<Primitive, { type: 'beam' }>, c
   }
   const fulcrum = p.correctFulcrum ?? 0;
   // One unit a press, a tenth of one with Shift.
-  await setSliderByKeys(page, '[role="slider"][aria-label="Fulcrum"]', 0, 1, correct ? fulcrum : fulcrum > 6 ? fulcrum - 4 : fulcrum + 4, true);
+  const middle = primitiveKinds.beam.scaleEnd / 2;
+  await setSliderByKeys(page, '[role="slider"][aria-label="Fulcrum"]', 0, 1, correct ? fulcrum : fulcrum > middle ? fulcrum - 4 : fulcrum + 4, true);
 }
 
 /** The plane screens, which the keyboard journeys answer right only. */

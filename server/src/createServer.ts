@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { getMigrations } from 'better-auth/db/migration';
-import { typesetCourse, type Course } from '@orve/content';
+import { courseStats, typesetCourse, type Course } from '@orve/content';
 import { createAuth } from './auth/createAuth.ts';
 import { loadAuthSecret } from './auth/loadAuthSecret.ts';
 import { owaspScryptCost, passwordHasher, type ScryptCost } from './auth/passwordHasher.ts';
@@ -62,7 +62,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const logger = options.logger ?? silentLogger;
   const now = options.now ?? (() => new Date());
 
-  const checked = options.course ?? loadCheckedCourse(settings.contentDir, options.courseProgress === false ? undefined : (line) => logger.info(line));
+  // Problems are reported in full when there are any; a course that passes gets one summary line below.
+  const checked = options.course ?? loadCheckedCourse(settings.contentDir);
   if (options.courseProgress !== false) logger.info('Typesetting the formulas…');
   // Lessons and placement screens carry each formula drawn and in words from here on.
   const course = await typesetCourse(checked);
@@ -87,7 +88,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     // Several processes may start together on one PostgreSQL database; SQLite has one.
     const pack = settings.databaseUrl === null ? await prepare() : await withStartupLock(settings.databaseUrl, options.pgSchema, prepare);
     const earlier = await opened.db.selectFrom('content_pack').select('body').where('version', '!=', pack.version).execute();
-    logger.info(`Serving content pack ${pack.version} (${course.skills.length} skills, ${course.lessons.length} lessons).`);
+    const stats = courseStats(course);
+    logger.info(
+      `Serving content pack ${pack.version}: ${stats.worlds} worlds, ${stats.skills} skills, ${stats.lessons} lessons, ${stats.screens} screens, ${stats.placementScreens} placement probes.`,
+    );
 
     const { app, routes, sweep } = createApp({
       storage: opened,

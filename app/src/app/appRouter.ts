@@ -15,6 +15,7 @@ import { learningRedirect } from './learningRedirect';
 import type { RefreshCounter } from './refreshCounter';
 import {
   galleryLocation,
+  previewLocation,
   isRouteLocation,
   lessonLocation,
   lessonScreen,
@@ -67,7 +68,7 @@ export class AppRouter implements Navigator {
   /** Where a navigation to `location` must go instead, or null to let it stand. */
   redirectFor(location: string): string | null {
     const target = locationOf(location);
-    if (this.options.galleryEnabled && target === galleryLocation) return null;
+    if (this.options.galleryEnabled && (target === galleryLocation || target === previewLocation)) return null;
     // Read once per decision, without watching.
     const { learner, loading } = this.session();
     const first = learningRedirect(learner, loading, target);
@@ -159,6 +160,7 @@ export class AppRouter implements Navigator {
     if (location === '/complete') return { name: '/complete', params: { value } };
     if (isRouteLocation(location)) return { name: location };
     if (location === galleryLocation && this.options.galleryEnabled) return { name: galleryLocation };
+    if (location === previewLocation && this.options.galleryEnabled) return { name: previewLocation };
     return { name: notFoundScreen, params: { path: location } };
   }
 }

@@ -373,3 +373,13 @@ describe('the development gallery', () => {
     expect(router.stateFor('/gallery').routes[0]?.name).toBe(shows);
   });
 });
+
+describe('the author preview', () => {
+  it.each([
+    { name: 'opens in development builds, even before sign-in', galleryEnabled: true, shows: '/preview' },
+    { name: 'is an unknown address that redirects in release builds', galleryEnabled: false, shows: '/sign-in' },
+  ])('$name', ({ galleryEnabled, shows }) => {
+    const router = new AppRouter(() => ({ learner: null, loading: false }), new RefreshCounter(), { galleryEnabled });
+    expect(router.stateFor('/preview').routes[0]?.name).toBe(shows);
+  });
+});

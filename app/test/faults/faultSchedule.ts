@@ -4,6 +4,7 @@
 // server killed and started again. Then the faults stop, every learner's rows are drained, and
 // the server's own records are checked against what the phone recorded.
 
+import { defaultTimeoutMs } from '@/core/network/apiClient';
 import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
 import { lessonLauncherProvider, lessonSubmitterProvider, localDatabaseProvider, syncWorkerProvider } from '@/features/contentSync/application/contentSyncProviders';
@@ -133,8 +134,8 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
     proxy.target = server.port;
   };
 
-  const start = (online: boolean) =>
-    new RunningApp({ origin: proxy.origin, file, tokens, ledger, online, timeoutMs: world.timeoutMs, onDeath: () => proxy.dropAll() });
+  const start = (online: boolean, timeoutMs = world.timeoutMs) =>
+    new RunningApp({ origin: proxy.origin, file, tokens, ledger, online, timeoutMs, onDeath: () => proxy.dropAll() });
   let app = start(true);
   // Work started and not awaited, by the app that started it; a dead app's work never settles.
   let pending: Promise<unknown>[] = [];
@@ -279,7 +280,12 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
   await sleep(50);
   await serverUp();
   await within(Promise.all(pending), 30_000);
-  if (!app.isAlive) app = start(true);
+  // The phone starts again with the app's own request time-out. The short one of the faults (every
+  // hang costs it) is shorter than a sign-in takes on a loaded machine: the password hash alone
+  // took about 1 s of the 2 with the CPUs busy, and each sign-in given up keeps the server hashing,
+  // so the next try queued behind it and the learner could not sign in once the faults stopped.
+  if (app.isAlive) app.kill();
+  app = start(true, defaultTimeoutMs);
   app.network.set(true);
   // Opens (and if need be creates) the file, so it can be read from outside.
   await app.container.read(localDatabaseProvider).outbox();

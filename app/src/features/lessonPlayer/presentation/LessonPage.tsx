@@ -24,6 +24,7 @@ import { isEmptyAnswer, type LessonState } from '../domain/reducer';
 import { FeedbackBanner } from './FeedbackBanner';
 import { buildPrimitive, isSurface } from './primitiveView';
 import { ProgressDots } from './ProgressDots';
+import { ScreenFormulasContext } from './prompt/ScreenFormulas';
 import { PromptText } from './PromptText';
 import { useSystemBack } from './useSystemBack';
 
@@ -356,7 +357,7 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
 
   const canGoBack = onLeave !== undefined || (navigation?.canGoBack() ?? false);
 
-  return (
+  const page = (
     <View style={styles.page} testID="lesson-page">
       {navigation ? <_RemoveGuard prevent={!complete && leaving === null} onPrevented={askToLeave} /> : null}
       {/* Everything but the action scrolls when it does not fit: large text, small screens. */}
@@ -388,6 +389,8 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
       <_LeaveDialog visible={asking} reducedMotion={reducedMotion} onAnswer={onAnswer} />
     </View>
   );
+  // Every text of the screen draws its formulas from the screen's own typeset ones.
+  return <ScreenFormulasContext.Provider value={screen?.formulas}>{page}</ScreenFormulasContext.Provider>;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
-import { memo, useCallback, useState } from 'react';
-import { type LayoutChangeEvent, type LayoutRectangle, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { type LayoutChangeEvent, type LayoutRectangle, Pressable, StyleSheet, View } from 'react-native';
 
 import { shapes, textStyles } from '@/core/ui/appTheme';
 import { colors } from '@/core/ui/colors';
@@ -10,6 +10,7 @@ import type { PrimitiveBuilder, PrimitiveViewArgs } from '../primitiveViewArgs';
 import { useCanvasSize } from '../useCanvasSize';
 import { _encode, _leftTileName, _linkMessage, _pairs, _rightTileName, linkPair, pendingLeft, unlinkRight } from './matchAnswer';
 import { PlaneAnnouncer } from '../plane/PlaneAnnouncer';
+import { LabelText, useSpoken } from '../prompt/ScreenFormulas';
 import { _PairLinkPainter, type TileBox } from './PairLinkPainter';
 
 interface TileKeys {
@@ -37,6 +38,12 @@ function makeKeys(primitive: MatchPrimitive): TileKeys {
 }
 
 type Column = 'left' | 'right';
+
+/** The board's options with their labels in words. */
+function spokenLabels(primitive: MatchPrimitive, spoken: (text: string) => string): MatchPrimitive {
+  const say = (options: readonly ChoiceOption[]) => options.map((option) => ({ ...option, label: spoken(option.label) }));
+  return { ...primitive, left: say(primitive.left), right: say(primitive.right) };
+}
 
 /** Left and right tiles in two columns, with a link drawn behind each pair. */
 export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChanged, enabled }: PrimitiveViewArgs<MatchPrimitive>) {
@@ -73,6 +80,9 @@ export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChange
 
   const pairs = _pairs(draft);
   const pending = pendingLeft(draft);
+  // Names and what is said use each label's words, formulas read out.
+  const spoken = useSpoken();
+  const heard = useMemo(() => spokenLabels(primitive, spoken), [primitive, spoken]);
 
   // Said once per link made or undone; the tiles' names keep the state for whoever comes back.
   const [said, setSaid] = useState('');
@@ -81,14 +91,14 @@ export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChange
   const tapLeft = (id: string) => onChanged(id === pending ? { pairs: _encode(pairs) } : { pendingLeft: id, pairs: _encode(pairs) });
   const tapRight = (id: string) => {
     if (typeof pending === 'string') {
-      setSaid(_linkMessage({ leftId: pending, rightId: id }, primitive, true));
+      setSaid(_linkMessage({ leftId: pending, rightId: id }, heard, true));
       onChanged({ pairs: _encode(linkPair(pairs, pending, id)) });
       return;
     }
     // With no tile waiting, a linked right tile is undone: the one way back by keyboard as by touch.
     const undone = pairs.filter((pair) => pair.rightId === id);
     if (undone.length === 0) return;
-    setSaid(undone.map((pair) => _linkMessage(pair, primitive, false)).join(' '));
+    setSaid(undone.map((pair) => _linkMessage(pair, heard, false)).join(' '));
     onChanged({ pairs: _encode(unlinkRight(pairs, id)) });
   };
 
@@ -114,13 +124,13 @@ export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChange
                 testID={`match-left-${option.id}`}
                 onLayout={(event) => onTileLayout(key, event)}
                 role="button"
-                aria-label={_leftTileName(option, pairs, primitive)}
+                aria-label={_leftTileName(heard.left[index] ?? option, pairs, heard)}
                 {...toggleState(waiting)}
                 disabled={!enabled}
                 onPress={() => tapLeft(option.id)}
                 style={[styles.tile, waiting ? styles.pending : styles.idle, enabled ? null : styles.dimmed]}
               >
-                <Text style={styles.label}>{option.label}</Text>
+                <LabelText text={option.label} style={styles.label} />
               </Pressable>
             );
           })}
@@ -135,12 +145,12 @@ export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChange
                 testID={`match-right-${option.id}`}
                 onLayout={(event) => onTileLayout(key, event)}
                 role="button"
-                aria-label={_rightTileName(option, pairs, primitive)}
+                aria-label={_rightTileName(heard.right[index] ?? option, pairs, heard)}
                 disabled={!enabled}
                 onPress={() => tapRight(option.id)}
                 style={[styles.tile, styles.idle, linked ? styles.linked : null, enabled ? null : styles.dimmed]}
               >
-                <Text style={styles.label}>{option.label}</Text>
+                <LabelText text={option.label} style={styles.label} />
               </Pressable>
             );
           })}
