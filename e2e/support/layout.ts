@@ -27,7 +27,8 @@ const measure = `((least) => {
     const clipped = (s.overflow === 'hidden' || s.overflowY === 'hidden') && el.scrollHeight > el.clientHeight + 1;
     if ((clamped && el.scrollHeight > el.clientHeight + 1) || ellipsis || clipped) cut.push((el.textContent || '').trim().slice(0, 50));
   }
-  return { small, cut };
+  const headings = Array.from(document.querySelectorAll('[role="heading"], h1, h2, h3')).filter((el) => !hidden(el)).length;
+  return { small, cut, headings };
 })`;
 
 export interface LayoutProblems {
@@ -35,6 +36,8 @@ export interface LayoutProblems {
   readonly small: readonly string[];
   /** Texts cut off by a line limit, an ellipsis or a box that hides what overflows. */
   readonly cut: readonly string[];
+  /** Headings a screen reader can jump to. */
+  readonly headings: number;
 }
 
 export async function layoutProblems(page: Page): Promise<LayoutProblems> {

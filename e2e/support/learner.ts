@@ -170,8 +170,8 @@ export async function playLesson(page: Page, lessonId: string, options: PlayOpti
   return lesson;
 }
 
-/** Takes the placement test, answering every screen right or every screen wrongly. */
-export async function takePlacement(page: Page, answersRight: boolean, journey?: string): Promise<number> {
+/** Takes the placement test, answering every screen right, every screen wrongly, or each as `answersRight` says. */
+export async function takePlacement(page: Page, answersRight: boolean | ((screen: Screen) => boolean), journey?: string): Promise<number> {
   const path = page.getByTestId('path-page');
   const prompt = page.getByTestId('lesson-page').getByTestId('prompt-text');
   let asked = 0;
@@ -185,8 +185,9 @@ export async function takePlacement(page: Page, answersRight: boolean, journey?:
     const spoken = (await prompt.getAttribute('aria-label')) ?? '';
     const screen = placementScreenFor(spoken);
     if (journey && asked === 0) await shot(page, journey, '04-placement');
-    await answerScreen(page, screen, answersRight);
-    await checkAndContinue(page, screen, answersRight);
+    const right = typeof answersRight === 'boolean' ? answersRight : answersRight(screen);
+    await answerScreen(page, screen, right);
+    await checkAndContinue(page, screen, right);
     previous = spoken;
     asked += 1;
     assert.ok(asked < 12, 'the placement test does not end');

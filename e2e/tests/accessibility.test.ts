@@ -64,7 +64,8 @@ class Findings {
     const found = await axeFindings(page, within);
     if (found.length > 0) (strict ? this.failures : this.reported).push(describeFindings(where, found));
     // Every state is also measured: no control under a finger's size, no text cut off.
-    const { small: tooSmall, cut } = await layoutProblems(page);
+    const { small: tooSmall, cut, headings } = await layoutProblems(page);
+    if (within === undefined && headings === 0) this.failures.push(`${where}: no heading to find the screen by`);
     if (tooSmall.length > 0) this.failures.push(`${where}: controls under ${leastTarget} px: ${tooSmall.join('; ')}`);
     if (cut.length > 0) this.failures.push(`${where}: text cut off: ${cut.join('; ')}`);
   }

@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { getMigrations } from 'better-auth/db/migration';
@@ -10,6 +10,7 @@ import { loadCheckedCourse, publishCourse } from './content/publishCourse.ts';
 import { migrateDatabase } from './db/migrateDatabase.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { withStartupLock } from './db/startupLock.ts';
+import { addressGroup } from './http/clientAddress.ts';
 import { createApp } from './http/createApp.ts';
 import type { MountedRoute } from './http/mountRoutes.ts';
 import { courseIndex, packLessons } from './learning/courseIndex.ts';
@@ -49,6 +50,25 @@ export class PortInUseError extends Error {
 
 // Finished rate windows and old sign-in failures are swept this often, off the request path.
 const sweepEveryMs = 60_000;
+
+/** Closes a new connection from an address group that already holds `max`, so one client cannot hold the server. */
+function capConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const group = addressGroup(socket.remoteAddress ?? 'unknown');
+    const held = open.get(group) ?? 0;
+    if (held >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(group, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(group) ?? 1) - 1;
+      if (left <= 0) open.delete(group);
+      else open.set(group, left);
+    });
+  });
+}
 
 function listen(server: ServerType, port: number): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
@@ -112,7 +132,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       fetch: app.fetch,
       port: settings.port,
       ...(host === undefined ? {} : { hostname: host }),
-      // Slow clients must not hold connections: headers within 10 s, the whole request within 30 s.
+      // Slow clients must not hold connections: headers within 5 s, the whole request within 20 s.
       serverOptions: {
         headersTimeout: limits.headersTimeoutMs,
         requestTimeout: limits.requestTimeoutMs,
@@ -122,6 +142,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       },
     });
     (server as Server).maxConnections = limits.maxConnections;
+    // Behind a trusted proxy every connection comes from the proxy; the proxy limits its clients.
+    if (!settings.trustProxy) capConnectionsPerAddress(server as Server, limits.maxConnectionsPerAddress);
     const address = await listen(server, settings.port);
     const sweeper = setInterval(() => {
       sweep().catch((error: unknown) => logger.warn('Sweeping old rate-limit rows failed.', { error }));

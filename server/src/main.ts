@@ -2,9 +2,12 @@ import cluster from 'node:cluster';
 import { ContentCheckError } from './content/publishCourse.ts';
 import { createServer, PortInUseError } from './createServer.ts';
 import { chooseLogger } from './log/chooseLogger.ts';
+import { routeConsole } from './log/routeConsole.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
 const { logger, problem: logFormatProblem } = chooseLogger(process.env.LOG_FORMAT, process.stdout.isTTY === true);
+// Libraries' console output and Node's warnings come out in the same format as our own lines.
+routeConsole(logger);
 
 async function serveHere(settings: Settings): Promise<void> {
   if (cluster.isPrimary) logger.info(`Checking the course in ${settings.contentDir}…`);

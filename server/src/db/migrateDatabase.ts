@@ -165,7 +165,13 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('placement_session').dropColumn('high').execute();
     },
   },
-  '0006_review_schedule': {
+  '0006_recent_lessons': {
+    // The path reads a placed learner's last completed lessons of one skill, to offer a step back.
+    async up(db) {
+      await db.schema.createIndex('attempt_learner_lesson_idx').ifNotExists().on('attempt').columns(['user_id', 'lesson_id', 'completed_at']).execute();
+    },
+  },
+  '0007_review_schedule': {
     // Each mastered skill's review schedule, read with the path by learner; and attempts that are
     // reviews rather than lessons.
     async up(db) {
@@ -191,6 +197,9 @@ const migrationLockKey = 7_041_952;
  * Brings our tables up to date. Works only in the connection's own schema, so other schemas in the
  * same PostgreSQL database (other deployments, test runs) are never looked at.
  */
+/** The names of every migration, in the order they run. */
+export const migrationNames: readonly string[] = Object.keys(migrations);
+
 export async function migrateDatabase(
   db: Kysely<DatabaseSchema>,
   kind: 'sqlite' | 'postgres',

@@ -14,8 +14,11 @@ import { contentRoutes, type PublishedPack } from '../routes/contentRoutes.ts';
 import { learningRoutes } from '../routes/learningRoutes.ts';
 import { meRoutes } from '../routes/meRoutes.ts';
 import type { Settings } from '../settings.ts';
-import { AttemptStore, type Storage } from '../store/attemptStore.ts';
+import type { OpenedDatabase } from '../db/openDatabase.ts';
+import { AttemptStore } from '../store/attemptStore.ts';
+import { StorageBudget } from '../store/storageBudget.ts';
 import { PlacementStore } from '../store/placementStore.ts';
+import { StepBackStore } from '../store/stepBackStore.ts';
 import { errorBody, HttpError } from './httpError.ts';
 import { RateLimiter } from './rateLimiter.ts';
 import { mountRoutes, type MountedRoute, type Route } from './mountRoutes.ts';
@@ -26,14 +29,14 @@ import { staticSite } from './staticSite.ts';
 import { allowedOrigins } from './allowedOrigins.ts';
 
 export interface AppOptions {
-  storage: Storage;
+  storage: Pick<OpenedDatabase, 'db' | 'reader' | 'write' | 'kind'>;
   auth: Auth;
   hasher: PasswordHasher;
   index: CourseIndex;
   pack: PublishedPack;
   settings: Pick<
     Settings,
-    'publicOrigin' | 'extraOrigins' | 'trustProxy' | 'authRateLimit' | 'signUpRateLimit' | 'writeRateLimit' | 'learnerRowQuota' | 'hashing' | 'webDir'
+    'publicOrigin' | 'extraOrigins' | 'trustProxy' | 'authRateLimit' | 'signUpAddressRateLimit' | 'signUpRateLimit' | 'signInEmailCeiling' | 'storageRowBudget' | 'writeRateLimit' | 'learnerRowQuota' | 'hashing' | 'webDir'
   >;
   logger: Logger;
   now: () => Date;
@@ -43,7 +46,7 @@ export interface App {
   app: Hono<LearnerEnv>;
   /** Every API route with the guards it declared. */
   routes: readonly MountedRoute[];
-  /** Forgets finished rate windows and old sign-in failures; run now and then. */
+  /** Forgets finished rate windows, old sign-in failures and abandoned placement tests; run now and then. */
   sweep(): Promise<void>;
 }
 
@@ -77,7 +80,7 @@ export function createApp(options: AppOptions): App {
   const headers = headerSets(origins, settings.publicOrigin.startsWith('https://'));
   const reply = replies(headers.api);
   const limiter = new RateLimiter(db, storage.write);
-  const signInGuard = new SignInGuard(db);
+  const signInGuard = new SignInGuard(db, storage.kind, settings.signInEmailCeiling);
   const tooLarge = () => reply.json(errorBody('This request is too large.', 'body_too_large'), 413);
   const streamedLimits = {
     api: bodyLimit({ maxSize: apiBodyLimit, onError: tooLarge }),
@@ -119,9 +122,12 @@ export function createApp(options: AppOptions): App {
     if (!reply.isComplete(c.res)) addHeaders(c, api ? headers.api : headers.web);
   });
 
-  // Writes per learner, at what a learner could do by hand (and an outbox catching up after days offline).
+  const budget = new StorageBudget(db, settings.storageRowBudget, logger, () => now().getTime());
+  // Writes per learner, at what a learner could do by hand (and an outbox catching up after days
+  // offline), and none once the server's storage budget is used up.
   const writes: MiddlewareHandler<LearnerEnv> = async (c, next) => {
     await limiter.require('writes', c.get('learner').id, settings.writeRateLimit, now().getTime(), 'Too many changes at once. Wait a minute and try again.');
+    await budget.require();
     await next();
   };
   // Each route says where it is defined whether it needs a learner and whether it writes.
@@ -132,23 +138,27 @@ export function createApp(options: AppOptions): App {
       '/api/v1/auth',
       authRoutes({
         auth,
+        db,
         limiter,
         guard: signInGuard,
         gate: new HashingGate(settings.hashing.concurrent, settings.hashing.waiting),
         hasher: options.hasher,
         addressRule: settings.authRateLimit,
+        signUpAddressRule: settings.signUpAddressRateLimit,
         signUpRule: settings.signUpRateLimit,
+        budget,
         trustProxy: settings.trustProxy,
         now,
       }),
     ),
-    ...mount('/api/v1', meRoutes(db, reply, now)),
+    ...mount('/api/v1', meRoutes(db, reply, now, options.index)),
     ...mount(
       '/api/v1',
       learningRoutes({
         index: options.index,
         attempts: new AttemptStore(storage, options.index, settings.learnerRowQuota),
-        placement: new PlacementStore(db, options.index),
+        placement: new PlacementStore(db, options.index, settings.learnerRowQuota),
+        stepBack: new StepBackStore(db, options.index),
         reply,
         now,
       }),
@@ -194,6 +204,7 @@ export function createApp(options: AppOptions): App {
       const at = now().getTime();
       await limiter.sweep(at);
       await signInGuard.sweep(at);
+      await budget.pruneAbandoned(at);
     },
   };
 }

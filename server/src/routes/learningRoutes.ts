@@ -8,11 +8,14 @@ import type { CourseIndex } from '../learning/courseIndex.ts';
 import { pathReviews } from '../learning/pathReviews.ts';
 import type { AttemptStore, ResultInput } from '../store/attemptStore.ts';
 import type { PlacementStore } from '../store/placementStore.ts';
+import type { StepBackStore } from '../store/stepBackStore.ts';
+import { testedOut } from '../learning/testedOut.ts';
 
 export interface LearningRouteOptions {
   index: CourseIndex;
   attempts: AttemptStore;
   placement: PlacementStore;
+  stepBack: StepBackStore;
   reply: Replies;
   now: () => Date;
 }
@@ -63,12 +66,12 @@ function attemptIdParam(raw: string): string {
 }
 
 export function learningRoutes(options: LearningRouteOptions): Route[] {
-  const { index, attempts, placement, reply, now } = options;
+  const { index, attempts, placement, stepBack, reply, now } = options;
 
   // The nodes depend on the progress alone, and a learner reads the same ones again and again.
-  // Reviews change with the clock, so they are added to each answer; a path with nothing
-  // mastered has none, and its whole answer is kept.
-  const paths = new Map<string, { nodes: ReturnType<typeof buildPath>; body: string | null }>();
+  // Reviews change with the clock, so they are added to each answer; nodes with nothing
+  // mastered carry none, and their text is kept.
+  const paths = new Map<string, { nodes: ReturnType<typeof buildPath>; text: string | null }>();
 
   return [
     {
@@ -82,12 +85,26 @@ export function learningRoutes(options: LearningRouteOptions): Route[] {
         let path = paths.get(key);
         if (path === undefined) {
           const nodes = buildPath(index, progress);
-          const body = nodes.some((node) => node.state === 'mastered') ? null : JSON.stringify(pathReviews(nodes, progress.reviews, now()));
-          path = { nodes, body };
+          path = { nodes, text: nodes.some((node) => node.state === 'mastered') ? null : JSON.stringify(nodes) };
           if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? key);
           paths.set(key, path);
         }
-        return reply.text(path.body ?? JSON.stringify(pathReviews(path.nodes, progress.reviews, now())), 'application/json');
+        const reviewed = pathReviews(path.nodes, progress.reviews, now());
+        // Beside the nodes: today's reviews, whether placement credited the whole course, and a step back on offer.
+        const offer = await stepBack.offer(c.get('learner').id, progress);
+        const extra = JSON.stringify({ review: reviewed.review, testedOut: testedOut(index, progress), stepBack: offer });
+        return reply.text(`{"nodes":${path.text ?? JSON.stringify(reviewed.nodes)},${extra.slice(1)}`, 'application/json');
+      },
+    },
+    {
+      method: 'POST',
+      path: '/path/step-back',
+      learner: true,
+      writes: true,
+      async handler(c) {
+        const skillId = (await readJsonObject(c)).skillId;
+        if (typeof skillId !== 'string' || skillId === '' || skillId.length > 200) throw invalidBody('The skill to step back to is missing.');
+        return reply.json(await stepBack.stepBack(c.get('learner').id, skillId));
       },
     },
     {

@@ -211,6 +211,11 @@ export class AttemptStore {
         row = created ?? (await this.find(trx, attemptId));
       }
       const attempt = ownedOrThrow(row, userId);
+      // A completed attempt is closed: a repeat of results it holds (an outbox resending) is fine, anything new is not.
+      if (attempt.completed_at !== null) {
+        if (await this.holdsAll(trx, attemptId, results)) return { stored: 0 };
+        throw new HttpError(409, 'This lesson was already completed.', 'already_completed');
+      }
       const screens = attempt.kind === 'review' ? null : this.index.knownScreens.get(attempt.lesson_id);
       const accepted =
         screens === null ? results.filter((r) => this.reviews.skillOfScreen(r.screenId) !== null) : screens === undefined ? [] : results.filter((r) => screens.has(r.screenId));
@@ -230,6 +235,14 @@ export class AttemptStore {
       if (newRows > 0) await this.charge(trx, userId, newRows);
       return { stored };
     });
+  }
+
+  private async holdsAll(runner: QueryRunner, attemptId: string, results: readonly ResultInput[]): Promise<boolean> {
+    const ids = [...new Set(results.map((r) => r.id))];
+    if (ids.length === 0) return true;
+    // Rare (only after a completion), so built each time.
+    const query = this.db.selectFrom('attempt_result').select('id').where('attempt_id', '=', attemptId).where('id', 'in', ids);
+    return (await runner.executeQuery(query.compile())).rows.length === ids.length;
   }
 
   /** Counts new rows against the learner's quota; past it, the whole write is refused. */

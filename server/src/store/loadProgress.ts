@@ -21,6 +21,7 @@ export function progressReader(db: Kysely<DatabaseSchema>): ProgressReader {
         sql<string>`'skill'`.as('kind'),
         'skill_id as id',
         sql<number | null>`null`.as('best_score'),
+        sql<string | null>`source`.as('source'),
         sql<string | null>`null`.as('card'),
         sql<string | null>`null`.as('reviewed_at'),
       ])
@@ -28,26 +29,43 @@ export function progressReader(db: Kysely<DatabaseSchema>): ProgressReader {
       .unionAll(
         db
           .selectFrom('lesson_progress')
-          .select([sql<string>`'lesson'`.as('kind'), 'lesson_id as id', 'best_score', sql<string | null>`null`.as('card'), sql<string | null>`null`.as('reviewed_at')])
+          .select([
+            sql<string>`'lesson'`.as('kind'),
+            'lesson_id as id',
+            'best_score',
+            sql<string | null>`null`.as('source'),
+            sql<string | null>`null`.as('card'),
+            sql<string | null>`null`.as('reviewed_at'),
+          ])
           .where('user_id', '=', userId),
       )
       .unionAll(
         db
           .selectFrom('review_state')
-          .select([sql<string>`'review'`.as('kind'), 'skill_id as id', sql<number | null>`null`.as('best_score'), 'card', 'reviewed_at'])
+          .select([
+            sql<string>`'review'`.as('kind'),
+            'skill_id as id',
+            sql<number | null>`null`.as('best_score'),
+            sql<string | null>`null`.as('source'),
+            'card',
+            'reviewed_at',
+          ])
           .where('user_id', '=', userId),
       ),
   );
   return async (runner, userId) => {
     const { rows } = await read(runner, userId);
     const mastered = new Set<string>();
+    const placed = new Set<string>();
     const bestScores = new Map<string, number>();
     const reviews = new Map<string, StoredReview>();
     for (const row of rows) {
-      if (row.kind === 'skill') mastered.add(row.id);
-      else if (row.kind === 'lesson') bestScores.set(row.id, Number(row.best_score));
+      if (row.kind === 'skill') {
+        mastered.add(row.id);
+        if (row.source === 'placement') placed.add(row.id);
+      } else if (row.kind === 'lesson') bestScores.set(row.id, Number(row.best_score));
       else if (row.card !== null) reviews.set(row.id, { card: JSON.parse(row.card) as ReviewCard, reviewedAt: row.reviewed_at });
     }
-    return { mastered, bestScores, reviews };
+    return { mastered, placed, bestScores, reviews };
   };
 }

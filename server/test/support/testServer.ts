@@ -116,6 +116,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     publicOrigin: 'https://orve.school.test',
     // Suites sign up learners by the hundred from one address; the limits have tests of their own.
     authRateLimit: { max: 100_000, windowSeconds: 60 },
+    signUpAddressRateLimit: { max: 100_000, windowSeconds: 60 },
     signUpRateLimit: { max: 100_000, windowSeconds: 60 },
     writeRateLimit: { max: 100_000, windowSeconds: 60 },
     hashing: { concurrent: 4, waiting: 10_000 },

@@ -16,6 +16,7 @@ import { pathKeptProvider, pathNodesProvider, profileSummaryProvider } from '@/f
 import { _PathList } from './path/PathList';
 import { type PathPageActions, PathPageContext } from './path/pathPageContext';
 import { _PathProblem } from './path/PathProblem';
+import { _PathStandingCard } from './path/PathStandingCard';
 import { TransientMessage, type TransientMessageValue } from './TransientMessage';
 
 const messageMs = 4000;
@@ -111,7 +112,10 @@ export function PathPage() {
         </View>
       ) : null}
       {download !== null ? <Text style={styles.download} testID="pack-download" aria-live="polite">{download.label}</Text> : null}
-      <PathPageContext.Provider value={actions}>{body}</PathPageContext.Provider>
+      <PathPageContext.Provider value={actions}>
+        {path.kind === 'data' ? <_PathStandingCard nodes={path.value} /> : null}
+        {body}
+      </PathPageContext.Provider>
       <TransientMessage message={message} onHidden={onHidden} />
     </View>
   );

@@ -10,6 +10,7 @@ import type { AppDatabase } from '@/features/contentSync/data/appDatabase';
 import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
 import { parseLesson } from '@/features/lessonPlayer/data/lessonParser';
 import type { Lesson } from '@/features/lessonPlayer/domain/lesson';
+import { shownLesson } from '@/features/lessonPlayer/domain/shownOrder';
 import { reviewSession, type ReviewSource } from '@/features/review/domain/reviewSession';
 
 export const reviewNeedsPack = 'The first download needs a connection.';
@@ -30,13 +31,6 @@ export interface ReviewLauncherDeps {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A number from the attempt id, so each session has an order of its own. */
-function seedOf(id: string): number {
-  let hash = 2166136261;
-  for (let i = 0; i < id.length; i += 1) hash = Math.imul(hash ^ id.charCodeAt(i), 16777619);
-  return hash >>> 0;
 }
 
 /** The pack's lessons of each skill, parsed; lessons that do not read are left out. */
@@ -73,11 +67,13 @@ export class ReviewLauncher {
     const bySkill = lessonsBySkill(body);
     const sources: ReviewSource[] = due.map((skill) => ({ ...skill, lessons: bySkill.get(skill.skillId) ?? [] }));
     const attemptId = this.uuid();
-    const session = reviewSession(sources, seedOf(attemptId), await database.openedLessonIds());
+    // Seeded by the attempt, so each session has an order of its own.
+    const session = reviewSession(sources, attemptId, await database.openedLessonIds());
     if (session === null) return fail(new ValidationFailure(reviewNothingToPlay));
     await database.insertAttempt(attemptId, session.lesson.id, this.now(), key.version);
     return ok({
-      lesson: session.lesson,
+      // Options and tiles in this attempt's own order, as a lesson's are.
+      lesson: shownLesson(session.lesson, attemptId),
       attemptId,
       pipAbility: '',
       learnerId: this.deps.session?.()?.learnerId ?? null,

@@ -32,13 +32,13 @@ describe('reviewSession', () => {
     { name: 'four skills give eight screens', sources, screens: 8 },
     { name: 'a skill with no cached lesson gives none', sources: [source('e')], screens: 0 },
   ])('$name', ({ sources: due, screens }) => {
-    const session = reviewSession(due, 7);
+    const session = reviewSession(due, '7');
     expect(session?.lesson.screens.length ?? 0).toBe(screens);
   });
 
   it('meets every due skill, mixes kinds, never repeats a screen and never puts one kind twice in a row', () => {
     for (let seed = 1; seed <= 50; seed += 1) {
-      const session = reviewSession(sources, seed);
+      const session = reviewSession(sources, String(seed));
       const screens = session?.lesson.screens ?? [];
       expect(new Set(screens.map((s) => skillOf(s.id)))).toEqual(new Set(['a', 'b', 'c', 'd']));
       expect(new Set(screens.map((s) => s.id)).size).toBe(screens.length);
@@ -50,7 +50,7 @@ describe('reviewSession', () => {
   });
 
   it('keeps the order of one seed and changes it with another', () => {
-    const order = (seed: number) => reviewSession(sources, seed)?.lesson.screens.map((s) => s.id);
+    const order = (seed: number) => reviewSession(sources, String(seed))?.lesson.screens.map((s) => s.id);
     expect(order(3)).toEqual(order(3));
     expect(new Set([1, 2, 3, 4, 5].map((seed) => order(seed)?.join(' '))).size).toBeGreaterThan(1);
   });
@@ -58,14 +58,14 @@ describe('reviewSession', () => {
   it('draws the screens of lessons played before first, and new ones only to fill up', () => {
     const skill = source('a', lesson('a1', ['choice', 'slider']), lesson('a2', ['choice', 'sheet', 'hill', 'beam', 'slider', 'match']));
     for (let seed = 1; seed <= 20; seed += 1) {
-      const ids = reviewSession([skill, source('b', lesson('b1', ['choice', 'slider']))], seed, new Set(['a1', 'b1']))?.lesson.screens.map((s) => s.id) ?? [];
+      const ids = reviewSession([skill, source('b', lesson('b1', ['choice', 'slider']))], String(seed), new Set(['a1', 'b1']))?.lesson.screens.map((s) => s.id) ?? [];
       expect(ids).toHaveLength(6);
       expect(ids).toEqual(expect.arrayContaining(['a1-0', 'a1-1', 'b1-0', 'b1-1']));
     }
   });
 
   it('plays as a lesson of its own that names no skill', () => {
-    const session = reviewSession(sources, 1);
+    const session = reviewSession(sources, '1');
     expect(session?.lesson).toMatchObject({ id: 'review', skillNodeId: '', whyItMatters: '' });
   });
 });

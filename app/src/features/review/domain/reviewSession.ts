@@ -2,6 +2,7 @@
 // the usual player. Built on the phone from the cached pack, so it plays offline.
 
 import type { Lesson, Screen } from '@/features/lessonPlayer/domain/lesson';
+import { seededRandom } from '@/features/lessonPlayer/domain/shownOrder';
 
 export interface ReviewSource {
   readonly skillId: string;
@@ -18,18 +19,6 @@ export interface ReviewSession {
 
 export const reviewLessonId = 'review';
 export const reviewScreenBounds = { min: 6, max: 8, perSkill: 2 } as const;
-
-/** A small seeded generator (mulberry32): one seed, one session order. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function shuffled<T>(items: readonly T[], random: () => number): T[] {
   const copy = [...items];
@@ -68,8 +57,8 @@ function mixedOrder(screens: readonly Screen[], random: () => number): Screen[] 
  * credited by placement has none, so its screens are new. Null when the cached lessons hold no
  * screen of any due skill.
  */
-export function reviewSession(sources: readonly ReviewSource[], seed: number, played: ReadonlySet<string> = new Set()): ReviewSession | null {
-  const random = seeded(seed);
+export function reviewSession(sources: readonly ReviewSource[], seed: string, played: ReadonlySet<string> = new Set()): ReviewSession | null {
+  const random = seededRandom(`review:${seed}`);
   const pools = sources
     .map((source) => {
       const seen = new Set<string>();
