@@ -52,15 +52,17 @@ test('a mastered skill comes due, its review plays offline and reaches the serve
     assert.ok(first);
     const key = nodeKey(first.id);
 
-    // Mastering the first skill: each of its lessons, right on every screen.
+    // Mastering the first skill: each of its lessons, right on every screen (unless placement
+    // credited it already, which schedules its first review just the same).
+    const node = page.getByTestId(key);
     for (const lessonId of first.lessons) {
+      if (/ Mastered\.$/.test((await node.getAttribute('aria-label')) ?? '')) break;
       await openNode(page, key);
       await playLesson(page, lessonId);
       await page.getByTestId('complete-page').waitFor();
       await page.getByTestId('complete-to-path').click();
       await page.getByTestId('path-page').waitFor();
     }
-    const node = page.getByTestId(key);
     // Nothing is due yet: the path says when the next review comes, and the node how strong it is.
     await page.getByTestId('review-next').filter({ hasText: /^Next review (tomorrow|in \d+ days)\.$/ }).waitFor();
     await page.getByTestId(`${key}-review`).filter({ hasText: 'Strong' }).waitFor();
@@ -79,7 +81,16 @@ test('a mastered skill comes due, its review plays offline and reaches the serve
     await assertAxeClean(page, 'the review card', '[data-testid="review-card"]');
     await assertAxeClean(page, 'a mastered node with its review mark', `[data-testid="${key}"]`);
 
-    // Played without a connection, from the pack the lessons cached.
+    // Opening the next lesson once online caches the pack (a skill credited by placement had no
+    // lesson opened yet); leaving it starts it over.
+    const next = skills[1];
+    assert.ok(next);
+    await openNode(page, nodeKey(next.id));
+    await page.getByTestId('lesson-back').click();
+    await page.getByTestId('leave-mission').click();
+    await card.waitFor();
+
+    // Played without a connection, from the cached pack.
     await context.setOffline(true);
     await card.click();
     const played = await playReview(page, first.lessons);
