@@ -87,6 +87,17 @@ describe('review schedules', () => {
     assert.deepEqual(path.review, { skillIds: [], dueCount: 0, nextReviewAt: null, minutes: 0 });
   });
 
+  it('makes a skill mastered before schedules existed due at once, the oldest first', async () => {
+    const learner = await server.signUp();
+    await playLesson(learner, 'count-1');
+    // As a database from before schedules holds it: mastery without a schedule.
+    await server.database().db.insertInto('skill_mastery').values({ user_id: learner.id, skill_id: 'add', source: 'lesson', mastered_at: server.clock.current.toISOString() }).execute();
+    const path = await pathOf(learner);
+    assert.equal(nodeOf(path, 'add').reviewStatus, 'due');
+    assert.equal(nodeOf(path, 'add').reviewStrength, 0);
+    assert.deepEqual(path.review.skillIds, ['add']);
+  });
+
   it('gives skills credited by placement their first review the next day', async () => {
     const learner = await server.signUp();
     let step = (await learner.call('POST', '/api/v1/placement/sessions')).json;
