@@ -2,7 +2,8 @@ import { isId, requiredBoolean, requiredId } from '../http/bodyReaders.ts';
 import { HttpError, invalidBody } from '../http/httpError.ts';
 import type { Route } from '../http/mountRoutes.ts';
 import { isJsonObject, readJsonObject } from '../http/readJsonObject.ts';
-import type { Replies } from '../http/replies.ts';
+import { compressNow, type Compressed, formFor, preferredEncoding } from '../http/precompressed.ts';
+import { requestHeader, type Replies } from '../http/replies.ts';
 import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import { pathReviews } from '../learning/pathReviews.ts';
@@ -69,9 +70,12 @@ export function learningRoutes(options: LearningRouteOptions): Route[] {
   const { index, attempts, placement, stepBack, reply, now } = options;
 
   // The nodes depend on the progress alone, and a learner reads the same ones again and again.
-  // Reviews change with the clock, so they are added to each answer; nodes with nothing
+  // Reviews change with the clock, so they are worked out for each answer; nodes with nothing
   // mastered carry none, and their text is kept.
-  const paths = new Map<string, { nodes: ReturnType<typeof buildPath>; text: string | null }>();
+  const nodesByProgress = new Map<string, { nodes: ReturnType<typeof buildPath>; text: string | null }>();
+  // Most learners with the same progress get the same whole answer: kept compressed beside the
+  // plain text, so a compressed answer costs nothing per request.
+  const paths = new Map<string, { body: string; forms: Compressed }>();
 
   return [
     {
@@ -82,18 +86,31 @@ export function learningRoutes(options: LearningRouteOptions): Route[] {
       async handler(c) {
         const progress = await attempts.readProgress(c.get('learner').id);
         const key = progressKey(progress);
-        let path = paths.get(key);
-        if (path === undefined) {
+        let built = nodesByProgress.get(key);
+        if (built === undefined) {
           const nodes = buildPath(index, progress);
-          path = { nodes, text: nodes.some((node) => node.state === 'mastered') ? null : JSON.stringify(nodes) };
-          if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? key);
-          paths.set(key, path);
+          built = { nodes, text: nodes.some((node) => node.state === 'mastered') ? null : JSON.stringify(nodes) };
+          if (nodesByProgress.size >= maxRememberedPaths) nodesByProgress.delete(nodesByProgress.keys().next().value ?? key);
+          nodesByProgress.set(key, built);
         }
-        const reviewed = pathReviews(path.nodes, progress.reviews, now());
+        const reviewed = pathReviews(built.nodes, progress.reviews, now());
         // Beside the nodes: today's reviews, whether placement credited the whole course, and a step back on offer.
         const offer = await stepBack.offer(c.get('learner').id, progress);
         const extra = JSON.stringify({ review: reviewed.review, testedOut: testedOut(index, progress), stepBack: offer });
-        return reply.text(`{"nodes":${path.text ?? JSON.stringify(reviewed.nodes)},${extra.slice(1)}`, 'application/json');
+        // Nodes with reviews change with the clock, so such an answer is kept by its own text.
+        const nodesText = built.text ?? JSON.stringify(reviewed.nodes);
+        const whole = built.text !== null ? `${key}\n${extra}` : `${nodesText}\n${extra}`;
+        let kept = paths.get(whole);
+        if (kept === undefined) {
+          const body = `{"nodes":${nodesText},${extra.slice(1)}`;
+          kept = { body, forms: compressNow(new TextEncoder().encode(body)) };
+          if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? whole);
+          paths.set(whole, kept);
+        }
+        const encoding = preferredEncoding(requestHeader(c, 'accept-encoding'));
+        const form = formFor(kept.forms, encoding);
+        if (form !== null && encoding !== null) return reply.encoded(form, encoding, 'application/json');
+        return reply.text(kept.body, 'application/json');
       },
     },
     {
@@ -128,14 +145,15 @@ export function learningRoutes(options: LearningRouteOptions): Route[] {
       method: 'POST',
       path: '/attempts/:attemptId/results',
       learner: true,
-      writes: true,
+      // The hottest write counts itself inside its data transaction.
+      writes: 'in transaction',
       async handler(c) {
         const attemptId = attemptIdParam(c.req.param('attemptId') ?? '');
         const body = await readJsonObject(c);
         const results = readResults(body);
         const review = body.review ?? false;
         if (typeof review !== 'boolean') throw invalidBody('The review flag must be true or false.');
-        const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now(), review);
+        const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now(), c.get('countWrite'), review);
         return reply.json({ attemptId, received: results.length, stored });
       },
     },
