@@ -116,3 +116,10 @@ export function placementScreenFor(spoken: string): Screen {
   if (!found) throw new Error(`No placement screen reads "${spoken}".`);
   return found.placement;
 }
+
+/** A screen of one of these lessons, found by the spoken form of its prompt. */
+export function lessonScreenFor(lessonIds: readonly string[], spoken: string): Screen {
+  const found = lessonIds.flatMap((id) => lesson(id).screens).find((screen) => spokenPrompt(screen) === spoken);
+  if (!found) throw new Error(`No screen of ${lessonIds.join(', ')} reads "${spoken}".`);
+  return found;
+}

@@ -136,7 +136,7 @@ export async function clickContinue(page: Page): Promise<void> {
   await pressContinue(page, () => continueAction.click({ timeout: 1_000 }).catch(() => undefined));
 }
 
-async function checkAndContinue(page: Page, screen: Screen, correct: boolean, journey?: string, step?: string): Promise<void> {
+export async function checkAndContinue(page: Page, screen: Screen, correct: boolean, journey?: string, step?: string): Promise<void> {
   const view = page.getByTestId('lesson-page');
   await view.getByTestId('lesson-action').click();
   await view.getByTestId('feedback-banner').waitFor();

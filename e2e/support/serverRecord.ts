@@ -102,3 +102,34 @@ export function sessionsOf(server: RunningServer, email: string): number {
     db.close();
   }
 }
+
+/** The learner's review attempts (they name no lesson), oldest first, with their stored screen results. */
+export function reviewsOf(server: RunningServer, email: string): AttemptRecord[] {
+  return attemptsOf(server, email, '');
+}
+
+/**
+ * Moves every review schedule of the learner `days` into the past, as if the server's clock had
+ * moved that far forward since the skills were practised.
+ */
+export function ageReviews(server: RunningServer, email: string, days: number): number {
+  const db = open(server, false);
+  try {
+    const shift = (iso: string | null) => (iso === null ? null : new Date(Date.parse(iso) - days * 86_400_000).toISOString());
+    const rows = db.prepare('SELECT skill_id, card, reviewed_at FROM review_state WHERE user_id = ?').all(userId(db, email)) as {
+      skill_id: string;
+      card: string;
+      reviewed_at: string | null;
+    }[];
+    const update = db.prepare('UPDATE review_state SET due_at = ?, card = ?, reviewed_at = ? WHERE user_id = ? AND skill_id = ?');
+    const id = userId(db, email);
+    for (const row of rows) {
+      const card = JSON.parse(row.card) as { dueAt: string; lastReviewAt: string | null };
+      const moved = { ...card, dueAt: shift(card.dueAt) ?? card.dueAt, lastReviewAt: shift(card.lastReviewAt) };
+      update.run(moved.dueAt, JSON.stringify(moved), shift(row.reviewed_at), id, row.skill_id);
+    }
+    return rows.length;
+  } finally {
+    db.close();
+  }
+}

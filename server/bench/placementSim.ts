@@ -13,6 +13,7 @@ import { parseArgs } from 'node:util';
 import { blindChance, loadCourse, type CourseSkill } from '@orve/content';
 import { placementDecision, placementGuessChances, placementMaxScreens, type PlacementAnswer, type PlacementDecision } from '../src/learning/placementSearch.ts';
 import * as former from './formerPlacementSearch.ts';
+import { seeded } from './seeded.ts';
 
 const defaultSeed = 20260310;
 
@@ -23,18 +24,6 @@ const models = [
 ] as const;
 /** Fewer than this share of learners may be placed five or more skills above their level. */
 const farTooHighLimit = 0.01;
-
-/** A small, seeded generator (mulberry32), so every run with one seed draws the same learners. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** How often a learner who does not know the skill passes its placement screen. */
 function realPassChance(skill: CourseSkill, worked: number): number {

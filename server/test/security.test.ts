@@ -935,7 +935,7 @@ describe('abandoned placement tests', () => {
         .insertInto('placement_session')
         .values([session('old-open-a', 'a', 31, false), session('old-open-a2', 'a', 45, false), session('old-done-a', 'a', 60, true), session('new-open-b', 'b', 29, false)])
         .execute();
-      await db.insertInto('attempt').values({ id: 'kept-attempt', user_id: 'a', lesson_id: 'count-1', started_at: ago(90), completed_at: null, completion: null }).execute();
+      await db.insertInto('attempt').values({ id: 'kept-attempt', user_id: 'a', lesson_id: 'count-1', kind: 'lesson', started_at: ago(90), completed_at: null, completion: null }).execute();
       await db.insertInto('learner_quota').values([{ user_id: 'a', stored_rows: 4 }, { user_id: 'b', stored_rows: 1 }]).execute();
       const budget = new StorageBudget(db, 1_000, silentLogger, () => at);
       assert.equal(await budget.pruneAbandoned(at), 2);

@@ -59,7 +59,7 @@ afterAll(async () => {
   await server?.stop();
   const total = Object.fromEntries([...faultKinds, 'refused', 'passed'].map((kind) => [kind, reports.reduce((sum, report) => sum + (report.faults[kind] ?? 0), 0)]));
   const lines = [
-    `fault schedules: ${reports.length} (seeds ${seeds[0]}–${seeds[seeds.length - 1]}) in ${((Date.now() - started) / 1000).toFixed(0)} s, ${reports.reduce((sum, report) => sum + report.lessons, 0)} lessons played`,
+    `fault schedules: ${reports.length} (seeds ${seeds[0]}–${seeds[seeds.length - 1]}) in ${((Date.now() - started) / 1000).toFixed(0)} s, ${reports.reduce((sum, report) => sum + report.lessons, 0)} lessons played, ${reports.reduce((sum, report) => sum + report.reviews, 0)} of them reviews`,
     `faults injected: ${Object.entries(total).map(([kind, count]) => `${kind} ${count}`).join(', ')}`,
     `app kills: ${reports.reduce((sum, report) => sum + report.steps.filter((step) => step.startsWith('kill app')).length, 0)}, server kills: ${total['kill-server']}`,
   ];

@@ -5,9 +5,11 @@
 // the server's own records are checked against what the phone recorded.
 
 import { defaultTimeoutMs } from '@/core/network/apiClient';
+import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
 import { lessonLauncherProvider, lessonSubmitterProvider, localDatabaseProvider, syncWorkerProvider } from '@/features/contentSync/application/contentSyncProviders';
 import { outboxPayload } from '@/features/contentSync/domain/outboxPayload';
+import { reviewLauncherProvider } from '@/features/review/application/reviewProviders';
 import { LessonPlayer, type LessonResult } from '@/features/lessonPlayer/application/lessonPlayer';
 import { correctAnswer } from '@/features/lessonPlayer/domain/correctAnswer';
 import type { Lesson } from '@/features/lessonPlayer/domain/lesson';
@@ -42,6 +44,8 @@ export interface ScheduleReport {
   readonly steps: readonly string[];
   readonly faults: Readonly<Record<string, number>>;
   readonly lessons: number;
+  /** How many of the lessons played were review sessions. */
+  readonly reviews: number;
   readonly problems: readonly string[];
 }
 
@@ -136,6 +140,9 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
   // Work started and not awaited, by the app that started it; a dead app's work never settles.
   let pending: Promise<unknown>[] = [];
   const played = new Map<string, string>();
+  // Review sessions among the attempts played, and the skills whose lessons this phone opened.
+  const reviews = new Set<string>();
+  const openedSkills = new Set<string>();
   const submitted: { attemptId: string; complete: MissionComplete }[] = [];
 
   const runWorker = (who: RunningApp): Promise<unknown> =>
@@ -168,8 +175,24 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
     if (process.env.FAULT_DEBUG) steps.push(`  opened: ${opened === null ? 'hung' : opened.ok ? 'ok' : opened.failure.message}`);
     if (opened === null || !opened.ok) return;
     const launch = opened.value;
-    if (launch.learnerId !== who.learnerId) problems.push(`attempt ${launch.attemptId} was opened by ${who.learnerId} but carries ${String(launch.learnerId)}`);
-    played.set(launch.attemptId, who.learnerId);
+    openedSkills.add(launch.lesson.skillNodeId);
+    await submitPlayed(launch, who.learnerId, wait);
+  };
+
+  /** A review of up to three skills whose lessons the phone holds, played from the cached pack. */
+  const playReview = async (): Promise<void> => {
+    const who = app.session().credentials;
+    if (who === null || openedSkills.size === 0) return;
+    const due = [...openedSkills].sort(() => random() - 0.5).slice(0, 1 + Math.floor(random() * 3));
+    const opened = await within(app.container.read(reviewLauncherProvider).open(due.map((skillId) => ({ skillId, title: skillId }))), 20_000);
+    if (opened === null || !opened.ok) return;
+    reviews.add(opened.value.attemptId);
+    await submitPlayed(opened.value, who.learnerId, random() < 0.7);
+  };
+
+  const submitPlayed = async (launch: LessonLaunch, learnerId: string, wait: boolean): Promise<void> => {
+    if (launch.learnerId !== learnerId) problems.push(`attempt ${launch.attemptId} was opened by ${learnerId} but carries ${String(launch.learnerId)}`);
+    played.set(launch.attemptId, learnerId);
     const player = app;
     const submitting = app.container
       .read(lessonSubmitterProvider)
@@ -198,8 +221,9 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
     }
     const roll = random();
     if (roll < 0.34) {
-      steps.push('play');
-      await playLesson();
+      const review = random() < 0.2;
+      steps.push(review ? 'review' : 'play');
+      await (review ? playReview() : playLesson());
     } else if (roll < 0.52) {
       const next = pick(learners);
       // Half the time right after a lesson, while its slow post is on its way, so the session
@@ -292,7 +316,7 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
 
   const faults: Record<string, number> = {};
   for (const [kind, count] of Object.entries(proxy.counts)) faults[kind] = count - (countsBefore[kind as keyof typeof countsBefore] ?? 0);
-  return { seed, steps, faults, lessons: played.size, problems };
+  return { seed, steps, faults, lessons: played.size, reviews: reviews.size, problems };
 
   function check(): string[] {
     const found: string[] = [];
@@ -337,9 +361,11 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
         continue;
       }
       if (attempt.userId !== learnerId) found.push(`attempt ${attemptId} of ${String(learnerId)} is completed under ${attempt.userId}`);
-      // The server's rules: 10 for the lesson, 2 per screen right without a miss, 20 for mastering the skill.
+      // The server's rules: 10 for the lesson, 2 per screen right without a miss, 20 for mastering
+      // the skill; 5 for a review and 2 per screen right without a miss.
       const right = new Set([...items.values()].filter((item) => item.attemptId === attemptId && item.right).map((item) => item.screenId));
-      const expected = 10 + 2 * right.size + (attempt.completion.skillMastered ? 20 : 0);
+      const expected = reviews.has(attemptId) ? 5 + 2 * right.size : 10 + 2 * right.size + (attempt.completion.skillMastered ? 20 : 0);
+      if (reviews.has(attemptId) && attempt.lessonId !== '') found.push(`review ${attemptId} is stored as a lesson of ${attempt.lessonId}`);
       if (attempt.completion.xpAwarded !== expected) found.push(`attempt ${attemptId} earned ${attempt.completion.xpAwarded} XP, the rules give ${expected}`);
       awarded.set(attempt.userId, (awarded.get(attempt.userId) ?? 0) + attempt.completion.xpAwarded);
     }

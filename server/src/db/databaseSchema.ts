@@ -21,7 +21,9 @@ export interface LearnerDayTable {
 export interface AttemptTable {
   id: string;
   user_id: string;
+  /** Empty for a review, which draws screens from several lessons. */
   lesson_id: string;
+  kind: 'lesson' | 'review';
   started_at: string;
   completed_at: string | null;
   /** JSON text of the completion answer, kept so the record is made once. */
@@ -98,6 +100,17 @@ export interface LearnerQuotaTable {
   stored_rows: number;
 }
 
+export interface ReviewStateTable {
+  user_id: string;
+  skill_id: string;
+  /** When the next review is due; the card holds it too, this copy sorts. */
+  due_at: string;
+  /** JSON text of the skill's schedule (see learning/reviewSchedule.ts). */
+  card: string;
+  /** When a review session last covered the skill; lessons and placement leave it. */
+  reviewed_at: string | null;
+}
+
 export interface DatabaseSchema {
   learner_profile: LearnerProfileTable;
   learner_day: LearnerDayTable;
@@ -110,4 +123,5 @@ export interface DatabaseSchema {
   rate_limit: RateLimitTable;
   sign_in_guard: SignInGuardTable;
   learner_quota: LearnerQuotaTable;
+  review_state: ReviewStateTable;
 }

@@ -171,6 +171,23 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('attempt_learner_lesson_idx').ifNotExists().on('attempt').columns(['user_id', 'lesson_id', 'completed_at']).execute();
     },
   },
+  '0007_review_schedule': {
+    // Each mastered skill's review schedule, read with the path by learner; and attempts that are
+    // reviews rather than lessons.
+    async up(db) {
+      await db.schema
+        .createTable('review_state')
+        .ifNotExists()
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('skill_id', 'text', (c) => c.notNull())
+        .addColumn('due_at', 'text', (c) => c.notNull())
+        .addColumn('card', 'text', (c) => c.notNull())
+        .addColumn('reviewed_at', 'text')
+        .addPrimaryKeyConstraint('review_state_pk', ['user_id', 'skill_id'])
+        .execute();
+      await db.schema.alterTable('attempt').addColumn('kind', 'text', (c) => c.notNull().defaultTo('lesson')).execute();
+    },
+  },
 };
 
 // Any number, the same for every server: it serialises migrations across servers sharing a database.

@@ -17,10 +17,22 @@ export interface CourseIndex {
   knownScreens: Map<string, Set<string>>;
   /** Lessons a screen belongs to in the current pack or an earlier one, the current pack's first. */
   lessonsOfScreen: Map<string, string[]>;
+  /** For each screen of the current pack's lessons: its skill and the time under which a right answer is easy. */
+  screenFacts: Map<string, ScreenFacts>;
+}
+
+export interface ScreenFacts {
+  skillId: string;
+  easyWithinMs: number | null;
 }
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+function easyWithin(screen: JsonObject): number | null {
+  const ms = screen.easyWithinMs;
+  return typeof ms === 'number' && ms > 0 ? ms : null;
 }
 
 function screenIds(lesson: JsonObject): string[] {
@@ -67,6 +79,7 @@ export function courseIndex(course: Course, earlierLessons: readonly JsonObject[
     for (const lessonId of skill.lessonIds) if (!skillOfLesson.has(lessonId)) skillOfLesson.set(lessonId, skill.id);
   });
   const lessons = new Map<string, IndexedLesson>();
+  const screenFacts = new Map<string, ScreenFacts>();
   for (const document of course.lessons) {
     const id = text(document.id);
     if (id === '' || lessons.has(id)) continue;
@@ -74,6 +87,11 @@ export function courseIndex(course: Course, earlierLessons: readonly JsonObject[
     const skillId = skillOfLesson.get(id) ?? (skillPosition.has(declared) ? declared : null);
     const ids = screenIds(document);
     lessons.set(id, { id, title: text(document.title), skillId, whyItMatters: text(document.whyItMatters), screenIds: ids });
+    const screens = Array.isArray(document.screens) ? document.screens : [];
+    for (const screen of screens) {
+      if (skillId === null || typeof screen !== 'object' || screen === null || Array.isArray(screen) || typeof screen.id !== 'string') continue;
+      if (!screenFacts.has(screen.id)) screenFacts.set(screen.id, { skillId, easyWithinMs: easyWithin(screen) });
+    }
   }
   const knownScreens = new Map<string, Set<string>>();
   const lessonsOfScreen = new Map<string, string[]>();
@@ -82,5 +100,5 @@ export function courseIndex(course: Course, earlierLessons: readonly JsonObject[
     const id = text(document.id);
     if (id !== '') addScreens(knownScreens, lessonsOfScreen, id, screenIds(document));
   }
-  return { skills: course.skills, skillPosition, lessons, knownScreens, lessonsOfScreen };
+  return { skills: course.skills, skillPosition, lessons, knownScreens, lessonsOfScreen, screenFacts };
 }

@@ -6,6 +6,7 @@ import { compressNow, type Compressed, formFor, preferredEncoding } from '../htt
 import { requestHeader, type Replies } from '../http/replies.ts';
 import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
+import { pathReviews } from '../learning/pathReviews.ts';
 import type { AttemptStore, ResultInput } from '../store/attemptStore.ts';
 import type { PlacementStore } from '../store/placementStore.ts';
 import type { StepBackStore } from '../store/stepBackStore.ts';
@@ -68,8 +69,12 @@ function attemptIdParam(raw: string): string {
 export function learningRoutes(options: LearningRouteOptions): Route[] {
   const { index, attempts, placement, stepBack, reply, now } = options;
 
-  // The path depends on the progress alone, and a learner reads the same one again and again.
-  // Kept compressed beside the plain text, so a compressed answer costs nothing per request.
+  // The nodes depend on the progress alone, and a learner reads the same ones again and again.
+  // Reviews change with the clock, so they are worked out for each answer; nodes with nothing
+  // mastered carry none, and their text is kept.
+  const nodesByProgress = new Map<string, { nodes: ReturnType<typeof buildPath>; text: string | null }>();
+  // Most learners with the same progress get the same whole answer: kept compressed beside the
+  // plain text, so a compressed answer costs nothing per request.
   const paths = new Map<string, { body: string; forms: Compressed }>();
 
   return [
@@ -81,14 +86,23 @@ export function learningRoutes(options: LearningRouteOptions): Route[] {
       async handler(c) {
         const progress = await attempts.readProgress(c.get('learner').id);
         const key = progressKey(progress);
-        // Beside the nodes: whether placement credited the whole course, and a step back on offer.
+        let built = nodesByProgress.get(key);
+        if (built === undefined) {
+          const nodes = buildPath(index, progress);
+          built = { nodes, text: nodes.some((node) => node.state === 'mastered') ? null : JSON.stringify(nodes) };
+          if (nodesByProgress.size >= maxRememberedPaths) nodesByProgress.delete(nodesByProgress.keys().next().value ?? key);
+          nodesByProgress.set(key, built);
+        }
+        const reviewed = pathReviews(built.nodes, progress.reviews, now());
+        // Beside the nodes: today's reviews, whether placement credited the whole course, and a step back on offer.
         const offer = await stepBack.offer(c.get('learner').id, progress);
-        const extra = JSON.stringify({ testedOut: testedOut(index, progress), stepBack: offer });
-        // Most learners with the same progress get the same whole answer: kept by both, compressed.
-        const whole = `${key}\n${extra}`;
+        const extra = JSON.stringify({ review: reviewed.review, testedOut: testedOut(index, progress), stepBack: offer });
+        // Nodes with reviews change with the clock, so such an answer is kept by its own text.
+        const nodesText = built.text ?? JSON.stringify(reviewed.nodes);
+        const whole = built.text !== null ? `${key}\n${extra}` : `${nodesText}\n${extra}`;
         let kept = paths.get(whole);
         if (kept === undefined) {
-          const body = `{"nodes":${JSON.stringify(buildPath(index, progress))},${extra.slice(1)}`;
+          const body = `{"nodes":${nodesText},${extra.slice(1)}`;
           kept = { body, forms: compressNow(new TextEncoder().encode(body)) };
           if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? whole);
           paths.set(whole, kept);
@@ -135,8 +149,11 @@ export function learningRoutes(options: LearningRouteOptions): Route[] {
       writes: 'in transaction',
       async handler(c) {
         const attemptId = attemptIdParam(c.req.param('attemptId') ?? '');
-        const results = readResults(await readJsonObject(c));
-        const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now(), c.get('countWrite'));
+        const body = await readJsonObject(c);
+        const results = readResults(body);
+        const review = body.review ?? false;
+        if (typeof review !== 'boolean') throw invalidBody('The review flag must be true or false.');
+        const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now(), c.get('countWrite'), review);
         return reply.json({ attemptId, received: results.length, stored });
       },
     },

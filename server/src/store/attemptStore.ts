@@ -2,15 +2,18 @@ import { sql, type Kysely, type QueryResult, type Transaction } from 'kysely';
 import { compiledOnce, type QueryRunner } from '../db/compiledOnce.ts';
 import type { AttemptTable, DatabaseSchema } from '../db/databaseSchema.ts';
 import type { OpenedDatabase } from '../db/openDatabase.ts';
-import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
+import { buildPath } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import { completionAward, type CompletionAward } from '../learning/completionAward.ts';
+import { reviewRules } from '../learning/reviewSchedule.ts';
 import { localDay } from '../learning/localDay.ts';
 import { streaks } from '../learning/streaks.ts';
 import { HttpError } from '../http/httpError.ts';
 import type { WriteCount } from '../http/requireLearner.ts';
 import { ensureProfile, readProfile } from './learnerStore.ts';
-import { progressReader, type ProgressReader } from './loadProgress.ts';
+import { progressReader, type PathProgress, type ProgressReader } from './loadProgress.ts';
+import type { CompletionJson } from './completionJson.ts';
+import { ReviewStore } from './reviewStore.ts';
 
 export interface ResultInput {
   id: string;
@@ -21,22 +24,7 @@ export interface ResultInput {
   hadMiss: boolean;
 }
 
-export interface CompletionJson {
-  attemptId: string;
-  lessonId: string;
-  skillId: string | null;
-  streakCurrent: number;
-  xpTotal: number;
-  xpAwarded: number;
-  pipAbility: string;
-  whyItMatters: string;
-  skillMastered: boolean;
-  /** The skill was mastered before this lesson, so the lesson kept it fresh. */
-  skillAlreadyMastered: boolean;
-  nextTitle: string | null;
-  nextLessonTitle: string | null;
-  misses: number;
-}
+export type { CompletionJson };
 
 type Db = Kysely<DatabaseSchema>;
 
@@ -59,10 +47,10 @@ function writeStatements(db: Db) {
   const insertResults = new Map<number, (runner: QueryRunner, ...values: unknown[]) => Promise<QueryResult<unknown>>>();
   return {
     findAttempt: compiledOnce(1, (id: string) => db.selectFrom('attempt').selectAll().where('id', '=', id)),
-    insertAttempt: compiledOnce(4, (id: string, userId: string, lessonId: string, startedAt: string) =>
+    insertAttempt: compiledOnce(5, (id: string, userId: string, lessonId: string, startedAt: string, kind: AttemptTable['kind']) =>
       db
         .insertInto('attempt')
-        .values({ id, user_id: userId, lesson_id: lessonId, started_at: startedAt, completed_at: null, completion: null })
+        .values({ id, user_id: userId, lesson_id: lessonId, kind, started_at: startedAt, completed_at: null, completion: null })
         .onConflict((oc) => oc.column('id').doNothing())
         .returningAll(),
     ),
@@ -183,6 +171,7 @@ async function writeAward(
 export class AttemptStore {
   private readonly statements: ReturnType<typeof writeStatements>;
   private readonly progress: ProgressReader;
+  private readonly reviews: ReviewStore;
 
   private readonly db: Db;
 
@@ -195,13 +184,14 @@ export class AttemptStore {
     this.db = storage.db;
     this.statements = writeStatements(storage.db);
     this.progress = progressReader(storage.db);
+    this.reviews = new ReviewStore(index, this.progress);
   }
 
   /** Records that an attempt started; repeating it for the same learner changes nothing. */
   async start(userId: string, attemptId: string, lessonId: string, now: Date): Promise<{ row: AttemptTable; created: boolean }> {
     if (!this.index.lessons.has(lessonId)) throw new HttpError(422, 'This lesson is not in the course.', 'unknown_lesson');
     return this.storage.write(async (trx) => {
-      const inserted = (await this.statements.insertAttempt(trx, attemptId, userId, lessonId, now.toISOString())).rows[0];
+      const inserted = (await this.statements.insertAttempt(trx, attemptId, userId, lessonId, now.toISOString(), 'lesson')).rows[0];
       if (inserted !== undefined) await this.charge(trx, userId, 1);
       const row = ownedOrThrow(inserted ?? (await this.find(trx, attemptId)), userId);
       return { row, created: inserted !== undefined };
@@ -212,9 +202,10 @@ export class AttemptStore {
    * Stores results once per result id, for screens of the attempt's lesson only (in the current
    * pack or an earlier one, since a phone may still play an older pack). An attempt first heard
    * of here (started offline) is created for the lesson its screens belong to. Results for other
-   * screens, or past what one attempt can hold, are left out.
+   * screens, or past what one attempt can hold, are left out. With `review`, an attempt first heard
+   * of here is a review, whose screens may come from any lesson of the course.
    */
-  async addResults(userId: string, attemptId: string, results: readonly ResultInput[], now: Date, countWrite?: WriteCount): Promise<{ stored: number }> {
+  async addResults(userId: string, attemptId: string, results: readonly ResultInput[], now: Date, countWrite?: WriteCount, review = false): Promise<{ stored: number }> {
     const { statements } = this;
     return this.storage.write(async (trx) => {
       // The write limit first, in this same transaction: a refused post writes nothing.
@@ -224,10 +215,10 @@ export class AttemptStore {
       let held = Number(found?.held ?? 0);
       let newRows = 0;
       if (row === undefined) {
-        const lessonId = results.map((r) => this.index.lessonsOfScreen.get(r.screenId)?.[0]).find((id) => id !== undefined);
+        const lessonId = review ? '' : results.map((r) => this.index.lessonsOfScreen.get(r.screenId)?.[0]).find((id) => id !== undefined);
         // Screens of no lesson: nothing this attempt could ever complete.
         if (lessonId === undefined) throw notFound();
-        const created = (await statements.insertAttempt(trx, attemptId, userId, lessonId, now.toISOString())).rows[0];
+        const created = (await statements.insertAttempt(trx, attemptId, userId, lessonId, now.toISOString(), review ? 'review' : 'lesson')).rows[0];
         if (created !== undefined) newRows += 1;
         // Nothing returned: a concurrent request made it first, so read theirs.
         if (created === undefined) {
@@ -244,11 +235,13 @@ export class AttemptStore {
         if (await this.holdsAll(trx, attemptId, results)) return { stored: 0 };
         throw new HttpError(409, 'This lesson was already completed.', 'already_completed');
       }
-      const screens = this.index.knownScreens.get(attempt.lesson_id);
-      const accepted = screens === undefined ? [] : results.filter((r) => screens.has(r.screenId));
+      const screens = attempt.kind === 'review' ? null : this.index.knownScreens.get(attempt.lesson_id);
+      const accepted =
+        screens === null ? results.filter((r) => this.reviews.skillOfScreen(r.screenId) !== null) : screens === undefined ? [] : results.filter((r) => screens.has(r.screenId));
+      const capacity = resultsPerScreen * (screens === null ? reviewRules.maxScreens : (screens?.size ?? 0));
       let stored = 0;
-      if (accepted.length > 0 && screens !== undefined) {
-        const batch = accepted.slice(0, Math.max(resultsPerScreen * screens.size - held, 0));
+      if (accepted.length > 0) {
+        const batch = accepted.slice(0, Math.max(capacity - held, 0));
         if (batch.length > 0) {
           const receivedAt = now.toISOString();
           const values = batch.flatMap((r) => [attemptId, r.id, userId, r.screenId, r.correct ? 1 : 0, r.latencyMs, r.errorCode, r.hadMiss ? 1 : 0, receivedAt]);
@@ -299,7 +292,7 @@ export class AttemptStore {
         if (kept !== null) return kept;
         throw new HttpError(409, 'This lesson was already completed.', 'already_completed');
       }
-      const completion = await this.award(trx, userId, row, now);
+      const completion = row.kind === 'review' ? await this.reviews.complete(trx, userId, row, now) : await this.award(trx, userId, row, now);
       await trx.updateTable('attempt').set({ completion: JSON.stringify(completion) }).where('id', '=', attemptId).execute();
       return completion;
     });
@@ -323,6 +316,7 @@ export class AttemptStore {
       before,
     });
     const { masteredNow, xpAwarded, xpTotal, streakCurrent } = await writeAward(trx, userId, row.lesson_id, award, now);
+    if (skill !== undefined && (award.wasMastered || masteredNow)) await this.reviews.recordLesson(trx, userId, skill.id, results, now);
 
     const after = { mastered: masteredNow && award.masters !== null ? new Set([...before.mastered, award.masters]) : before.mastered, bestScores: award.bestScores };
     const next = buildPath(this.index, after).find((node) => node.state === 'available' && node.lessonId !== undefined);
@@ -347,8 +341,8 @@ export class AttemptStore {
     return (await this.statements.findAttempt(runner, attemptId)).rows[0];
   }
 
-  /** The learner's mastered skills and best scores, for the path. */
-  readProgress(userId: string): Promise<LearnerProgress> {
+  /** The learner's mastered skills, best scores and review schedules, for the path. */
+  readProgress(userId: string): Promise<PathProgress> {
     return this.progress(this.storage.reader, userId);
   }
 }

@@ -6,6 +6,8 @@ import { placementDecision, placementGuessChances, type PlacementAnswer, type Pl
 import type { JsonObject } from '../http/readJsonObject.ts';
 import { HttpError } from '../http/httpError.ts';
 import { ensureProfile } from './learnerStore.ts';
+import { progressReader } from './loadProgress.ts';
+import { ReviewStore } from './reviewStore.ts';
 
 export interface PlacementStepJson {
   sessionId: string;
@@ -42,6 +44,7 @@ function readAnswers(text: string): StoredAnswer[] {
 
 export class PlacementStore {
   private readonly guessChances: number[];
+  private readonly reviews: ReviewStore;
 
   constructor(
     private readonly db: Db,
@@ -50,6 +53,7 @@ export class PlacementStore {
     private readonly rowQuota: number,
   ) {
     this.guessChances = placementGuessChances(index.skills);
+    this.reviews = new ReviewStore(index, progressReader(db));
   }
 
   async start(userId: string, now: Date): Promise<PlacementStepJson> {
@@ -182,6 +186,12 @@ export class PlacementStore {
           .values(credited.map((s) => ({ user_id: session.user_id, skill_id: s.id, source: 'placement' as const, mastered_at: stamp })))
           .onConflict((oc) => oc.columns(['user_id', 'skill_id']).doNothing())
           .execute();
+        await this.reviews.creditPlacement(
+          trx,
+          session.user_id,
+          credited.map((s) => s.id),
+          now,
+        );
       }
     });
     return { sessionId: session.id, completed: true, skillId: start?.id ?? null, asked: done.asked, testedOut: skills.length > 0 && position >= skills.length };

@@ -57,6 +57,7 @@ export class OutboxLessonSubmitter implements LessonSubmitter {
           hadMiss: fact.hadMiss,
         },
         learnerId,
+        launch.review !== undefined,
       ),
       createdAt: now,
     }));

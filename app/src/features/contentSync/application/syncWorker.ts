@@ -204,7 +204,8 @@ export class SyncWorker {
       if (ended()) return done('offline');
       const results: ResultObject[] = [];
       for (const queued of group) if (queued.payload.result !== null) results.push(queued.payload.result);
-      const settled = await this.settle(await api.postResults(attemptId, results), group);
+      const review = group.some((queued) => queued.payload.review);
+      const settled = await this.settle(await api.postResults(attemptId, results, review), group);
       if (settled === 'stop') return done('failed');
       if (settled === 'hold') heldBack.add(attemptId);
     }

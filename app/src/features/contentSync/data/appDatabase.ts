@@ -200,6 +200,12 @@ export class AppDatabase {
   }
 
   /** The last path saved for a learner, as the backend sent it; null when there is none. */
+  /** The lessons opened on this phone, for a review to prefer what the learner has seen. */
+  async openedLessonIds(): Promise<Set<string>> {
+    const found = await this.use((c) => c.all('SELECT DISTINCT lesson_id FROM attempt_local', []));
+    return new Set(found.map((row) => String(row.lesson_id)));
+  }
+
   async savedPath(learnerId: string): Promise<string | null> {
     const row = await this.use((c) => c.get(selectPathSql, [learnerId]));
     return row === null ? null : text(row, 'body');

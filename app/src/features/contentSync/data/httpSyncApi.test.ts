@@ -135,6 +135,14 @@ describe('startAttempt and postResults', () => {
     ]);
   });
 
+  it("flags a review's results, and only a review's", async () => {
+    server.reply('POST', /\/results$/, { status: 200 });
+    const results = [{ id: 'f1', screenId: 's1', correct: true, latencyMs: 900, errorCode: null, hadMiss: false }];
+    valueOf(await api.postResults('at-1', results, true));
+    valueOf(await api.postResults('at-2', results, false));
+    expect(server.requests.map((r) => r.rawBody)).toEqual([JSON.stringify({ results, review: true }), JSON.stringify({ results })]);
+  });
+
   it('maps a refused results post to its failure', async () => {
     server.reply('POST', '/api/v1/attempts/at-1/results', { status: 409, json: { message: 'Known.' } });
     const failure = failureOf(await api.postResults('at-1', []));
@@ -162,6 +170,16 @@ describe('postComplete', () => {
     expect(valueOf(await api.postComplete('at-1'))).toEqual(emptyComplete);
   });
 
+  it("maps a review's skills and when each comes back", async () => {
+    server.reply('POST', '/api/v1/attempts/at-1/complete', {
+      json: { xpAwarded: 9, review: { skills: [{ skillId: 'dot', title: 'Dot products', rating: 'good', nextReviewInDays: 9 }, { title: 'Count' }] } },
+    });
+    expect(valueOf(await api.postComplete('at-1')).reviewed).toEqual([
+      { title: 'Dot products', nextReviewInDays: 9 },
+      { title: 'Count', nextReviewInDays: 0 },
+    ]);
+  });
+
   it('truncates negative fractions toward zero', async () => {
     server.reply('POST', '/api/v1/attempts/at-1/complete', { json: { xpAwarded: -1.5, misses: 0.7 } });
     const value = valueOf(await api.postComplete('at-1'));
@@ -177,6 +195,8 @@ describe('postComplete', () => {
     { name: 'a string skillAlreadyMastered', json: { skillAlreadyMastered: 'yes' } },
     { name: 'an object nextTitle', json: { nextTitle: { t: 'x' } } },
     { name: 'a boolean misses', json: { misses: true } },
+    { name: 'a review without its skills', json: { review: { skills: 'Count' } } },
+    { name: 'a reviewed skill with fractional days', json: { review: { skills: [{ title: 'Count', nextReviewInDays: 1.5 }] } } },
   ])('gives Unexpected for $name', async ({ json }) => {
     server.reply('POST', '/api/v1/attempts/at-1/complete', { json });
     const failure = failureOf(await api.postComplete('at-1'));

@@ -69,6 +69,20 @@ function missionCompleteFrom(body: Json): MissionComplete {
     nextLessonTitle: stringOr(body, 'nextLessonTitle', null),
     misses: truncatedOr(body, 'misses', 0),
     note: null,
+    ...reviewedFrom(body),
+  };
+}
+
+/** The skills a review rated, when the answer is a review's: an added member, absent for lessons. */
+function reviewedFrom(body: Json): Pick<MissionComplete, 'reviewed'> {
+  const review = body.review;
+  if (absent(review)) return {};
+  if (!isObject(review) || !Array.isArray(review.skills)) throw new BadMember('review');
+  return {
+    reviewed: review.skills.map((skill) => {
+      if (!isObject(skill)) throw new BadMember('review');
+      return { title: stringOr(skill, 'title', ''), nextReviewInDays: integerOr(skill, 'nextReviewInDays', 0) };
+    }),
   };
 }
 
@@ -144,8 +158,10 @@ export class HttpSyncApi implements SyncApi {
     return send(() => this.client.post('/api/v1/attempts', { lessonId, attemptId }, this.config), ignoreBody);
   }
 
-  postResults(attemptId: string, results: readonly ResultObject[]): Promise<Result<void>> {
-    return send(() => this.client.post(attemptPath(attemptId, 'results'), { results }, this.config), ignoreBody);
+  postResults(attemptId: string, results: readonly ResultObject[], review = false): Promise<Result<void>> {
+    // A lesson's body keeps its old shape.
+    const body = review ? { results, review: true } : { results };
+    return send(() => this.client.post(attemptPath(attemptId, 'results'), body, this.config), ignoreBody);
   }
 
   postComplete(attemptId: string): Promise<Result<MissionComplete>> {

@@ -19,7 +19,8 @@ export interface SyncApi {
   /** The pack as JSON text, re-encoded from the decoded answer; progress as the bytes arrive. */
   packBody(version: string, onProgress?: TransferProgress): Promise<Result<string>>;
   startAttempt(attemptId: string, lessonId: string): Promise<Result<void>>;
-  postResults(attemptId: string, results: readonly ResultObject[]): Promise<Result<void>>;
+  /** With `review`, an attempt the backend first hears of here is a review, whose screens may come from any lesson. */
+  postResults(attemptId: string, results: readonly ResultObject[], review?: boolean): Promise<Result<void>>;
   postComplete(attemptId: string): Promise<Result<MissionComplete>>;
   /** The same API with every request sent with `token`, whatever the token store holds meanwhile. */
   withToken(token: string): SyncApi;

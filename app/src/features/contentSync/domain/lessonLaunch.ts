@@ -10,4 +10,6 @@ export interface LessonLaunch {
   readonly pipAbility: string;
   /** Who opened the lesson: its results are theirs, whoever is signed in when it ends. */
   readonly learnerId?: string | null;
+  /** Set for a review session: its results travel flagged as a review. */
+  readonly review?: { readonly skillIds: readonly string[]; readonly skillTitles: readonly string[] };
 }

@@ -14,15 +14,24 @@ export interface MissionComplete {
   readonly misses: number;
   /** Never from the backend: only the completions made on the phone carry a note. */
   readonly note: string | null;
+  /** Present after a review: the skills it covered and when each comes back (0 days: not known yet). */
+  readonly reviewed?: readonly ReviewedSkill[];
+}
+
+export interface ReviewedSkill {
+  readonly title: string;
+  readonly nextReviewInDays: number;
 }
 
 /** A completion made on the phone when the backend gave none: nothing earned, with an optional note. */
 export function localMissionComplete(
-  launch: { readonly pipAbility: string; readonly lesson: { readonly whyItMatters: string } },
+  launch: { readonly pipAbility: string; readonly lesson: { readonly whyItMatters: string }; readonly review?: { readonly skillTitles: readonly string[] } },
   streakCurrent: number,
   note: string | null,
 ): MissionComplete {
+  const review = launch.review;
   return {
+    ...(review === undefined ? {} : { reviewed: review.skillTitles.map((title) => ({ title, nextReviewInDays: 0 })) }),
     streakCurrent,
     xpAwarded: 0,
     pipAbility: launch.pipAbility,

@@ -11,8 +11,9 @@ export interface ItemResult {
   readonly hadMiss: boolean;
 }
 
-function itemResults(attemptId: string, result: ItemResult, learnerId: string | null): string {
-  return JSON.stringify({ attemptId, result, learnerId });
+function itemResults(attemptId: string, result: ItemResult, learnerId: string | null, review = false): string {
+  // A lesson's rows keep their old shape; a review's add the flag.
+  return JSON.stringify(review ? { attemptId, result, learnerId, review } : { attemptId, result, learnerId });
 }
 
 function attemptComplete(attemptId: string, learnerId: string | null): string {
@@ -24,6 +25,8 @@ export interface DecodedPayload {
   readonly learnerId: string | null;
   /** The "result" member when it is an object. */
   readonly result: Readonly<Record<string, unknown>> | null;
+  /** Whether the row is a review's result. */
+  readonly review: boolean;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -38,11 +41,12 @@ function decode(text: string): DecodedPayload {
   } catch {
     value = null;
   }
-  if (!isObject(value)) return { attemptId: null, learnerId: null, result: null };
+  if (!isObject(value)) return { attemptId: null, learnerId: null, result: null, review: false };
   return {
     attemptId: typeof value.attemptId === 'string' ? value.attemptId : null,
     learnerId: typeof value.learnerId === 'string' ? value.learnerId : null,
     result: isObject(value.result) ? { ...value.result } : null,
+    review: value.review === true,
   };
 }
 

@@ -8,7 +8,7 @@ import { HttpPathRepository, type PathRepository } from '@/features/path/data/pa
 import { HttpPlacementRepository, type PlacementRepository } from '@/features/path/data/placementRepository';
 import { HttpProfileRepository, type ProfileRepository } from '@/features/path/data/profileRepository';
 import { DeviceTimezoneSource, type TimezoneSource } from '@/features/path/data/timezoneSource';
-import { LearnerVisible } from '@/features/path/domain/pathModels';
+import { LearnerVisible, noReview, type PathReview } from '@/features/path/domain/pathModels';
 import { noStanding } from '@/features/path/domain/pathStanding';
 import { pathStandingProvider } from './stepBackProviders';
 import { earlyPathProvider } from './earlyPathProvider';
@@ -47,12 +47,26 @@ export class PathKept extends StateHolder<boolean> {
 
 export const pathKeptProvider = stateProvider(() => new PathKept(), { name: 'pathKeptProvider' });
 
+/** Today's reviews, as the path last loaded gave them (also the path kept on the phone). */
+export class PathReviewHolder extends StateHolder<PathReview> {
+  constructor() {
+    super(noReview);
+  }
+
+  set(review: PathReview): void {
+    this.state = review;
+  }
+}
+
+export const pathReviewProvider = stateProvider(() => new PathReviewHolder(), { name: 'pathReviewProvider' });
+
 export const pathNodesProvider = asyncValueProvider(
   async (ref) => {
     const repository = ref.watch(pathRepositoryProvider);
     const result = await repository.load();
     ref.read(pathKeptProvider.holder).set(result.ok && repository.shownFromPhone === true);
     ref.read(pathStandingProvider.holder).set(result.ok ? (repository.standing ?? noStanding) : noStanding);
+    if (result.ok) ref.read(pathReviewProvider.holder).set(repository.review ?? noReview);
     return valueOrVisible(result);
   },
   { autoDispose: true, name: 'pathNodesProvider' },

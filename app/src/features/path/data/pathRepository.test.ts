@@ -44,6 +44,17 @@ describe('pathNodeFromJson', () => {
       expected: { id: 'n1', title: 'Arrows', promise: 'Move things.', pipAbility: 'Point', lane: 'right', state: 'available', lessonId: 'l1', progress: 0.25, worldTitle: 'Vectors', waitsOn: 'Numbers' },
     },
     { name: 'an integer progress reads as a number', map: { progress: 1 }, expected: { progress: 1 } },
+    {
+      name: "a mastered node's review is kept",
+      map: { state: 'mastered', reviewDueAt: '2026-03-12T12:00:00.000Z', reviewStrength: 0.93, reviewStatus: 'scheduled' },
+      expected: { state: 'mastered', review: { dueAt: '2026-03-12T12:00:00.000Z', strength: 0.93, status: 'scheduled' } },
+    },
+    {
+      name: 'a review due time alone takes the other defaults',
+      map: { reviewDueAt: '2026-03-12T12:00:00.000Z' },
+      expected: { review: { dueAt: '2026-03-12T12:00:00.000Z', strength: 0, status: 'scheduled' } },
+    },
+    { name: 'a review without its due time is none', map: { reviewStrength: 0.5, reviewStatus: 'due' }, expected: {} },
   ])('$name', ({ map, expected }) => {
     expect(pathNodeFromJson(map)).toEqual({ ...defaults, ...expected });
   });
@@ -53,6 +64,7 @@ describe('pathNodeFromJson', () => {
     { name: 'a fractional rank', map: { rank: 1.5 } },
     { name: 'a string progress', map: { progress: '0.5' } },
     { name: 'a list lessonId', map: { lessonId: ['l1'] } },
+    { name: 'a string review strength', map: { reviewDueAt: '2026-03-12T12:00:00.000Z', reviewStrength: '0.9' } },
   ])('raises for $name', ({ map }) => {
     expect(() => pathNodeFromJson(map)).toThrow(TypeError);
   });
@@ -163,6 +175,19 @@ describe('the path kept on the phone', () => {
     expect(offline.shownFromPhone).toBe(true);
     learner.id = 'bo';
     expect(ids(await keeping(learner).load())).toBe('Check your connection.');
+  });
+
+  it("keeps today's reviews with the path, so a review opens offline", async () => {
+    const review = { skillIds: ['count', 'add'], dueCount: 3, nextReviewAt: null, minutes: 4 };
+    server.reply('GET', '/api/v1/path', { json: { nodes: [{ id: 'count', state: 'mastered' }], review } }, { drop: true });
+    const learner = { id: 'ada' as string | null };
+    const online = keeping(learner);
+    await online.load();
+    expect(online.review).toEqual(review);
+    const offline = keeping(learner);
+    await offline.load();
+    expect(offline.shownFromPhone).toBe(true);
+    expect(offline.review).toEqual(review);
   });
 
   it.each<{ name: string; answer: ScriptedAnswer }>([

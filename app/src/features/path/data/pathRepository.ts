@@ -4,7 +4,7 @@
 import type { AxiosInstance } from 'axios';
 import { fail, NetworkFailure, ok, type Result, UnexpectedFailure } from '@/core/error/failure';
 import { isJsonObject, type JsonObject, optionalInteger, optionalNumber, optionalString } from '@/features/auth/data/jsonFields';
-import type { PathNode } from '@/features/path/domain/pathModels';
+import { noReview, type NodeReview, type PathNode, type PathReview } from '@/features/path/domain/pathModels';
 import { noStanding, type PathStanding } from '@/features/path/domain/pathStanding';
 import { jsonRequest } from './jsonRequest';
 import { pathStandingFromJson } from './pathStandingFromJson';
@@ -15,12 +15,36 @@ export interface PathRepository {
   readonly shownFromPhone?: boolean;
   /** What the last path loaded said beside its nodes. */
   readonly standing?: PathStanding;
+  /** Today's reviews as the last path loaded gave them. */
+  readonly review?: PathReview;
+}
+
+function nodeReviewFromJson(map: JsonObject): NodeReview | null {
+  const dueAt = optionalString(map, 'reviewDueAt');
+  const strength = optionalNumber(map, 'reviewStrength');
+  const status = optionalString(map, 'reviewStatus');
+  return dueAt === null ? null : { dueAt, strength: strength ?? 0, status: status ?? 'scheduled' };
+}
+
+/** The path's "review" member; a path without one has nothing due. */
+export function pathReviewFromJson(body: JsonObject): PathReview {
+  const review = body.review;
+  if (!isJsonObject(review)) return noReview;
+  const ids = Array.isArray(review.skillIds) ? review.skillIds.filter((id): id is string => typeof id === 'string') : [];
+  return {
+    skillIds: ids,
+    dueCount: optionalInteger(review, 'dueCount') ?? ids.length,
+    nextReviewAt: optionalString(review, 'nextReviewAt'),
+    minutes: optionalInteger(review, 'minutes') ?? 0,
+  };
 }
 
 export function pathNodeFromJson(map: JsonObject): PathNode {
   // Checked, not kept: the array order is the path order.
   optionalInteger(map, 'rank');
+  const review = nodeReviewFromJson(map);
   return {
+    ...(review === null ? {} : { review }),
     id: optionalString(map, 'id') ?? '',
     title: optionalString(map, 'title') ?? '',
     promise: optionalString(map, 'promise') ?? '',
@@ -55,6 +79,7 @@ export interface PathKeeping {
 
 export class HttpPathRepository implements PathRepository {
   private fromPhone = false;
+  private lastReview: PathReview = noReview;
   private lastStanding: PathStanding = noStanding;
 
   constructor(
@@ -68,6 +93,10 @@ export class HttpPathRepository implements PathRepository {
     return this.fromPhone;
   }
 
+  get review(): PathReview {
+    return this.lastReview;
+  }
+
   get standing(): PathStanding {
     return this.lastStanding;
   }
@@ -79,6 +108,7 @@ export class HttpPathRepository implements PathRepository {
     this.lastStanding = noStanding;
     if (body.ok) {
       const nodes = nodesOf(body.value);
+      if (nodes.ok) this.lastReview = pathReviewFromJson(body.value);
       if (nodes.ok) this.lastStanding = pathStandingFromJson(body.value);
       // Kept in the background: the first open of the phone's database must not hold up the path.
       if (nodes.ok && learnerId !== null) void this.keep(learnerId, body.value);
@@ -109,6 +139,7 @@ export class HttpPathRepository implements PathRepository {
     }
     if (!isJsonObject(body)) return null;
     const nodes = nodesOf(body);
+    if (nodes.ok) this.lastReview = pathReviewFromJson(body);
     // A step back kept from an earlier day is not offered: accepting it needs the backend anyway.
     if (nodes.ok) this.lastStanding = { ...pathStandingFromJson(body), stepBack: null };
     return nodes.ok ? nodes : null;

@@ -106,6 +106,26 @@ describe('the completion card', () => {
   });
 });
 
+describe('after a review', () => {
+  it.each<{ name: string; reviewed: MissionComplete['reviewed']; lines: string[] }>([
+    {
+      name: 'names the skills reviewed and when each comes back',
+      reviewed: [
+        { title: 'Dot products', nextReviewInDays: 9 },
+        { title: 'Count', nextReviewInDays: 1 },
+      ],
+      lines: ['Reviewed: Dot products, Count.', 'Next review of Dot products in 9 days.', 'Next review of Count tomorrow.'],
+    },
+    { name: 'offline, names the skills and leaves the dates to the sync', reviewed: [{ title: 'Count', nextReviewInDays: 0 }], lines: ['Reviewed: Count.'] },
+  ])('$name', async ({ reviewed, lines }) => {
+    await openComplete(mission({ reviewed, xpAwarded: 9 }));
+    expect(screen.getByText('Review done.')).toBeTruthy();
+    expect(screen.queryByText('Zuz is still learning this.')).toBeNull();
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryAllByTestId('reviewed-next')).toHaveLength(lines.length - 1);
+  });
+});
+
 describe('leaving the completion screen', () => {
   it.each([
     { name: 'the back button', testID: 'complete-back' },

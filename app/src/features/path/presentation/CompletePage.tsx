@@ -12,6 +12,7 @@ import { FilledButton } from '@/core/ui/FilledButton';
 import { moveFocus } from '@/core/ui/moveFocus';
 import { PipMark } from '@/core/ui/PipMark';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
+import { ReviewedSkills } from '@/features/review/presentation/ReviewedSkills';
 
 import { _unlockLine } from './unlockLine';
 
@@ -39,6 +40,7 @@ export function CompletePage({ mission: m }: CompletePageProps) {
           <View ref={heading} accessible role="heading" tabIndex={-1} testID="complete-heading">
             <Text style={styles.body}>{headline(m)}</Text>
           </View>
+          {m.reviewed !== undefined ? <ReviewedSkills skills={m.reviewed} /> : null}
           <Text style={styles.ability} testID="pip-ability">
             {m.pipAbility}
           </Text>
@@ -90,6 +92,7 @@ const styles = StyleSheet.create({
 
 /** The card's first line: what this lesson did for the skill. */
 function headline(m: MissionComplete): string {
+  if (m.reviewed !== undefined) return 'Review done.';
   if (m.skillMastered) return 'Zuz can do this now.';
   if (m.skillAlreadyMastered === true) return 'Zuz knows this already. This lesson kept it fresh.';
   return 'Zuz is still learning this.';

@@ -26,7 +26,7 @@ import type { MissionComplete } from '@/features/contentSync/domain/missionCompl
 import type { SyncStatus } from '@/features/contentSync/domain/syncStatus';
 import { parseLesson } from '@/features/lessonPlayer/data/lessonParser';
 import type { Lesson } from '@/features/lessonPlayer/domain/lesson';
-import { pathKeptProvider, pathNodesProvider, profileSummaryProvider } from '@/features/path/application/learningProviders';
+import { pathKeptProvider, pathNodesProvider, pathReviewProvider, profileSummaryProvider } from '@/features/path/application/learningProviders';
 import { LearnerVisible, type PathNode } from '@/features/path/domain/pathModels';
 import type { ProfileSummary } from '@/features/path/domain/profileSummary';
 
@@ -34,6 +34,8 @@ import { MemoryTokenStore } from '../../../../test/support/memoryTokenStore';
 import { pathNode } from '../../../../test/support/pathNodes';
 import { choiceLesson } from '../../../../test/support/lessonDocuments';
 import { pressContinue } from '@/features/lessonPlayer/presentation/testing/continueLesson';
+import { reviewedHereProvider } from '@/features/review/application/reviewProviders';
+
 import { PathPage } from './PathPage';
 
 const setUp = new Learner({
@@ -335,6 +337,20 @@ describe('node buttons', () => {
     { name: 'a locked node waiting on nothing shows no "After"', node: { lessonId: 'l1', state: 'locked', waitsOn: '' }, shows: [], hides: ['After '], opens: false },
     { name: 'an available node without a lesson cannot be tapped', node: { lessonId: null, state: 'available' }, shows: ['Lessons publish soon.'], hides: ['You are here'], opens: false },
     { name: 'a mastered node with a lesson can be replayed', node: { lessonId: 'l1', state: 'mastered', progress: 1 }, shows: [], hides: ['You are here'], opens: true },
+    {
+      name: 'a mastered node whose review is due says so',
+      node: { lessonId: 'l1', state: 'mastered', progress: 1, review: { dueAt: '2026-03-10T12:00:00Z', strength: 0.88, status: 'due' } },
+      shows: ['Review due'],
+      hides: ['Strong'],
+      opens: true,
+    },
+    {
+      name: 'a mastered node not yet due shows how strong it is',
+      node: { lessonId: 'l1', state: 'mastered', progress: 1, review: { dueAt: '2026-03-19T12:00:00Z', strength: 0.97, status: 'scheduled' } },
+      shows: ['Strong'],
+      hides: ['Review due'],
+      opens: true,
+    },
   ];
 
   it.each(rows)('$name', async ({ node, shows, hides, opens }) => {
@@ -351,6 +367,52 @@ describe('node buttons', () => {
   it('says nothing of solidity on an available node that is not the current one', async () => {
     await showPath({ paths: [[pathNode('l1', { id: 'a', progress: 0.9 }), pathNode('l2', { id: 'b', progress: 0.5 })]] });
     expect(screen.queryByText('Not solid yet.')).toBeNull();
+  });
+});
+
+describe('the review card', () => {
+  const mastered = pathNode('l1', { id: 'count', title: 'Count', state: 'mastered', progress: 1, review: { dueAt: '2026-03-10T12:00:00Z', strength: 0.6, status: 'needs review' } });
+
+  it("sits above the header when reviews are due, and reads without its dots", async () => {
+    const { container } = await showPath({ paths: [[mastered]] });
+    await act(async () => container.read(pathReviewProvider.holder).set({ skillIds: ['count', 'add', 'dot'], dueCount: 5, nextReviewAt: null, minutes: 4 }));
+    const card = screen.getByTestId('review-card');
+    expect(within(card).getByText('Review · 3 skills · about 4 minutes')).toBeTruthy();
+    expect(card).toHaveAccessibleName('Review 3 skills, about 4 minutes.');
+    expect(screen.queryByTestId('review-next')).toBeNull();
+    expect(screen.getByTestId('path-lane-left')).toHaveAccessibleName('Count. Needs review. Mastered.');
+  });
+
+  it.each<{ name: string; kept: boolean; line: string }>([
+    { name: 'leaves out of a kept path the skills reviewed here since', kept: true, line: 'Review · 1 skill · about 4 minutes' },
+    { name: "trusts the server's due list once it comes", kept: false, line: 'Review · 2 skills · about 4 minutes' },
+  ])('$name', async ({ kept, line }) => {
+    const { container } = await showPath({ paths: [[mastered]], kept: [kept] });
+    await act(async () => {
+      container.read(pathReviewProvider.holder).set({ skillIds: ['count', 'add'], dueCount: 2, nextReviewAt: null, minutes: 4 });
+      container.read(reviewedHereProvider.holder).add(['count']);
+    });
+    expect(within(screen.getByTestId('review-card')).getByText(line)).toBeTruthy();
+  });
+
+  it('hides the card of a kept path once every skill on it was reviewed here', async () => {
+    const { container } = await showPath({ paths: [[mastered]], kept: [true] });
+    await act(async () => {
+      container.read(pathReviewProvider.holder).set({ skillIds: ['count'], dueCount: 1, nextReviewAt: null, minutes: 4 });
+      container.read(reviewedHereProvider.holder).add(['count']);
+    });
+    expect(screen.queryByTestId('review-card')).toBeNull();
+    expect(screen.queryByTestId('review-next')).toBeNull();
+  });
+
+  it('says when the next review comes when none is due, and shows nothing before any skill is mastered', async () => {
+    const { container } = await showPath({ paths: [[mastered]] });
+    expect(screen.queryByTestId('review-card')).toBeNull();
+    expect(screen.queryByTestId('review-next')).toBeNull();
+    const inThreeDays = new Date(Date.now() + 3 * 86_400_000 - 60_000).toISOString();
+    await act(async () => container.read(pathReviewProvider.holder).set({ skillIds: [], dueCount: 0, nextReviewAt: inThreeDays, minutes: 0 }));
+    expect(texts('review-next')).toEqual(['Next review in 3 days.']);
+    expect(screen.queryByTestId('review-card')).toBeNull();
   });
 });
 

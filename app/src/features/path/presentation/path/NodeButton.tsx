@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textStyles } from '@/core/ui/appTheme';
 import { colors, withAlpha } from '@/core/ui/colors';
+import { nodeReviewMark } from '@/features/review/domain/reviewWords';
 
 import { _CurrentHalo } from './CurrentHalo';
 import { nodeLabel, solidProgress } from './nodeLabel';
@@ -35,6 +36,10 @@ function NodeButton({ station }: { station: StationModel }) {
       </View>
       <Text style={[styles.title, styles.label, content]}>
         {node.title}
+        {/* On a line of its own but in the title's text, so the words on the button read in one run. */}
+        {node.state === 'mastered' && node.review !== undefined ? (
+          <Text style={styles.review} testID={`${buttonKey}-review`}>{`\n${nodeReviewMark(node.review)}`}</Text>
+        ) : null}
       </Text>
       {isCurrent && node.progress > 0 && node.progress < solidProgress ? (
         <Text style={[styles.note, styles.label, content]}>Not solid yet.</Text>
@@ -58,4 +63,5 @@ const styles = StyleSheet.create({
   // Words sit on a patch of the page's colour, above the ribbon that runs behind the button.
   label: { backgroundColor: colors.surface, borderRadius: 6, paddingHorizontal: 6, overflow: 'hidden' },
   disabledContent: { color: withAlpha(colors.ink, 0.45) },
+  review: { ...textStyles.bodyMedium, fontSize: 12, lineHeight: 16, color: colors.teal },
 });

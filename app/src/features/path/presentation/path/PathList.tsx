@@ -6,6 +6,7 @@ import { colors } from '@/core/ui/colors';
 import { TextButton } from '@/core/ui/TextButton';
 import type { PathNode } from '@/features/path/domain/pathModels';
 import type { ProfileSummary } from '@/features/path/domain/profileSummary';
+import { ReviewCard } from '@/features/review/presentation/ReviewCard';
 
 import { _PathHeader } from './PathHeader';
 import { RevealContext } from './pathPageContext';
@@ -81,6 +82,7 @@ function PathList({ nodes, headerNodes, summary, syncMessage, onRetrySync, onDis
       <ScrollView ref={scroll} onLayout={onLayout} testID="path-list" style={styles.scroll}>
         <View ref={content} collapsable={false} style={styles.content}>
           {syncMessage !== null ? <_SyncBanner message={syncMessage} onRetry={onRetrySync} onDismiss={onDismissSync} /> : null}
+          <ReviewCard nodes={nodes} />
           <_PathHeader nodes={headerNodes} summary={summary} />
           {stations.map((station) => (
             <_Station key={station.key} station={station} />

@@ -1,6 +1,7 @@
 // What a path node says to a screen reader: its title, where it stands and how far along it is,
 // then the notes shown under it. The marker's icons carry no words of their own.
 import { isAvailable, type PathNode } from '@/features/path/domain/pathModels';
+import { nodeReviewMark } from '@/features/review/domain/reviewWords';
 
 /** Below this the current skill is shown as not solid yet. */
 export const solidProgress = 0.8;
@@ -17,6 +18,7 @@ export function nodeLabel(node: PathNode, isCurrent: boolean, disabled: boolean)
   const parts: string[] = [];
   if (isCurrent) parts.push('You are here.');
   parts.push(`${node.title}.`);
+  if (node.state === 'mastered' && node.review !== undefined) parts.push(`${nodeReviewMark(node.review)}.`);
   if (isCurrent && node.progress > 0 && node.progress < solidProgress) parts.push('Not solid yet.');
   if (node.lessonId === null) parts.push('Lessons publish soon.');
   if (disabled && node.waitsOn !== '') parts.push(`After ${node.waitsOn}.`);
