@@ -87,6 +87,7 @@ const faults: FaultCase[] = [
   { name: 'a matrix that starts at its target', breakIt: (c) => { primitive(c, 'one-matrixWarp').initial = [2, 0, 0, 1]; }, screenId: 'one-matrixWarp', message: /nothing to do/ },
   { name: 'a sheet target the handles cannot reach', breakIt: (c) => { primitive(c, 'one-sheet').target = [4, 0, 0, 1]; }, screenId: 'one-sheet', message: /outside \[-1, 3\]/ },
   { name: 'a match left option without a pair', breakIt: (c) => { primitive(c, 'one-match').left = [{ id: 'l1', label: 'One' }, { id: 'l2', label: 'Two' }, { id: 'l3', label: 'Three' }]; }, screenId: 'one-match', message: /left option "l3" has no pair/ },
+  { name: 'a match listed straight across', breakIt: (c) => { primitive(c, 'one-match').right = [{ id: 'r1', label: '1' }, { id: 'r2', label: '2' }]; }, screenId: 'one-match', message: /2 of the 2 pairs are listed straight across/ },
   { name: 'a match pair naming a missing right option', breakIt: (c) => { primitive(c, 'one-match').pairs = [{ leftId: 'l1', rightId: 'r1' }, { leftId: 'l2', rightId: 'r9' }]; }, screenId: 'one-match', message: /names no right option "r9"/ },
   { name: 'a meter target outside its stated band', breakIt: (c) => { primitive(c, 'one-meter').targetTip = { x: 2, y: 5 }; }, screenId: 'one-meter', message: /band "zero" against the guide, not "positive"/ },
   // (2, 4) from the start is 63° off the guide, inside "positive", but a disc of 0.9 reaches past 69.5°.

@@ -71,6 +71,19 @@ export function dailyGoalOf(server: RunningServer, email: string): number {
   }
 }
 
+/** The skill the learner's path starts at, as placement or a step back left it. */
+export function placementSkillOf(server: RunningServer, email: string): string | null {
+  const db = open(server, true);
+  try {
+    const row = db.prepare('SELECT placement_skill_id FROM learner_profile WHERE user_id = ?').get(userId(db, email)) as
+      | { placement_skill_id: string | null }
+      | undefined;
+    return row?.placement_skill_id ?? null;
+  } finally {
+    db.close();
+  }
+}
+
 export function endSessions(server: RunningServer, email: string): number {
   const db = open(server, false);
   try {

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
+import { migrationNames } from '../src/db/migrateDatabase.ts';
 import { storage } from './support/testServer.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -87,7 +88,7 @@ describe('several server processes on one PostgreSQL database', { skip: storage 
       const { rows } = await client.query<{ name: string; n: string }>(`select name, count(*) as n from ${schema}.orve_migration group by name order by name`);
       assert.deepEqual(
         rows.map((r) => [r.name, Number(r.n)]),
-        [['0001_learning', 1], ['0002_guards', 1], ['0003_result_key', 1], ['0004_rate_limit_unlogged', 1], ['0005_placement_answers', 1]],
+        [...migrationNames].sort().map((name) => [name, 1]),
       );
       const { rows: packs } = await client.query(`select version from ${schema}.content_pack`);
       assert.equal(packs.length, 1);

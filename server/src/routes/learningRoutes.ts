@@ -2,16 +2,20 @@ import { isId, requiredBoolean, requiredId } from '../http/bodyReaders.ts';
 import { HttpError, invalidBody } from '../http/httpError.ts';
 import type { Route } from '../http/mountRoutes.ts';
 import { isJsonObject, readJsonObject } from '../http/readJsonObject.ts';
-import type { Replies } from '../http/replies.ts';
+import { compressNow, type Compressed, formFor, preferredEncoding } from '../http/precompressed.ts';
+import { requestHeader, type Replies } from '../http/replies.ts';
 import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import type { AttemptStore, ResultInput } from '../store/attemptStore.ts';
 import type { PlacementStore } from '../store/placementStore.ts';
+import type { StepBackStore } from '../store/stepBackStore.ts';
+import { testedOut } from '../learning/testedOut.ts';
 
 export interface LearningRouteOptions {
   index: CourseIndex;
   attempts: AttemptStore;
   placement: PlacementStore;
+  stepBack: StepBackStore;
   reply: Replies;
   now: () => Date;
 }
@@ -62,10 +66,11 @@ function attemptIdParam(raw: string): string {
 }
 
 export function learningRoutes(options: LearningRouteOptions): Route[] {
-  const { index, attempts, placement, reply, now } = options;
+  const { index, attempts, placement, stepBack, reply, now } = options;
 
   // The path depends on the progress alone, and a learner reads the same one again and again.
-  const paths = new Map<string, string>();
+  // Kept compressed beside the plain text, so a compressed answer costs nothing per request.
+  const paths = new Map<string, { body: string; forms: Compressed }>();
 
   return [
     {
@@ -76,13 +81,33 @@ export function learningRoutes(options: LearningRouteOptions): Route[] {
       async handler(c) {
         const progress = await attempts.readProgress(c.get('learner').id);
         const key = progressKey(progress);
-        let body = paths.get(key);
-        if (body === undefined) {
-          body = JSON.stringify({ nodes: buildPath(index, progress) });
-          if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? key);
-          paths.set(key, body);
+        // Beside the nodes: whether placement credited the whole course, and a step back on offer.
+        const offer = await stepBack.offer(c.get('learner').id, progress);
+        const extra = JSON.stringify({ testedOut: testedOut(index, progress), stepBack: offer });
+        // Most learners with the same progress get the same whole answer: kept by both, compressed.
+        const whole = `${key}\n${extra}`;
+        let kept = paths.get(whole);
+        if (kept === undefined) {
+          const body = `{"nodes":${JSON.stringify(buildPath(index, progress))},${extra.slice(1)}`;
+          kept = { body, forms: compressNow(new TextEncoder().encode(body)) };
+          if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? whole);
+          paths.set(whole, kept);
         }
-        return reply.text(body, 'application/json');
+        const encoding = preferredEncoding(requestHeader(c, 'accept-encoding'));
+        const form = formFor(kept.forms, encoding);
+        if (form !== null && encoding !== null) return reply.encoded(form, encoding, 'application/json');
+        return reply.text(kept.body, 'application/json');
+      },
+    },
+    {
+      method: 'POST',
+      path: '/path/step-back',
+      learner: true,
+      writes: true,
+      async handler(c) {
+        const skillId = (await readJsonObject(c)).skillId;
+        if (typeof skillId !== 'string' || skillId === '' || skillId.length > 200) throw invalidBody('The skill to step back to is missing.');
+        return reply.json(await stepBack.stepBack(c.get('learner').id, skillId));
       },
     },
     {
@@ -106,11 +131,12 @@ export function learningRoutes(options: LearningRouteOptions): Route[] {
       method: 'POST',
       path: '/attempts/:attemptId/results',
       learner: true,
-      writes: true,
+      // The hottest write counts itself inside its data transaction.
+      writes: 'in transaction',
       async handler(c) {
         const attemptId = attemptIdParam(c.req.param('attemptId') ?? '');
         const results = readResults(await readJsonObject(c));
-        const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now());
+        const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now(), c.get('countWrite'));
         return reply.json({ attemptId, received: results.length, stored });
       },
     },

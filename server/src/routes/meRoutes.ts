@@ -3,6 +3,7 @@ import type { DatabaseSchema } from '../db/databaseSchema.ts';
 import { invalidBody } from '../http/httpError.ts';
 import { readJsonObject } from '../http/readJsonObject.ts';
 import type { Replies } from '../http/replies.ts';
+import type { CourseIndex } from '../learning/courseIndex.ts';
 import type { Route } from '../http/mountRoutes.ts';
 import { readInstant, readTimeZone } from '../http/learnerInput.ts';
 import { patchProfile, profileSummary, readProfile, type ProfilePatch } from '../store/learnerStore.ts';
@@ -16,7 +17,7 @@ function readPatch(body: Record<string, unknown>): ProfilePatch {
   return { dailyGoalMinutes: goal, timezone, onboardingCompletedAt };
 }
 
-export function meRoutes(db: Kysely<DatabaseSchema>, reply: Replies, now: () => Date): Route[] {
+export function meRoutes(db: Kysely<DatabaseSchema>, reply: Replies, now: () => Date, index: CourseIndex): Route[] {
   return [
     {
       method: 'GET',
@@ -26,6 +27,12 @@ export function meRoutes(db: Kysely<DatabaseSchema>, reply: Replies, now: () => 
       async handler(c) {
         const learner = c.get('learner');
         const profile = await readProfile(db, learner.id);
+        const lastSkill = index.skills[index.skills.length - 1];
+        // Only a placement past the last skill credits it: the learner tested out of the course.
+        const credited =
+          lastSkill === undefined
+            ? undefined
+            : await db.selectFrom('skill_mastery').select('source').where('user_id', '=', learner.id).where('skill_id', '=', lastSkill.id).executeTakeFirst();
         return reply.json({
           id: learner.id,
           email: learner.email,
@@ -34,6 +41,7 @@ export function meRoutes(db: Kysely<DatabaseSchema>, reply: Replies, now: () => 
           role: 'learner',
           onboardingCompletedAt: profile.onboarding_completed_at,
           placementSkillId: profile.placement_skill_id,
+          testedOut: credited?.source === 'placement',
           timezone: profile.timezone,
         });
       },

@@ -13,6 +13,8 @@ export interface PlacementStepJson {
   skillId: string | null;
   screen?: JsonObject;
   asked: number;
+  /** Placed past the last skill: the learner knows the whole course. */
+  testedOut: boolean;
 }
 
 /** One stored answer: the skill asked, by id, so a course that grows keeps old sessions readable. */
@@ -151,7 +153,7 @@ export class PlacementStore {
     const skill = this.skillAt(this.index.skillPosition.get(session.probe_skill_id ?? '') ?? -1);
     // The recorded guess chance is for the test, not for the screen the app reads.
     const { guessChance: _guessChance, ...screen } = skill.placement;
-    return { sessionId: session.id, completed: false, skillId: skill.id, screen, asked: session.asked };
+    return { sessionId: session.id, completed: false, skillId: skill.id, screen, asked: session.asked, testedOut: false };
   }
 
   /**
@@ -182,6 +184,6 @@ export class PlacementStore {
           .execute();
       }
     });
-    return { sessionId: session.id, completed: true, skillId: start?.id ?? null, asked: done.asked };
+    return { sessionId: session.id, completed: true, skillId: start?.id ?? null, asked: done.asked, testedOut: skills.length > 0 && position >= skills.length };
   }
 }

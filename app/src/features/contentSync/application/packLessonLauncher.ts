@@ -10,6 +10,7 @@ import type { SyncApi } from '@/features/contentSync/data/syncApi';
 import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
 import { parseLesson } from '@/features/lessonPlayer/data/lessonParser';
 import type { Lesson } from '@/features/lessonPlayer/domain/lesson';
+import { shownLesson } from '@/features/lessonPlayer/domain/shownOrder';
 
 import type { LessonLauncher, LessonTarget } from './lessonLauncher';
 import type { PackDownloads } from './packDownloads';
@@ -124,7 +125,8 @@ export class PackLessonLauncher implements LessonLauncher {
         // The lesson opens anyway; its results reach the backend through the outbox.
       }
     }
-    return ok({ lesson, attemptId, pipAbility: node.pipAbility, learnerId: session?.learnerId ?? null });
+    // Options, tiles and chips in the order drawn for this attempt.
+    return ok({ lesson: shownLesson(lesson, attemptId), attemptId, pipAbility: node.pipAbility, learnerId: session?.learnerId ?? null });
   }
 
   /** The decoded pack in use; its body is read only when the pack changed since the last opening. */

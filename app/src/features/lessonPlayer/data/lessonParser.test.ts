@@ -67,6 +67,8 @@ describe('parseLesson on the fixture', () => {
       initialFulcrum: 0,
       beams: [],
       correctId: null,
+      fixedOrder: false,
+      tilt: 'live',
     });
   });
 
@@ -185,6 +187,7 @@ describe('primitive rejections', () => {
     { name: 'a beam side that is a number', type: 'beam', patch: { beams: [1] }, message: 'A beam is missing.' },
     { name: 'a beam side without blocks', type: 'beam', patch: { beams: [{ id: 'left' }] }, message: 'Matrix cells are missing.' },
     { name: 'a beam pick with no beams', type: 'beam', patch: { task: 'pick', beams: [], correctId: 'left' }, message: 'A beam is missing.' },
+    { name: 'a beam with an unknown tilt', type: 'beam', patch: { tilt: 'sometimes' }, message: 'The beam\'s tilt must be "live" or "onCheck".' },
   ])('fails with "$message" for $name', ({ type, patch, message }) => {
     expect(failureOf(parseScreen(screenWithPrimitive(primitiveDoc(type, patch)))).message).toBe(message);
   });
@@ -221,6 +224,13 @@ describe('primitive defaults and flags', () => {
     { name: 'bag chips keep their strings only', type: 'bag', patch: { bags: [{ id: 'b', chips: ['red', null, 'blue'] }] }, expected: { bags: [{ id: 'b', chips: ['red', 'blue'] }] } },
     { name: 'bag options that are not a list are none', type: 'bag', patch: { options: 'a' }, expected: { options: [] } },
     { name: 'a bag without face or correctBagId has neither', type: 'bag', patch: {}, expected: { face: 'red', correctBagId: null, options: [], correctIds: [] } },
+    { name: 'a choice with fixedOrder true keeps its order', type: 'choice', patch: { fixedOrder: true }, expected: { fixedOrder: true } },
+    { name: 'a choice with fixedOrder "true" is drawn anew', type: 'choice', patch: { fixedOrder: 'true' }, expected: { fixedOrder: false } },
+    { name: 'a match with fixedOrder true keeps its order', type: 'match', patch: { fixedOrder: true }, expected: { fixedOrder: true } },
+    { name: 'a bag without fixedOrder is drawn anew', type: 'bag', patch: {}, expected: { fixedOrder: false } },
+    { name: 'a beam without tilt tilts live', type: 'beam', patch: { tilt: undefined }, expected: { tilt: 'live' } },
+    { name: 'a beam whose tilt is not text tilts live', type: 'beam', patch: { tilt: true }, expected: { tilt: 'live' } },
+    { name: 'a beam with tilt onCheck stays level until Check', type: 'beam', patch: { tilt: 'onCheck' }, expected: { tilt: 'onCheck' } },
   ])('$name', ({ type, patch, expected }) => {
     expect(primitiveOf(primitiveDoc(type, patch))).toMatchObject(expected);
   });

@@ -38,6 +38,8 @@ export interface ChoicePrimitive {
   readonly correctOptionId: string;
   readonly arrows: readonly SceneArrow[];
   readonly score: string | null;
+  /** Keep the authored order (a number line, a sequence); otherwise the order is drawn per attempt. */
+  readonly fixedOrder?: boolean;
 }
 
 export interface SliderPrimitive {
@@ -77,6 +79,8 @@ export interface MatchPrimitive {
   readonly left: readonly ChoiceOption[];
   readonly right: readonly ChoiceOption[];
   readonly pairs: readonly MatchPair[];
+  /** Keep the authored order (a number line, a sequence); otherwise the order is drawn per attempt. */
+  readonly fixedOrder?: boolean;
 }
 
 export type SignBand = string;
@@ -120,7 +124,11 @@ export interface BagPrimitive {
   readonly correctCount: number | null;
   readonly options: readonly ChoiceOption[];
   readonly correctIds: readonly string[];
+  /** Keep the authored order (a number line, a sequence); otherwise the order is drawn per attempt. */
+  readonly fixedOrder?: boolean;
 }
+
+export type BeamTilt = 'live' | 'onCheck';
 
 export interface BeamPrimitive {
   readonly type: 'beam';
@@ -133,6 +141,10 @@ export interface BeamPrimitive {
   readonly initialFulcrum: number;
   readonly beams: readonly BeamSide[];
   readonly correctId: string | null;
+  /** Keep the authored order (a number line, a sequence); otherwise the order is drawn per attempt. */
+  readonly fixedOrder?: boolean;
+  /** "live" tilts as the fulcrum moves; "onCheck" stays level until Check, then shows the verdict. */
+  readonly tilt?: BeamTilt;
 }
 
 export type Primitive =

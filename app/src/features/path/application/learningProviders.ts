@@ -2,13 +2,16 @@
 // self-disposing path and summary values, and the in-memory settings.
 import type { Result } from '@/core/error/failure';
 import { asyncValueProvider, provider, StateHolder, stateProvider } from '@/core/providers';
-import { httpClientProvider, sessionControllerProvider } from '@/features/auth/application/authProviders';
+import { httpClientProvider, sessionControllerProvider, tokenStoreProvider } from '@/features/auth/application/authProviders';
 import { localDatabaseProvider } from '@/features/contentSync/application/localDatabaseProvider';
 import { HttpPathRepository, type PathRepository } from '@/features/path/data/pathRepository';
 import { HttpPlacementRepository, type PlacementRepository } from '@/features/path/data/placementRepository';
 import { HttpProfileRepository, type ProfileRepository } from '@/features/path/data/profileRepository';
 import { DeviceTimezoneSource, type TimezoneSource } from '@/features/path/data/timezoneSource';
 import { LearnerVisible } from '@/features/path/domain/pathModels';
+import { noStanding } from '@/features/path/domain/pathStanding';
+import { pathStandingProvider } from './stepBackProviders';
+import { earlyPathProvider } from './earlyPathProvider';
 import { GoalDraft } from './goalDraft';
 import { HapticsSetting } from './hapticsSetting';
 
@@ -20,10 +23,14 @@ function valueOrVisible<T>(result: Result<T>): T {
 
 export const pathRepositoryProvider = provider(
   (ref): PathRepository =>
-    new HttpPathRepository(ref.watch(httpClientProvider), {
-      saved: ref.watch(localDatabaseProvider),
-      learnerId: () => ref.read(sessionControllerProvider.holder).learner?.id ?? null,
-    }),
+    new HttpPathRepository(
+      ref.watch(httpClientProvider),
+      {
+        saved: ref.watch(localDatabaseProvider),
+        learnerId: () => ref.read(sessionControllerProvider.holder).learner?.id ?? null,
+      },
+      async () => ref.read(earlyPathProvider).take(await ref.read(tokenStoreProvider).read(), Date.now()),
+    ),
   { name: 'pathRepositoryProvider' },
 );
 
@@ -45,6 +52,7 @@ export const pathNodesProvider = asyncValueProvider(
     const repository = ref.watch(pathRepositoryProvider);
     const result = await repository.load();
     ref.read(pathKeptProvider.holder).set(result.ok && repository.shownFromPhone === true);
+    ref.read(pathStandingProvider.holder).set(result.ok ? (repository.standing ?? noStanding) : noStanding);
     return valueOrVisible(result);
   },
   { autoDispose: true, name: 'pathNodesProvider' },

@@ -8,6 +8,7 @@ import { type AppTelemetry, telemetryProvider } from '@/core/telemetry';
 import { sessionControllerProvider } from '@/features/auth/application/authProviders';
 import type { Learner } from '@/features/auth/domain/learner';
 import { parseScreen } from '@/features/lessonPlayer/data/lessonParser';
+import { shownScreen } from '@/features/lessonPlayer/domain/shownOrder';
 import type { Lesson, Screen } from '@/features/lessonPlayer/domain/lesson';
 import type { PlacementRepository } from '@/features/path/data/placementRepository';
 import type { PlacementStep } from '@/features/path/domain/placementStep';
@@ -129,7 +130,7 @@ export class PlacementFlow extends StateHolder<PlacementFlowState> {
       this.state = { ...this.state, error: screen.failure.message, loading: false };
       return;
     }
-    this.state = { ...this.state, step, lesson: wrap(screen.value, step.skillId), error: null, loading: false };
+    this.state = { ...this.state, step, lesson: wrap(shownScreen(screen.value, step.sessionId), step.skillId), error: null, loading: false };
   }
 
   private finish(step: PlacementStep): void {

@@ -9,6 +9,7 @@ import { createApiClient } from '@/core/network/apiClient';
 import { localDatabaseProvider } from '@/features/contentSync/application/localDatabaseProvider';
 import type { AppDatabase } from '@/features/contentSync/data/appDatabase';
 import { makeTempFolder, openTestDatabase, type TempFolder } from '../../../../test/support/tempDatabase';
+import { EarlyPath } from './earlyPath';
 import { HttpPathRepository, pathNodeFromJson } from './pathRepository';
 
 let server: ScriptedServer;
@@ -110,6 +111,27 @@ describe('HttpPathRepository.load', () => {
   });
 });
 
+describe('the path asked for at start', () => {
+  it.each([
+    { name: 'is what the first load shows while its token is still stored', sentWith: 't', afterMs: 1000, requests: ['Bearer t'] },
+    { name: 'is left for a new request once another token is stored', sentWith: 'old', afterMs: 1000, requests: ['Bearer old', 'Bearer t'] },
+    { name: 'is left for a new request once it is too old to trust', sentWith: 't', afterMs: 60_000, requests: ['Bearer t', 'Bearer t'] },
+  ])('$name', async ({ sentWith, afterMs, requests }) => {
+    // Each answer names the token it was asked with.
+    server.reply('GET', '/api/v1/path', (request) => ({ json: { nodes: [{ id: request.headers.authorization }] } }));
+    const client = createApiClient(() => undefined, new MemoryTokenStore('t'), { origin: { baseUrl: server.origin, originHeader: server.origin } });
+    const early = new EarlyPath();
+    early.start(client, sentWith, 0);
+    const loaded = new HttpPathRepository(client, null, async () => early.take('t', afterMs));
+    const first = await loaded.load();
+    expect(first.ok && first.value.map((n) => n.id)).toEqual(['Bearer t']);
+    expect(server.requests.map((r) => r.headers.authorization).sort()).toEqual(requests.sort());
+    // Taken once: the next load asks again.
+    await loaded.load();
+    expect(server.requests).toHaveLength(requests.length + 1);
+  });
+});
+
 describe('the path kept on the phone', () => {
   let folder: TempFolder;
   let database: AppDatabase;
@@ -151,6 +173,23 @@ describe('the path kept on the phone', () => {
     const learner = { id: 'ada' };
     await keeping(learner).load();
     expect((await keeping(learner).load()).ok).toBe(false);
+  });
+
+  it('keeps the tested-out flag but offers no step back from the kept path, which needs the backend to accept', async () => {
+    const offer = { skillId: 'n0', title: 'Zero', lessonId: 'l0', fromSkillId: 'n1' };
+    server.reply('GET', '/api/v1/path', { json: { nodes: [{ id: 'n1' }], testedOut: true, stepBack: offer } }, { drop: true }, { drop: true });
+    const learner = { id: 'ada' };
+    const online = keeping(learner);
+    await online.load();
+    expect(online.standing).toEqual({ testedOut: true, stepBack: offer });
+    const offline = keeping(learner);
+    await offline.load();
+    expect(offline.standing).toEqual({ testedOut: true, stepBack: null });
+    // A load that fails says nothing beside the nodes.
+    learner.id = 'bo';
+    const other = keeping(learner);
+    await other.load();
+    expect(other.standing).toEqual({ testedOut: false, stepBack: null });
   });
 
   it('keeps nothing while nobody is signed in', async () => {

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '@/core/ui/AppIcon';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +16,7 @@ import { pathKeptProvider, pathNodesProvider, profileSummaryProvider } from '@/f
 import { _PathList } from './path/PathList';
 import { type PathPageActions, PathPageContext } from './path/pathPageContext';
 import { _PathProblem } from './path/PathProblem';
+import { _PathStandingCard } from './path/PathStandingCard';
 import { TransientMessage, type TransientMessageValue } from './TransientMessage';
 
 const messageMs = 4000;
@@ -95,7 +96,7 @@ export function PathPage() {
           <>
             {sync.running ? (
               <View style={styles.glyph} testID="sync-glyph" accessible role="img" aria-label="Syncing">
-                <MaterialIcons name="sync" size={24} color={colors.ink} aria-hidden />
+                <AppIcon name="sync" size={24} color={colors.ink} aria-hidden />
               </View>
             ) : null}
             <AppBarIconButton icon="person-outline" label="Profile" onPress={openProfile} testID="open-profile" />
@@ -111,7 +112,10 @@ export function PathPage() {
         </View>
       ) : null}
       {download !== null ? <Text style={styles.download} testID="pack-download" aria-live="polite">{download.label}</Text> : null}
-      <PathPageContext.Provider value={actions}>{body}</PathPageContext.Provider>
+      <PathPageContext.Provider value={actions}>
+        {path.kind === 'data' ? <_PathStandingCard nodes={path.value} /> : null}
+        {body}
+      </PathPageContext.Provider>
       <TransientMessage message={message} onHidden={onHidden} />
     </View>
   );

@@ -30,7 +30,7 @@ export const bag = {
     const correctCount = count === null ? null : Fields.truncate(count);
     const options = fields.optionalOptions('options');
     const correctIds = fields.texts('correctIds');
-    return { type: 'bag', task, bags, face, correctBagId, correctCount, options, correctIds };
+    return { type: 'bag', task, bags, face, correctBagId, correctCount, options, correctIds, fixedOrder: fields.flag('fixedOrder') };
   },
 
   grade(p, answer) {

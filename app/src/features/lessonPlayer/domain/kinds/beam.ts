@@ -6,6 +6,7 @@ import { ParseException } from './parseException';
 import type { PrimitiveKind } from './primitiveKind';
 
 const beamMissing = 'A beam is missing.';
+const tiltUnknown = 'The beam\'s tilt must be "live" or "onCheck".';
 const defaultTolerance = 0.45;
 // The beam is a ruler from 0 to this; each block stands at its value, so the balance point is the mean.
 const scaleEnd = 12;
@@ -28,7 +29,9 @@ const rules = {
     const beams = fields.objects('beams', beamMissing, (side): BeamSide => ({ id: side.text('id'), blocks: side.numbers('blocks') }));
     if (task === 'pick' && beams.length === 0) throw new ParseException(beamMissing);
     const correctId = fields.optionalText('correctId');
-    return { type: 'beam', task, blocks, correctFulcrum, tolerance, initialFulcrum, beams, correctId };
+    const tilt = fields.optionalText('tilt') ?? 'live';
+    if (tilt !== 'live' && tilt !== 'onCheck') throw new ParseException(tiltUnknown);
+    return { type: 'beam', task, blocks, correctFulcrum, tolerance, initialFulcrum, beams, correctId, fixedOrder: fields.flag('fixedOrder'), tilt };
   },
 
   grade(p, answer) {

@@ -18,7 +18,7 @@ export const choice = {
     const correctOptionId = fields.text('correctOptionId');
     const arrows = fields.objects('arrows', arrowMissing, (arrow): SceneArrow => ({ start: arrow.point('start'), tip: arrow.point('tip'), guide: arrow.flag('guide') }));
     const score = fields.optionalText('score');
-    return { type: 'choice', options, correctOptionId, arrows, score };
+    return { type: 'choice', options, correctOptionId, arrows, score, fixedOrder: fields.flag('fixedOrder') };
   },
 
   grade(p, answer) {

@@ -19,7 +19,7 @@ export const match = {
     const left = fields.options('left');
     const right = fields.options('right');
     const pairs = fields.requiredObjects('pairs', pairsMissing, pairMissing, (pair): MatchPair => ({ leftId: pair.text('leftId'), rightId: pair.text('rightId') }));
-    return { type: 'match', left, right, pairs };
+    return { type: 'match', left, right, pairs, fixedOrder: fields.flag('fixedOrder') };
   },
 
   grade(p, answer) {

@@ -140,6 +140,16 @@ describe('beam fulcrum', () => {
     expect(fulcrumSlider()).toHaveAccessibilityValue({ text: '3 on the scale from 0 to 12, the beam is level' });
   });
 
+  it.each([
+    { name: 'stays level off the balance point while the learner works', draft: 1, enabled: true, sign: 0, text: '1 on the scale from 0 to 12' },
+    { name: 'tilts to show a miss once checked', draft: 1, enabled: false, sign: 1, text: '1 on the scale from 0 to 12, the beam tips down on the right' },
+  ])('with tilt onCheck, $name', async ({ draft, enabled, sign, text }) => {
+    await show(draft, { enabled, primitive: { tilt: 'onCheck' } });
+    expect(fulcrumXs()).toEqual([xOf(draft)]);
+    expect(Math.sign(turns()[0]!)).toBe(sign);
+    expect(fulcrumSlider()).toHaveAccessibilityValue({ text });
+  });
+
   it('holds a draft of 15 at 12 on the slider while the fulcrum sits at the right end', async () => {
     await show(15);
     expect(fulcrumSlider()).toHaveAccessibilityValue({ now: 12 });

@@ -261,7 +261,10 @@ function _pick({ primitive, draft, onChanged, enabled, settle = false }: Primiti
 function _fulcrum({ primitive, draft, onChanged, enabled, settle = false }: PrimitiveViewArgs<BeamPrimitive>) {
   const mean = _mean(primitive.blocks);
   const fulcrum = settle ? (primitive.correctFulcrum ?? mean) : typeof draft === 'number' ? draft : primitive.initialFulcrum;
-  const tilt = beamTilt(primitive.blocks, fulcrum);
+  // A beam that asks for a computed value stays level while the learner works, so watching it
+  // cannot find the answer; after Check it tilts to show the verdict.
+  const still = primitive.tilt === 'onCheck' && enabled;
+  const tilt = still ? 0 : beamTilt(primitive.blocks, fulcrum);
   const at = clampToScale(fulcrum);
   return (
     <View style={styles.column}>
@@ -284,7 +287,7 @@ function _fulcrum({ primitive, draft, onChanged, enabled, settle = false }: Prim
           enabled={enabled}
           onChanged={onChanged}
           label="Fulcrum"
-          valueText={`${spokenNumber(at)} on the scale from 0 to ${scaleEnd}, ${tiltInWords(tilt)}`}
+          valueText={still ? `${spokenNumber(at)} on the scale from 0 to ${scaleEnd}` : `${spokenNumber(at)} on the scale from 0 to ${scaleEnd}, ${tiltInWords(tilt)}`}
         />
       </View>
     </View>
