@@ -111,6 +111,7 @@ const env = {
   // The limits are for people; here a few dozen connections act for many learners at machine speed.
   ORVE_AUTH_RATE_MAX: '100000',
   ORVE_SIGN_UP_RATE_MAX: '100000',
+  ORVE_SIGN_UP_ADDRESS_RATE_MAX: '100000',
   ORVE_WRITE_RATE_MAX: '1000000',
 };
 

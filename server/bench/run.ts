@@ -103,6 +103,7 @@ async function startServer(mode: string, env: Record<string, string>, processes 
       // The limits are for learners; here 50 connections act for 50 learners at machine speed.
       ORVE_AUTH_RATE_MAX: '100000',
       ORVE_SIGN_UP_RATE_MAX: '100000',
+      ORVE_SIGN_UP_ADDRESS_RATE_MAX: '100000',
       ORVE_WRITE_RATE_MAX: '1000000',
       ...env,
     },
