@@ -132,7 +132,7 @@ export async function pressContinue(page: Page, press: () => Promise<void>): Pro
 export async function clickContinue(page: Page): Promise<void> {
   const view = page.getByTestId('lesson-page');
   const continueAction = view.getByTestId('lesson-action').and(page.getByRole('button', { name: 'Continue', exact: true }));
-  // A click that finds Continue gone gives up at once; the loop then sees the banner leave.
+  // A click that finds Continue gone gives up within a second; the loop then sees the banner leave.
   await pressContinue(page, () => continueAction.click({ timeout: 1_000 }).catch(() => undefined));
 }
 

@@ -22,7 +22,11 @@ function isPreparerMessage(value: unknown): value is PreparerMessage {
  * never served: its problems come back as a ContentCheckError.
  */
 export function preparedCourse(root: string, onProgress?: (line: string) => void): Promise<Course> {
+  // Under `node --watch` a process reports each module it loads down its IPC channel; the preparer
+  // would report its own down this one, where only its answers belong.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'WATCH_REPORT_DEPENDENCIES'));
   const child = fork(preparer, [root, onProgress === undefined ? 'no' : 'yes'], {
+    env,
     execArgv: ['--import', 'tsx'],
     serialization: 'advanced',
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

@@ -7,7 +7,8 @@ const terminalCodes = /\u001b\[[0-9;?]*[A-Za-z]/g;
 /**
  * Sends what libraries print with `console` (the auth library's own logger outside a request,
  * drivers' notices) and Node's own warnings (deprecations) through our logger, so every line the
- * server writes is one JSON object. Returns a function that puts both back.
+ * server writes is in the log's format (JSON lines, or plain lines at a terminal). Returns a function
+ * that puts both back.
  */
 export function routeConsole(logger: Logger, target: Console = console): () => void {
   const kept = { log: target.log, info: target.info, debug: target.debug, warn: target.warn, error: target.error };
