@@ -11,7 +11,7 @@ import { migrateDatabase } from './db/migrateDatabase.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { withStartupLock } from './db/startupLock.ts';
 import { createApp } from './http/createApp.ts';
-import { courseIndex, packLessons } from './learning/courseIndex.ts';
+import { courseIndex } from './learning/courseIndex.ts';
 import { silentLogger, type Logger } from './log/jsonLog.ts';
 import type { Settings } from './settings.ts';
 
@@ -83,7 +83,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     };
     // Several processes may start together on one PostgreSQL database; SQLite has one.
     const pack = settings.databaseUrl === null ? await prepare() : await withStartupLock(settings.databaseUrl, options.pgSchema, prepare);
-    const earlier = await opened.db.selectFrom('content_pack').select('body').where('version', '!=', pack.version).execute();
+    const published = await opened.db.selectFrom('content_pack').select(['version', 'body', 'published_at']).execute();
     logger.info(`Serving content pack ${pack.version} (${course.skills.length} skills, ${course.lessons.length} lessons).`);
 
     const { app, sweep } = createApp({
@@ -92,7 +92,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       hasher,
       index: courseIndex(
         course,
-        earlier.flatMap((row) => packLessons(row.body)),
+        published.map((row) => ({ version: row.version, publishedAt: row.published_at, body: row.body })),
       ),
       pack,
       settings,

@@ -26,6 +26,8 @@ export interface Settings {
   writeRateLimit: RateRule;
   /** Attempts and results a learner may have stored in all. */
   learnerRowQuota: number;
+  /** How many days back a lesson played offline still counts for the streak on the day it was played. */
+  playedDaysBack: number;
   /** Password checks that may hash at once, and how many more may wait for a turn. */
   hashing: { concurrent: number; waiting: number };
   http: HttpLimits;
@@ -128,6 +130,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       windowSeconds: readPositive(env.ORVE_WRITE_RATE_WINDOW_SECONDS, 600, 'ORVE_WRITE_RATE_WINDOW_SECONDS'),
     },
     learnerRowQuota: readPositive(env.ORVE_LEARNER_ROW_QUOTA, 200_000, 'ORVE_LEARNER_ROW_QUOTA'),
+    playedDaysBack: readPositive(env.ORVE_PLAYED_DAYS_BACK, 3, 'ORVE_PLAYED_DAYS_BACK'),
     hashing: {
       concurrent: readPositive(env.ORVE_HASH_CONCURRENCY, 2, 'ORVE_HASH_CONCURRENCY'),
       waiting: readPositive(env.ORVE_HASH_QUEUE, 16, 'ORVE_HASH_QUEUE'),

@@ -31,7 +31,7 @@ export interface AppOptions {
   pack: PublishedPack;
   settings: Pick<
     Settings,
-    'publicOrigin' | 'extraOrigins' | 'trustProxy' | 'authRateLimit' | 'signUpRateLimit' | 'writeRateLimit' | 'learnerRowQuota' | 'hashing' | 'webDir'
+    'publicOrigin' | 'extraOrigins' | 'trustProxy' | 'authRateLimit' | 'signUpRateLimit' | 'writeRateLimit' | 'learnerRowQuota' | 'playedDaysBack' | 'hashing' | 'webDir'
   >;
   logger: Logger;
   now: () => Date;
@@ -148,7 +148,7 @@ export function createApp(options: AppOptions): App {
     '/api/v1',
     learningRoutes({
       index: options.index,
-      attempts: new AttemptStore(storage, options.index, settings.learnerRowQuota),
+      attempts: new AttemptStore(storage, options.index, settings.learnerRowQuota, settings.playedDaysBack),
       placement: new PlacementStore(db, options.index),
       reply,
       now,
