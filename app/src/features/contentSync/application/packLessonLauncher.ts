@@ -125,7 +125,7 @@ export class PackLessonLauncher implements LessonLauncher {
         // The lesson opens anyway; its results reach the backend through the outbox.
       }
     }
-    return ok({ lesson, attemptId, pipAbility: node.pipAbility, learnerId: session?.learnerId ?? null });
+    return ok({ lesson, attemptId, pipAbility: node.pipAbility, learnerId: session?.learnerId ?? null, packVersion: pack?.key.version ?? null });
   }
 
   /** The decoded pack in use; its body is read only when the pack changed since the last opening. */

@@ -31,6 +31,7 @@ const selectPackSha = 'SELECT sha256 FROM pack_cache WHERE version = ?';
 const selectPackInUse =
   'SELECT p.version, p.sha256 FROM pack_cache p LEFT JOIN pack_current c ON c.id = 1 ORDER BY COALESCE(p.version = c.version AND p.sha256 = c.sha256, 0) DESC, p.downloaded_at DESC LIMIT 1';
 const selectPackBody = 'SELECT body FROM pack_cache WHERE version = ? AND sha256 = ?';
+const selectCurrentPack = 'SELECT version, sha256 FROM pack_current WHERE id = 1';
 const upsertPackSql =
   'INSERT INTO pack_cache (version, sha256, body, downloaded_at) VALUES (?, ?, ?, ?) ON CONFLICT(version) DO UPDATE SET sha256 = excluded.sha256, body = excluded.body, downloaded_at = excluded.downloaded_at';
 const setCurrentPackSql =
@@ -127,6 +128,12 @@ export class AppDatabase {
   /** The pack lessons open from: the one the backend last named, else the newest cached. */
   async packInUse(): Promise<PackKey | null> {
     const row = await this.use((c) => c.get(selectPackInUse, []));
+    return row === null ? null : { version: text(row, 'version'), sha256: text(row, 'sha256') };
+  }
+
+  /** The pack the backend last named, whether or not it is still cached; null before the first. */
+  async currentPack(): Promise<PackKey | null> {
+    const row = await this.use((c) => c.get(selectCurrentPack, []));
     return row === null ? null : { version: text(row, 'version'), sha256: text(row, 'sha256') };
   }
 

@@ -10,4 +10,6 @@ export interface LessonLaunch {
   readonly pipAbility: string;
   /** Who opened the lesson: its results are theirs, whoever is signed in when it ends. */
   readonly learnerId?: string | null;
+  /** The pack version the lesson was opened from, so the backend scores it as played. */
+  readonly packVersion?: string | null;
 }

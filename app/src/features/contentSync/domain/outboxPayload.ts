@@ -1,5 +1,7 @@
 // The two outbox payloads, as JSON text in the outbox's payload column. Members keep this
-// order; "learnerId" says whose row it is, so only that learner's runs post it.
+// order; "learnerId" says whose row it is, so only that learner's runs post it. A completion
+// also says how the lesson was played: the pack it opened from and when it ended, so the backend
+// scores it against that lesson and counts it on that day.
 
 /** One screen's result: the object posted in the results list. */
 export interface ItemResult {
@@ -15,8 +17,18 @@ function itemResults(attemptId: string, result: ItemResult, learnerId: string | 
   return JSON.stringify({ attemptId, result, learnerId });
 }
 
-function attemptComplete(attemptId: string, learnerId: string | null): string {
-  return JSON.stringify({ attemptId, learnerId });
+/** How a lesson was played, sent with its completion. */
+export interface PlayedAs {
+  /** The pack version the lesson was opened from; null when not known. */
+  readonly packVersion: string | null;
+  /** When the lesson ended on the phone, as an ISO 8601 time in UTC. */
+  readonly playedAt: string | null;
+}
+
+const notSaid: PlayedAs = { packVersion: null, playedAt: null };
+
+function attemptComplete(attemptId: string, learnerId: string | null, played: PlayedAs = notSaid): string {
+  return JSON.stringify({ attemptId, learnerId, packVersion: played.packVersion, playedAt: played.playedAt });
 }
 
 export interface DecodedPayload {
@@ -24,6 +36,8 @@ export interface DecodedPayload {
   readonly learnerId: string | null;
   /** The "result" member when it is an object. */
   readonly result: Readonly<Record<string, unknown>> | null;
+  /** What a completion row says about how it was played. */
+  readonly played: PlayedAs;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -38,11 +52,15 @@ function decode(text: string): DecodedPayload {
   } catch {
     value = null;
   }
-  if (!isObject(value)) return { attemptId: null, learnerId: null, result: null };
+  if (!isObject(value)) return { attemptId: null, learnerId: null, result: null, played: notSaid };
   return {
     attemptId: typeof value.attemptId === 'string' ? value.attemptId : null,
     learnerId: typeof value.learnerId === 'string' ? value.learnerId : null,
     result: isObject(value.result) ? { ...value.result } : null,
+    played: {
+      packVersion: typeof value.packVersion === 'string' ? value.packVersion : null,
+      playedAt: typeof value.playedAt === 'string' ? value.playedAt : null,
+    },
   };
 }
 
