@@ -2,6 +2,8 @@
 // connectivity, the sync worker and its controller, the lesson launcher and the submitter.
 
 import { networkStatusProvider } from '@/core/network/networkStatusProvider';
+import { serverAnswersProvider } from '@/core/network/serverAnswersProvider';
+import { appForeground } from '@/core/platform/appForeground';
 import { provider, stateProvider, valueOf } from '@/core/providers';
 import { telemetryProvider } from '@/core/telemetry';
 import { apiTimeoutMsProvider, httpClientProvider, sessionControllerProvider } from '@/features/auth/application/authProviders';
@@ -16,6 +18,7 @@ import { OutboxLessonSubmitter } from './outboxLessonSubmitter';
 import { PackDownloads } from './packDownloads';
 import { PackLessonLauncher } from './packLessonLauncher';
 import { SyncController } from './syncController';
+import { SyncRetry } from './syncRetry';
 import { SyncWorker } from './syncWorker';
 
 export { localDatabaseProvider, networkStatusProvider };
@@ -63,6 +66,17 @@ export const syncControllerProvider = stateProvider(
         void ref.read(telemetryProvider).capture(event);
       },
     });
+    // Rows left behind by any run (the submitter's too) go again after a growing delay, or as soon
+    // as the app returns to the foreground or the server answers any request.
+    const answers = ref.watch(serverAnswersProvider);
+    const retry = new SyncRetry({
+      runIfIdle: () => worker.runIfIdle(),
+      onRunSettled: (listener) => worker.onRunSettled(listener),
+      waiting: () => worker.hasWaitingRows(),
+      foreground: appForeground,
+      serverAnswered: (fire) => answers.onAnswer(fire),
+    });
+    ref.onDispose(() => retry.dispose());
     // A learner who signs in again may have results waiting on this phone from an earlier
     // session; send them now rather than at the next lesson or change of connection.
     let learnerId = valueOf(ref.read(sessionControllerProvider))?.id ?? null;

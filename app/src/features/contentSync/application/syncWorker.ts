@@ -93,6 +93,7 @@ export class SyncWorker {
   // Completions of attempts a submitter is waiting on, kept until it has read them.
   private readonly claimed = new Map<string, { complete: MissionComplete | null; claims: number }>();
   private readonly kept: KeptOutbox;
+  private readonly settledListeners = new Set<(status: SyncStatus) => void>();
   // Rows settled in this run: old packs may go once nothing waits on them.
   private settledAny = false;
 
@@ -110,6 +111,25 @@ export class SyncWorker {
   /** Whether rows the database refused are still waiting. */
   get holdsKeptRows(): boolean {
     return this.kept.size > 0;
+  }
+
+  /** Whether the signed-in learner has rows waiting to be sent, kept or in the database. */
+  async hasWaitingRows(): Promise<boolean> {
+    const session = this.deps.session();
+    if (session === null) return false;
+    if (this.kept.rows().some((row) => outboxPayload.decode(row.payload).learnerId === session.learnerId)) return true;
+    return (await this.deps.database.waitingRows(session.learnerId)) > 0;
+  }
+
+  /** Calls `listener` with the status of every run that ends (a run that threw counts as failed). */
+  onRunSettled(listener: (status: SyncStatus) => void): () => void {
+    this.settledListeners.add(listener);
+    return () => this.settledListeners.delete(listener);
+  }
+
+  /** Starts a run unless one is in flight; null when one is, since its outcome will be told. */
+  runIfIdle(): Promise<SyncRun> | null {
+    return this.inFlight === null ? this.start() : null;
   }
 
   /** The last completion of the current (or last) run that the backend accepted. */
@@ -162,6 +182,13 @@ export class SyncWorker {
         if (this.inFlight === run && this.followUp === null) this.inFlight = null;
       });
     this.inFlight = run;
+    const tell = (status: SyncStatus) => {
+      for (const listener of [...this.settledListeners]) listener(status);
+    };
+    run.then(
+      (done) => tell(done.status),
+      () => tell('failed'),
+    );
     return run;
   }
 

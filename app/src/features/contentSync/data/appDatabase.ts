@@ -40,6 +40,8 @@ const setCurrentPackSql =
 const prunePacksSql =
   "DELETE FROM pack_cache WHERE version NOT IN (SELECT version FROM pack_current) AND version NOT IN (SELECT a.pack_version FROM attempt_local a JOIN outbox o ON a.id = CASE WHEN json_valid(o.payload) THEN json_extract(o.payload, '$.attemptId') END WHERE a.pack_version IS NOT NULL)";
 const selectOutbox = 'SELECT id, kind, payload, created_at FROM outbox ORDER BY created_at';
+const countWaitingSql =
+  "SELECT COUNT(*) AS n FROM outbox WHERE kind IN ('item_results', 'attempt_complete') AND CASE WHEN json_valid(payload) THEN json_extract(payload, '$.learnerId') END = ?";
 export const insertOutboxSql = 'INSERT OR REPLACE INTO outbox (id, kind, payload, created_at) VALUES (?, ?, ?, ?)';
 export const deleteOutboxSql = 'DELETE FROM outbox WHERE id = ?';
 const selectPathSql = 'SELECT body FROM path_cache WHERE learner_id = ?';
@@ -169,6 +171,12 @@ export class AppDatabase {
   async outbox(): Promise<OutboxRow[]> {
     const rows = await this.use((c) => c.all(selectOutbox, []));
     return rows.map(outboxFromRow);
+  }
+
+  /** How many results and completions of this learner wait in the outbox. */
+  async waitingRows(learnerId: string): Promise<number> {
+    const row = await this.use((c) => c.get(countWaitingSql, [learnerId]));
+    return Number(row?.n ?? 0);
   }
 
   insertOutbox(id: string, kind: string, payload: string, createdAt: number): Promise<void> {
