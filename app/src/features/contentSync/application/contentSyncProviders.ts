@@ -8,17 +8,19 @@ import { provider, stateProvider, valueOf } from '@/core/providers';
 import { telemetryProvider } from '@/core/telemetry';
 import { apiTimeoutMsProvider, httpClientProvider, sessionControllerProvider } from '@/features/auth/application/authProviders';
 import { HttpSyncApi } from '@/features/contentSync/data/httpSyncApi';
+import { spareOutboxStore, type SpareOutboxStore } from '@/features/contentSync/data/spareOutboxStore';
 import type { SyncApi } from '@/features/contentSync/data/syncApi';
 import { pathNodesProvider, profileSummaryProvider } from '@/features/path/application/learningProviders';
 
 import { localDatabaseProvider } from './localDatabaseProvider';
 import type { LessonLauncher } from './lessonLauncher';
 import type { LessonSubmitter } from './lessonSubmitter';
+import { KeptOutbox } from './keptOutbox';
 import { OutboxLessonSubmitter } from './outboxLessonSubmitter';
 import { PackDownloads } from './packDownloads';
 import { PackLessonLauncher } from './packLessonLauncher';
 import { SyncController } from './syncController';
-import { SyncRetry } from './syncRetry';
+import { retryDelays, SyncRetry } from './syncRetry';
 import { SyncWorker } from './syncWorker';
 
 export { localDatabaseProvider, networkStatusProvider };
@@ -36,6 +38,12 @@ function warningLog(line: string): void {
   console.warn(line);
 }
 
+/** Where rows the database refused are kept besides memory (the web's storage; none on a phone). */
+export const spareOutboxStoreProvider = provider((): SpareOutboxStore => spareOutboxStore(), { name: 'spareOutboxStoreProvider' });
+
+/** How long a retry of a run that left rows behind waits: the first wait and the longest. */
+export const syncRetryDelaysProvider = provider((): { firstMs: number; maxMs: number } => retryDelays, { name: 'syncRetryDelaysProvider' });
+
 export const syncWorkerProvider = provider(
   (ref) => {
     const network = ref.watch(networkStatusProvider);
@@ -47,6 +55,7 @@ export const syncWorkerProvider = provider(
       session: () => ref.read(sessionControllerProvider.holder).credentials,
       log: warningLog,
       downloads: ref.read(packDownloadsProvider.holder),
+      kept: new KeptOutbox(ref.watch(spareOutboxStoreProvider)),
       onSynced: async () => {
         ref.invalidate(pathNodesProvider);
         ref.invalidate(profileSummaryProvider);
@@ -75,6 +84,7 @@ export const syncControllerProvider = stateProvider(
       waiting: () => worker.hasWaitingRows(),
       foreground: appForeground,
       serverAnswered: (fire) => answers.onAnswer(fire),
+      delays: ref.watch(syncRetryDelaysProvider),
     });
     ref.onDispose(() => retry.dispose());
     // A learner who signs in again may have results waiting on this phone from an earlier
