@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,8 @@ export interface RunningServer {
   pause(): Promise<void>;
   /** Starts it again on the same port and data. */
   resume(): Promise<void>;
+  /** Moves the server's clock this far ahead of the real time (its test clock). */
+  setClockAhead(ms: number): void;
   stop(): Promise<void>;
 }
 
@@ -54,6 +56,7 @@ export async function startServer(): Promise<RunningServer> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orve-e2e-'));
+  const clockFile = path.join(dataDir, 'test-clock-ms');
   let log = '';
   let child: ChildProcess;
   const launch = async () => {
@@ -67,6 +70,7 @@ export async function startServer(): Promise<RunningServer> {
         ORVE_DATA_DIR: dataDir,
         DATABASE_URL: '',
         ORVE_WEB_DIR: path.join(repoRoot, 'app/dist'),
+        ORVE_TEST_CLOCK_FILE: clockFile,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -86,6 +90,7 @@ export async function startServer(): Promise<RunningServer> {
     dataDir,
     pause: () => end('SIGKILL'),
     resume: launch,
+    setClockAhead: (ms) => writeFileSync(clockFile, String(ms)),
     async stop() {
       await end('SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });

@@ -34,6 +34,8 @@ export interface Settings {
   postgres: PostgresSettings;
   /** Server processes sharing the port (Node's cluster module); above 1 only with PostgreSQL. */
   processes: number;
+  /** Browser tests only: a file holding milliseconds to add to the clock. */
+  testClockFile: string | null;
 }
 
 export interface RateRule {
@@ -131,6 +133,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     learnerRowQuota: readPositive(env.ORVE_LEARNER_ROW_QUOTA, 200_000, 'ORVE_LEARNER_ROW_QUOTA'),
     playedDaysBack: readPositive(env.ORVE_PLAYED_DAYS_BACK, 3, 'ORVE_PLAYED_DAYS_BACK'),
+    testClockFile: env.ORVE_TEST_CLOCK_FILE ? path.resolve(env.ORVE_TEST_CLOCK_FILE) : null,
     hashing: {
       concurrent: readPositive(env.ORVE_HASH_CONCURRENCY, 2, 'ORVE_HASH_CONCURRENCY'),
       waiting: readPositive(env.ORVE_HASH_QUEUE, 16, 'ORVE_HASH_QUEUE'),
