@@ -3,6 +3,12 @@
 // connection coming and going, the app killed (inside transactions too) and started again, the
 // server killed and started again. Then the faults stop, every learner's rows are drained, and
 // the server's own records are checked against what the phone recorded.
+//
+// Each kind adds its own trouble: "full-disk" fills the phone's disk and frees it at any time;
+// "pack-change" restarts the server on a course where a lesson lost a screen and another was
+// removed (and back), so lessons are played from packs the server no longer serves; "retry"
+// keeps the network up while the server dies and comes back, and at the end waits for the
+// waiting results to go by themselves, with no sync asked for and no change of connection.
 
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
 import { lessonLauncherProvider, lessonSubmitterProvider, localDatabaseProvider, syncWorkerProvider } from '@/features/contentSync/application/contentSyncProviders';
@@ -17,7 +23,8 @@ import { pathNode } from '../support/pathNodes';
 import { makeTempFolder, rows } from '../support/tempDatabase';
 
 import { type Fault, type FaultKind, type FaultProxy } from './faultProxy';
-import { OutboxLedger, RunningApp } from './faultPhone';
+import { OutboxLedger, RunningApp, SpareShelf } from './faultPhone';
+import { FullDisk } from '../support/fullDisk';
 import { serverLedger } from './serverLedger';
 import { seeded } from '../support/seeded';
 
@@ -27,6 +34,8 @@ export interface PoolLearner {
   readonly password: string;
 }
 
+export type ScheduleKind = 'mixed' | 'full-disk' | 'pack-change' | 'retry';
+
 export interface World {
   readonly server: RealServer;
   readonly proxy: FaultProxy;
@@ -34,6 +43,8 @@ export interface World {
   readonly lessonIds: readonly string[];
   /** The phone's request time-out: every hang costs this much. */
   readonly timeoutMs: number;
+  /** The other course the server switches to in "pack-change" schedules. */
+  readonly changedCourseDir: string;
 }
 
 export interface ScheduleReport {
@@ -78,7 +89,9 @@ function play(lesson: Lesson, random: () => number): LessonResult {
   return result;
 }
 
-export async function runSchedule(world: World, seed: number): Promise<ScheduleReport> {
+const retryDelays = { firstMs: 100, maxMs: 1_500 };
+
+export async function runSchedule(world: World, seed: number, kind: ScheduleKind = 'mixed'): Promise<ScheduleReport> {
   const { server, proxy } = world;
   const random = seeded(seed);
   const faultRandom = seeded(seed ^ 0x5bd1e995);
@@ -94,6 +107,11 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
   const learners = [...world.learners].sort(() => random() - 0.5).slice(0, 2 + Math.floor(random() * 2));
   const server$ = serverLedger(server.dataDir);
   const xpBefore = new Map(learners.map((learner) => [learner.id, server$.xpTotal(learner.id)]));
+  const masteriesBefore = new Map(learners.map((learner) => [learner.id, server$.lessonMasteries(learner.id)]));
+  const disk = new FullDisk();
+  const shelf = new SpareShelf();
+  let changedCourse = false;
+  let fullDiskLessons = 0;
 
   // Faults: about one request in four, and at most one server kill, armed by a step.
   let faultsOn = true;
@@ -129,9 +147,12 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
     proxy.target = server.port;
   };
 
+  // In "retry" schedules the network never goes down: only the server does.
   const start = (online: boolean) =>
-    new RunningApp({ origin: proxy.origin, file, tokens, ledger, online, timeoutMs: world.timeoutMs, onDeath: () => proxy.dropAll() });
+    new RunningApp({ origin: proxy.origin, file, tokens, ledger, online: online || kind === 'retry', timeoutMs: world.timeoutMs, disk, shelf, retryDelays, onDeath: () => proxy.dropAll() });
   let app = start(true);
+  // The file is made before the disk can fill; opening an existing file writes nothing.
+  await app.container.read(localDatabaseProvider).outbox();
   // Work started and not awaited, by the app that started it; a dead app's work never settles.
   let pending: Promise<unknown>[] = [];
   const played = new Map<string, string>();
@@ -163,13 +184,22 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
     const who = app.session().credentials;
     if (who === null) return;
     const lessonId = pick(world.lessonIds);
-    const opened = await within(app.container.read(lessonLauncherProvider).open(pathNode(lessonId)), 20_000);
+    const opening = app.container.read(lessonLauncherProvider).open(pathNode(lessonId));
+    const opened = await within(
+      opening.catch((error: unknown) => {
+        // The path screen shows its own message for this; only a full disk may cause it.
+        if (!disk.full) problems.push(`opening a lesson threw: ${String(error)}`);
+        return null;
+      }),
+      20_000,
+    );
     if (process.env.FAULT_DEBUG) steps.push(`  opened: ${opened === null ? 'hung' : opened.ok ? 'ok' : opened.failure.message}`);
     if (opened === null || !opened.ok) return;
     const launch = opened.value;
     if (launch.learnerId !== who.learnerId) problems.push(`attempt ${launch.attemptId} was opened by ${who.learnerId} but carries ${String(launch.learnerId)}`);
     played.set(launch.attemptId, who.learnerId);
     const player = app;
+    if (disk.full) fullDiskLessons += 1;
     const submitting = app.container
       .read(lessonSubmitterProvider)
       .submit(launch, play(launch.lesson, random))
@@ -195,7 +225,22 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
       app = start(random() < 0.7);
       pending = [];
     }
-    const roll = random();
+    if (kind === 'full-disk' && random() < 0.4) {
+      disk.full = !disk.full;
+      steps.push(disk.full ? 'disk full' : 'disk has room');
+    }
+    if (kind === 'pack-change' && random() < 0.12) {
+      changedCourse = !changedCourse;
+      steps.push(changedCourse ? 'change the pack' : 'change the pack back');
+      proxy.target = null;
+      await serverDown;
+      await server.kill();
+      await server.restart({ ORVE_CONTENT_DIR: changedCourse ? world.changedCourseDir : '' });
+      proxy.target = server.port;
+    }
+    let roll = random();
+    // With the network always up, the server's deaths are what the retries must get past.
+    if (kind === 'retry' && roll >= 0.59 && roll < 0.66) roll = 0.78;
     if (roll < 0.34) {
       steps.push('play');
       await playLesson();
@@ -252,10 +297,31 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
   // The faults stop: the server comes back, the phone is online, and each learner's rows go out.
   faultsOn = false;
   killIn = null;
+  disk.full = false;
   await sleep(50);
   await serverUp();
   await within(Promise.all(pending), 30_000);
   if (!app.isAlive) app = start(true);
+  if (kind === 'retry') {
+    // One more lesson while the server is down and the network up: it must wait, then go.
+    if (app.session().credentials === null) await signIn(learners[0] as PoolLearner);
+    proxy.target = null;
+    await server.kill();
+    steps.push('play with the server down');
+    await playLesson(true);
+    await serverUp();
+    // Nobody asks for a sync and the connection does not change: the retries alone send them.
+    const mine = () => {
+      const learnerId = app.session().learner?.id;
+      return rows(file, "SELECT payload FROM outbox WHERE kind IN ('item_results', 'attempt_complete')").filter(
+        (row) => outboxPayload.decode(String(row.payload)).learnerId === learnerId,
+      ).length;
+    };
+    await app.container.read(localDatabaseProvider).outbox();
+    const deadline = Date.now() + 4 * retryDelays.maxMs + 3 * world.timeoutMs;
+    while (mine() > 0 && Date.now() < deadline) await sleep(25);
+    if (mine() > 0) problems.push(`${mine()} rows of the signed-in learner still waited ${deadline - Date.now()} ms after the server came back`);
+  }
   app.network.set(true);
   // Opens (and if need be creates) the file, so it can be read from outside.
   await app.container.read(localDatabaseProvider).outbox();
@@ -285,7 +351,10 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
   await folder.remove();
 
   const faults: Record<string, number> = {};
-  for (const [kind, count] of Object.entries(proxy.counts)) faults[kind] = count - (countsBefore[kind as keyof typeof countsBefore] ?? 0);
+  for (const [name, count] of Object.entries(proxy.counts)) faults[name] = count - (countsBefore[name as keyof typeof countsBefore] ?? 0);
+  faults['refused-writes'] = disk.refused;
+  faults['full-disk-lessons'] = fullDiskLessons;
+  faults['pack-changes'] = steps.filter((step) => step.startsWith('change the pack')).length;
   return { seed, steps, faults, lessons: played.size, problems };
 
   function check(): string[] {
@@ -324,6 +393,7 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
 
     const attempts = new Map(server$.attempts([...played.keys()]).map((attempt) => [attempt.id, attempt]));
     const awarded = new Map<string, number>();
+    const bonuses = new Map<string, number>();
     for (const [attemptId, learnerId] of completions) {
       const attempt = attempts.get(attemptId);
       if (attempt === undefined || attempt.completedAt === null || attempt.completion === null) {
@@ -331,10 +401,14 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
         continue;
       }
       if (attempt.userId !== learnerId) found.push(`attempt ${attemptId} of ${String(learnerId)} is completed under ${attempt.userId}`);
-      // The server's rules: 10 for the lesson, 2 per screen right without a miss, 20 for mastering the skill.
+      // The server's rules, on the lesson as played: 10 for the lesson, 2 per screen right without
+      // a miss, 20 for each skill the completion records as mastered (its own when it says so).
       const right = new Set([...items.values()].filter((item) => item.attemptId === attemptId && item.right).map((item) => item.screenId));
-      const expected = 10 + 2 * right.size + (attempt.completion.skillMastered ? 20 : 0);
-      if (attempt.completion.xpAwarded !== expected) found.push(`attempt ${attemptId} earned ${attempt.completion.xpAwarded} XP, the rules give ${expected}`);
+      const bonus = attempt.completion.xpAwarded - 10 - 2 * right.size;
+      if (bonus < 0 || bonus % 20 !== 0 || (attempt.completion.skillMastered && bonus === 0)) {
+        found.push(`attempt ${attemptId} earned ${attempt.completion.xpAwarded} XP for ${right.size} screens right${attempt.completion.skillMastered ? ' and its mastery' : ''}`);
+      }
+      bonuses.set(attempt.userId, (bonuses.get(attempt.userId) ?? 0) + Math.max(bonus, 0) / 20);
       awarded.set(attempt.userId, (awarded.get(attempt.userId) ?? 0) + attempt.completion.xpAwarded);
     }
     for (const attempt of attempts.values()) {
@@ -343,6 +417,8 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
     for (const learner of learners) {
       const gained = server$.xpTotal(learner.id) - (xpBefore.get(learner.id) ?? 0);
       if (gained !== (awarded.get(learner.id) ?? 0)) found.push(`${learner.email} gained ${gained} XP for completions worth ${awarded.get(learner.id) ?? 0}`);
+      const mastered = server$.lessonMasteries(learner.id) - (masteriesBefore.get(learner.id) ?? 0);
+      if (mastered !== (bonuses.get(learner.id) ?? 0)) found.push(`${learner.email} mastered ${mastered} skills but was given ${bonuses.get(learner.id) ?? 0} mastery bonuses`);
     }
     for (const { attemptId, complete } of submitted) {
       if (complete.xpAwarded === 0) continue;

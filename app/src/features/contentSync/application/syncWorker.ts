@@ -21,6 +21,7 @@ import type { SyncStatus } from '@/features/contentSync/domain/syncStatus';
 import { KeptOutbox } from './keptOutbox';
 import type { PackDownloads } from './packDownloads';
 import { spareOutboxStore } from '@/features/contentSync/data/spareOutboxStore';
+import { storageFull } from '@/features/contentSync/data/storageFull';
 
 /** The session a run works for. */
 export interface RunSession {
@@ -286,15 +287,22 @@ export class SyncWorker {
     }
 
     // The pack comes after the results: a download or a refused write never holds them back.
-    if ((await database.packSha(named.version)) === named.sha256) {
-      // Cached already; it may be an older pack the backend went back to. Written only when it changed.
-      if (!samePack(await database.currentPack(), named)) await database.usePack(named, null, this.now());
-      else if (this.settledAny) await database.prunePacks();
-    } else {
-      if (ended()) return done('offline');
-      const body = await this.download(api, named.version);
-      if (!body.ok) return done('failed');
-      await database.usePack(named, body.value, this.now());
+    try {
+      if ((await database.packSha(named.version)) === named.sha256) {
+        // Cached already; it may be an older pack the backend went back to. Written only when it changed.
+        if (!samePack(await database.currentPack(), named)) await database.usePack(named, null, this.now());
+        else if (this.settledAny) await database.prunePacks();
+      } else {
+        if (ended()) return done('offline');
+        const body = await this.download(api, named.version);
+        if (!body.ok) return done('failed');
+        await database.usePack(named, body.value, this.now());
+      }
+    } catch (error) {
+      if (!storageFull(error)) throw error;
+      // A full phone keeps the pack it has; the next run tries again.
+      this.deps.log('Could not store the pack the backend names: the phone is full');
+      return done('failed');
     }
 
     if (heldBack.size > 0) return done('failed');
