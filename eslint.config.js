@@ -1,7 +1,10 @@
 // One lint configuration for every workspace; `npm run lint` must report zero warnings.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const orve = require('./scripts/eslint/workspaceBoundaries');
+const importCycles = require('./scripts/eslint/importCycles');
+const workspaceBoundaries = require('./scripts/eslint/workspaceBoundaries');
+
+const orve = { rules: { ...workspaceBoundaries.rules, 'import-cycles': importCycles.rule } };
 
 const platformModules = [
   'react',
@@ -18,6 +21,11 @@ const platformModules = [
 
 const featureImports = ['@/features/*', '**/features/*'];
 const upperLayers = ['**/presentation/*', '**/application/*', '@/features/*/presentation/*', '@/features/*/application/*'];
+const dataLayer = ['**/data/*', '@/features/*/data/*'];
+// The composition root (app/src/app) sits above every feature: features reach what it supplies
+// through ports the provider container hands them.
+const appRoot = { regex: '^(@/app|(\\.\\./)+app)(/|$)', message: 'Features do not depend on the app root; ask for what it supplies through a port.' };
+const featureTests = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -43,6 +51,7 @@ module.exports = defineConfig([
     rules: {
       'no-console': ['error', { allow: ['warn', 'error'] }],
       'orve/workspace-boundaries': 'error',
+      'orve/import-cycles': 'error',
     },
   },
   {
@@ -73,9 +82,18 @@ module.exports = defineConfig([
     },
   },
   {
-    // The lesson engine and every domain folder are pure: no UI, platform or I/O imports, and
-    // nothing from the layers above them.
-    files: ['app/src/features/*/domain/**', 'app/src/features/lessonPlayer/data/lessonParser.ts', 'app/src/features/lessonPlayer/lessonEngine.ts'],
+    // Every feature file: nothing from the root above. Tests may boot the whole app.
+    files: ['app/src/features/**'],
+    ignores: featureTests,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [appRoot] }],
+    },
+  },
+  {
+    // Every domain folder and the lesson reader are pure: no UI, platform or I/O imports, and
+    // nothing from the layers above them or from data.
+    files: ['app/src/features/*/domain/**', 'app/src/features/lessonPlayer/data/lessonParser.ts'],
+    ignores: featureTests,
     rules: {
       'no-restricted-imports': [
         'error',
@@ -83,6 +101,25 @@ module.exports = defineConfig([
           patterns: [
             { group: platformModules, message: 'Domain code stays pure.' },
             { group: upperLayers, message: 'Domain code does not depend on the layers above it.' },
+            { group: dataLayer, message: 'Domain code does not depend on data code.' },
+            appRoot,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The lesson engine's package entry (the pure model, the kinds and the reader), and domain
+    // tests, which may build their fixtures with the reader.
+    files: ['app/src/features/lessonPlayer/lessonEngine.ts', 'app/src/features/*/domain/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformModules, message: 'The lesson engine stays pure.' },
+            { group: upperLayers, message: 'The lesson engine does not depend on the layers above it.' },
+            appRoot,
           ],
         },
       ],
@@ -91,18 +128,18 @@ module.exports = defineConfig([
   {
     // Layers point one way: presentation → application → domain and data.
     files: ['app/src/features/*/data/**'],
-    ignores: ['app/src/features/lessonPlayer/data/lessonParser.ts', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['app/src/features/lessonPlayer/data/lessonParser.ts', ...featureTests],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: upperLayers, message: 'Data code does not depend on the layers above it.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: upperLayers, message: 'Data code does not depend on the layers above it.' }, appRoot] }],
     },
   },
   {
     files: ['app/src/features/*/application/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: featureTests,
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/presentation/*', '@/features/*/presentation/*'], message: 'Application code does not depend on screens.' }] },
+        { patterns: [{ group: ['**/presentation/*', '@/features/*/presentation/*'], message: 'Application code does not depend on screens.' }, appRoot] },
       ],
     },
   },

@@ -1,8 +1,11 @@
 #!/usr/bin/env node
 // `npm run dev`: the backend with its course and the Expo web dev server (fast refresh), behind
-// one address. A small proxy on PORT (8080) sends /api to the backend and everything else,
-// including the live-reload socket, to Metro, and adds the isolation headers the web database
-// needs, so the app in the browser talks to the real backend as it does after `npm start`.
+// one address. A small proxy on PORT (8080) sends /api to the backend, /__preview to the author
+// preview (the course read from disk, for the /preview page of development builds) and
+// everything else, including the live-reload socket, to Metro, and adds the isolation headers
+// the web database needs, so the app in the browser talks to the real backend as it does after
+// `npm start`. The servers behind the proxy listen on ORVE_DEV_API_PORT, ORVE_DEV_METRO_PORT
+// and ORVE_DEV_PREVIEW_PORT when set, and on free ports otherwise.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
@@ -31,7 +34,7 @@ function portIsFree(candidate) {
   });
 }
 
-/** A free loopback port chosen by the system, for the two servers behind the proxy. */
+/** A free loopback port chosen by the system, for a server behind the proxy. */
 function freePort() {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -59,6 +62,15 @@ function waitForHttp(url, what, child, limitMs) {
     };
     attempt();
   });
+}
+
+/** The port a setting names for a server behind the proxy, or a free one when it names none. */
+async function innerPort(name, raw) {
+  if (raw === undefined || raw === '') return freePort();
+  const chosen = Number(raw);
+  if (!Number.isInteger(chosen) || chosen < 1 || chosen > 65535) throw new Error(`${name} must be a whole number from 1 to 65535, not "${raw}".`);
+  if (!(await portIsFree(chosen))) throw new Error(`Port ${chosen} from ${name} is already in use. Stop the program using it, or choose another.`);
+  return chosen;
 }
 
 const children = [];
@@ -147,7 +159,21 @@ async function main() {
     return;
   }
   const origin = `http://localhost:${port}`;
-  const [apiPort, metroPort] = await Promise.all([freePort(), freePort()]);
+  let apiPort;
+  let metroPort;
+  let previewPort;
+  try {
+    apiPort = await innerPort('ORVE_DEV_API_PORT', process.env.ORVE_DEV_API_PORT);
+    metroPort = await innerPort('ORVE_DEV_METRO_PORT', process.env.ORVE_DEV_METRO_PORT);
+    previewPort = await innerPort('ORVE_DEV_PREVIEW_PORT', process.env.ORVE_DEV_PREVIEW_PORT);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+    return;
+  }
+  if (new Set([port, apiPort, metroPort, previewPort]).size < 4) {
+    fail('PORT, ORVE_DEV_API_PORT, ORVE_DEV_METRO_PORT and ORVE_DEV_PREVIEW_PORT must name four different ports.');
+    return;
+  }
 
   step('starting the backend with the course');
   const backend = startChild('server', process.execPath, ['--import', 'tsx', '--watch', 'src/main.ts'], {
@@ -158,7 +184,20 @@ async function main() {
       HOST: host,
       // The browser sees the proxy's address, so that is the origin the backend must accept.
       PUBLIC_ORIGIN: origin,
+      // Its output comes through a pipe; plain lines when this one writes to a terminal.
+      LOG_FORMAT: process.env.LOG_FORMAT || (process.stdout.isTTY ? 'text' : 'json'),
       ORVE_DATA_DIR: path.resolve(process.env.ORVE_DATA_DIR || path.join(root, 'data')),
+      ...(process.env.ORVE_CONTENT_DIR ? { ORVE_CONTENT_DIR: path.resolve(process.env.ORVE_CONTENT_DIR) } : {}),
+    },
+  });
+
+  step('starting the author preview');
+  const preview = startChild('preview', process.execPath, ['--import', 'tsx', 'tools/preview.ts'], {
+    cwd: path.join(root, 'content'),
+    env: {
+      ...process.env,
+      ORVE_PREVIEW_PORT: String(previewPort),
+      ORVE_PREVIEW_HOST: host,
       ...(process.env.ORVE_CONTENT_DIR ? { ORVE_CONTENT_DIR: path.resolve(process.env.ORVE_CONTENT_DIR) } : {}),
     },
   });
@@ -175,7 +214,8 @@ async function main() {
 
   const proxy = http.createServer((request, response) => {
     const toApi = request.url === '/api' || request.url?.startsWith('/api/');
-    proxyRequest(request, response, toApi ? apiPort : metroPort, !toApi);
+    const toPreview = request.url?.startsWith('/__preview/') ?? false;
+    proxyRequest(request, response, toApi ? apiPort : toPreview ? previewPort : metroPort, !toApi);
   });
   proxy.on('upgrade', (request, socket, head) => proxyUpgrade(request, socket, head, metroPort));
   proxy.listen(port);
@@ -185,12 +225,14 @@ async function main() {
   try {
     await waitForHttp(`http://${host}:${apiPort}/api/v1/content/packs/current`, 'The backend', backend, 120_000);
     step('the backend is ready');
+    await waitForHttp(`http://${host}:${previewPort}/__preview/index`, 'The author preview', preview, 60_000);
     await waitForHttp(`http://${host}:${metroPort}/`, 'The Expo dev server', metro, 180_000);
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
     return;
   }
   step(`open ${origin} — the app reloads as you edit app/src, the backend restarts as you edit server/src`);
+  step(`open ${origin}/preview to play any lesson or placement screen straight from content/course, again on every save`);
 }
 
 main().catch((error) => fail(error instanceof Error ? error.message : String(error)));

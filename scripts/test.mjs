@@ -22,6 +22,8 @@ const steps = [
   ['typecheck content', 'npm', ['run', 'typecheck', '-w', 'content']],
   ['typecheck e2e', 'npm', ['run', 'typecheck', '-w', 'e2e']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['lint rule tests', 'node', ['--test', 'scripts/eslint/']],
+  ['docs diagrams', 'node', ['scripts/checkDocs.mjs']],
   ['app tests', 'npm', ['test', '-w', 'app'], { limitMs: minutes(20) }],
   ['content check', 'npm', ['run', 'check', '-w', 'content'], { when: () => existsSync(path.join(root, 'content/tools/check.ts')) }],
   ['content tests', 'npm', ['test', '-w', 'content'], { when: () => existsSync(path.join(root, 'content/test')) }],

@@ -3,8 +3,10 @@
 
 import { basename } from 'node:path';
 
-import { parseLesson, primitiveTypes } from '@orve/app/lesson';
+import { parseLesson, primitiveTypes, type Screen } from '@orve/app/lesson';
+import { checkLessonOrder, checkScreenOrder } from './checkOrder.ts';
 import { checkProbe } from './checkProbe.ts';
+import { checkProbeCopies } from './probeCopies.ts';
 import { checkScreen } from './checkScreen.ts';
 import { courseStats } from './courseStats.ts';
 import type { Course, CourseProblem, JsonObject, JsonValue } from './courseTypes.ts';
@@ -30,6 +32,9 @@ export function checkCourse(course: Course, onProgress?: (line: string) => void)
   const lessonFile = (lesson: JsonObject): string => sourceFiles.of(lesson) ?? `lessons/${String(lesson.id)}.json`;
   const skillFile = (skill: object, worldId: string): string => sourceFiles.of(skill) ?? `worlds/${worldId}.json`;
 
+  // The screens of the lesson being checked, as read, for the checks across a lesson.
+  let lessonScreens: { raw: JsonValue; screen: Screen }[] = [];
+
   function screen(file: string, raw: JsonValue, where: string, placement = false): number {
     const id = screenIdOf(raw);
     if (id !== null) {
@@ -38,7 +43,12 @@ export function checkCourse(course: Course, onProgress?: (line: string) => void)
       else screenIds.set(id, where);
     }
     const report = checkScreen(raw);
-    const messages = placement && report.screen !== null ? [...report.problems, ...checkProbe(raw, report.screen)] : report.problems;
+    const messages = [...report.problems];
+    if (report.screen !== null) {
+      if (placement) messages.push(...checkProbe(raw, report.screen));
+      messages.push(...checkScreenOrder(raw, report.screen));
+      lessonScreens.push({ raw, screen: report.screen });
+    }
     for (const message of messages) problems.push({ file, screenId: id, message });
     return messages.length;
   }
@@ -95,7 +105,9 @@ export function checkCourse(course: Course, onProgress?: (line: string) => void)
     if (screens.length < screensPerLesson.min || screens.length > screensPerLesson.max) {
       add(`The lesson has ${screens.length} screens; a lesson holds ${screensPerLesson.min} to ${screensPerLesson.max}.`);
     }
+    lessonScreens = [];
     for (const raw of screens) screen(file, raw, `the lesson "${id}"`);
+    for (const message of checkLessonOrder(lessonScreens)) add(message);
     const count = problems.length - before;
     onProgress?.(`${count === 0 ? 'ok  ' : 'FAIL'} lesson ${id} (${screens.length} screens${count === 0 ? '' : `, ${count} problems`})`);
   }
@@ -106,6 +118,7 @@ export function checkCourse(course: Course, onProgress?: (line: string) => void)
   }
 
   problems.push(...checkTermOrder(course));
+  problems.push(...checkProbeCopies(course));
 
   // Size.
   const stats = courseStats(course);

@@ -2,9 +2,8 @@
 // "guessChance", low enough for the placement test to trust an answer, and never below what a
 // blind answer already achieves on that primitive.
 
-import type { Screen } from '@orve/app/lesson';
+import { primitiveRegistry, type Screen } from '@orve/app/lesson';
 import type { JsonValue } from './courseTypes.ts';
-import { guessFloor } from './guessFloor.ts';
 
 /** The most a placement screen may be passed by guessing. */
 export const maxGuessChance = 0.1;
@@ -25,7 +24,10 @@ export function checkProbe(raw: JsonValue, screen: Screen): string[] {
     return problems;
   }
   if (recorded > maxGuessChance) problems.push(`guessChance ${recorded} is above ${maxGuessChance}: a placement screen may be passed by a guess at most 1 time in 10.`);
-  const floor = guessFloor(screen.primitive);
+  const p = screen.primitive;
+  // One stop in the band: a neighbouring stop that also passes lets a near miss count as knowing.
+  if (p.type === 'slider' && p.tolerance >= p.step) problems.push(`The slider's tolerance ${p.tolerance} is not below its step ${p.step}, so a neighbouring stop passes too: a placement slider takes in only its answer's stop.`);
+  const floor = primitiveRegistry.guessFloor(screen.primitive);
   if (floor.chance >= 1) problems.push(`A placement screen must not show its answer while the learner works, but here ${floor.basis}.`);
   else if (recorded + 1e-9 < floor.chance) problems.push(`guessChance ${recorded} is below ${shown(floor.chance)}, the chance that a blind answer passes (${floor.basis}).`);
   return problems;

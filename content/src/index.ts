@@ -4,6 +4,7 @@ export { loadCourse } from './loadCourse.ts';
 export { checkCourse } from './checkCourse.ts';
 export { buildPack } from './buildPack.ts';
 export { courseStats } from './courseStats.ts';
+export { blindChance } from './blindChance.ts';
 export type { CoursePack } from './buildPack.ts';
 export type { CourseStats } from './courseStats.ts';
 export type { Course, CourseProblem, CourseSkill, CourseWorld, JsonObject, JsonValue } from './courseTypes.ts';

@@ -3,7 +3,7 @@
 // skill that teaches one of these earlier moves its entry; a new term gets a row. Terms whose
 // skill is not in the course are not checked.
 
-import { parseScreen, type PrimitiveType, type Screen } from '@orve/app/lesson';
+import { parseScreen, primitiveRegistry, type PrimitiveType, type Screen } from '@orve/app/lesson';
 import type { Course, CourseProblem, JsonObject, JsonValue } from './courseTypes.ts';
 import { sourceFiles } from './sourceFiles.ts';
 
@@ -19,6 +19,7 @@ export const taughtTerms: readonly TaughtTerm[] = [
   { term: 'a₁b₁ + a₂b₂', pattern: /a₁b₁|a_1 ?b_1/, skill: 'dot-compute' },
   { term: 'cosine', pattern: /\bcosines?\b|\\cos\b/i, skill: 'dot-sign' },
   { term: 'perpendicular', pattern: /\bperpendicular\b/i, skill: 'dot-perp' },
+  { term: 'orthogonal', pattern: /\borthogonal/i, skill: 'dot-perp' },
   { term: 'shadow', pattern: /\bshadows?\b/i, skill: 'dot-perp' },
   { term: 'matrix', pattern: /\bmatri(x|ces)\b|pmatrix/i, skill: 'dims-table' },
   { term: 'column', pattern: /\bcolumns?\b/i, skill: 'dims-table' },
@@ -32,6 +33,29 @@ export const taughtTerms: readonly TaughtTerm[] = [
   { term: 'median', pattern: /\bmedian\b/i, skill: 'mean-outlier' },
   { term: 'outlier', pattern: /\boutliers?\b/i, skill: 'mean-outlier' },
   { term: 'probability', pattern: /\bprobabilit(y|ies)\b|\bchances?\b|P\(/i, skill: 'chance-count' },
+  { term: 'transpose', pattern: /\btranspose|ᵀ|\\top\b/i, skill: 'mat-transpose' },
+  { term: 'determinant', pattern: /\bdeterminants?\b|\\det\b|\bdet\b/i, skill: 'mat-det' },
+  { term: 'basis', pattern: /\bbas(is|es)\b/i, skill: 'mat-basis' },
+  { term: 'linearly independent', pattern: /\blinearly (in)?dependent\b/i, skill: 'mat-basis' },
+  { term: 'ReLU', pattern: /\bReLU\b/, skill: 'net-relu' },
+  { term: 'product rule', pattern: /\bproduct rule\b/i, skill: 'deriv-rules' },
+  { term: 'second derivative', pattern: /\bsecond (partial )?derivatives?\b|f''|f″/i, skill: 'deriv-second' },
+  { term: 'convex', pattern: /\bconvex/i, skill: 'deriv-second' },
+  { term: 'Hessian', pattern: /\bHessians?\b/i, skill: 'deriv-second' },
+  { term: 'Jacobian', pattern: /\bJacobians?\b/i, skill: 'warp-jacobian' },
+  { term: 'normal equations', pattern: /\bnormal equations?\b/i, skill: 'lsq-normal' },
+  { term: 'regularisation', pattern: /\bregulari[sz]|\bridge\b|\bweight decay\b/i, skill: 'fit-regular' },
+  { term: 'validation', pattern: /\bvalidation\b/i, skill: 'fit-regular' },
+  { term: 'addition rule', pattern: /\baddition rule\b/i, skill: 'chance-union' },
+  { term: 'Var(X)', pattern: /\bVar\(|\\mathrm\{Var\}/, skill: 'rv-variance' },
+  { term: 'sample variance', pattern: /\bsample variances?\b/i, skill: 'spread-sample' },
+  { term: 'density', pattern: /\bdensit(y|ies)\b/i, skill: 'dens-area' },
+  { term: 'entropy', pattern: /\bentropy\b|\bbits\b/i, skill: 'info-entropy' },
+  { term: 'cross-entropy', pattern: /\bcross-entropy\b/i, skill: 'info-cross' },
+  { term: 'KL divergence', pattern: /\bKL\b|D_\{KL\}|\bdivergence\b/, skill: 'info-cross' },
+  { term: 'maximum likelihood', pattern: /\bmaximum likelihood\b|\blog-likelihood\b/i, skill: 'info-mle' },
+  { term: 'singular value', pattern: /\bsingular values?\b|\bSVD\b/i, skill: 'svd-lowrank' },
+  { term: 'rank', pattern: /\brank(-| )(one|two|k)\b|\bof rank\b/i, skill: 'svd-lowrank' },
   { term: 'expected value', pattern: /\bexpected (value|payout|loss)\b/i, skill: 'chance-events' },
 ];
 
@@ -46,10 +70,7 @@ export const taughtToys: Readonly<Partial<Record<PrimitiveType, string>>> = {
 
 /** Everything a learner reads on a screen. */
 function screenTexts(screen: Screen): string[] {
-  const p = screen.primitive;
-  const labels =
-    p.type === 'choice' || p.type === 'bag' ? p.options.map((o) => o.label) : p.type === 'match' ? [...p.left, ...p.right].map((o) => o.label) : [];
-  return [screen.prompt, screen.correctMessage, ...Object.values(screen.feedback), ...labels];
+  return [screen.prompt, screen.correctMessage, ...Object.values(screen.feedback), ...primitiveRegistry.labels(screen.primitive)];
 }
 
 export function checkTermOrder(course: Course): CourseProblem[] {

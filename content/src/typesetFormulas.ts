@@ -185,6 +185,77 @@ function placeholder(n: number): string {
   return `qqmatrix${letters}qq`;
 }
 
+function operator(text: string): MmlNode {
+  const node = document.mmlFactory.create('mo');
+  node.appendChild((document.mmlFactory.create('text') as TextNode).setText(text));
+  return node;
+}
+
+// Letters read as functions when a bracket follows them: P(R) is "P of R", E[X] is "E of X".
+const functionLetters = new Set(['P', 'E', 'f', 'g', 'h', 'p', 'q', '\u03C3']);
+// Symbols whose reading in this course is not the engine's: | inside P( ) is "given", ↦ "maps to".
+const symbolWords = new Map([
+  ['\u2223', ' given '],
+  ['|', ' given '],
+  ['\u21A6', ' maps to '],
+]);
+
+/**
+ * Mends the engine's readings where a teacher would say it otherwise: a function letter before
+ * a bracket applies to it, two letters side by side multiply, a single letter set as text is a
+ * letter (not "cap R"), and the symbols above read as words.
+ */
+function readAsATeacherWould(root: MmlNode): void {
+  const rows: MmlNode[] = [];
+  walk(root, (node) => {
+    if (node.isKind('mtext')) {
+      const text = textOf(node);
+      if (text !== null && /^[A-Z]$/.test(text.trim())) {
+        const letter = document.mmlFactory.create('mi');
+        letter.appendChild((document.mmlFactory.create('text') as TextNode).setText(text.trim()));
+        node.parent?.replaceChild(letter, node);
+      }
+    }
+    if (node.isKind('mo')) {
+      const reading = symbolWords.get(textOf(node) ?? '');
+      if (reading !== undefined && !(textOf(node) === '|' && !insideBrackets(node))) node.parent?.replaceChild(word(reading), node);
+    }
+    if (children(node).length > 1) rows.push(node);
+  });
+  for (const row of rows) {
+    const parts = children(row).filter((part) => !isSpace(part));
+    for (let i = parts.length - 2; i >= 0; i -= 1) {
+      const here = parts[i];
+      const next = parts[i + 1];
+      if (here === undefined || next === undefined) continue;
+      // P(A) P(B): a bracket closed and a function letter next is a product of the two.
+      if (here.isKind('mo') && [')', ']'].includes(textOf(here) ?? '') && next.isKind('mi') && functionLetters.has(textOf(next) ?? '')) {
+        row.childNodes.splice(row.childNodes.indexOf(next), 0, word(' times '));
+        continue;
+      }
+      if (!here.isKind('mi')) continue;
+      const opens = next.isKind('mo') && ['(', '['].includes(textOf(next) ?? '');
+      if (opens && functionLetters.has(textOf(here) ?? '')) row.childNodes.splice(row.childNodes.indexOf(next), 0, operator('\u2061'));
+      else if (next.isKind('mi') && /^[A-Z]$/.test(textOf(here) ?? '') && /^[A-Z]$/.test(textOf(next) ?? '')) {
+        row.childNodes.splice(row.childNodes.indexOf(next), 0, operator('\u2062'));
+      }
+    }
+  }
+}
+
+/** A space such as \\, (an mspace, alone or in a style of its own). */
+function isSpace(node: MmlNode): boolean {
+  if (node.isKind('mspace')) return true;
+  const inner = children(node);
+  return (node.isKind('mstyle') || node.isKind('inferredMrow')) && inner.length > 0 && inner.every(isSpace);
+}
+
+function insideBrackets(node: MmlNode): boolean {
+  const row = node.parent === null ? [] : children(node.parent);
+  const at = row.indexOf(node);
+  return row.slice(0, at).some((part) => textOf(part) === '(');
+}
+
 function spoken(tex: string): string {
   const root = document.convert(tex, { display: false, end: STATE.CONVERT }) as MmlNode;
   const tables: MmlNode[] = [];
@@ -226,10 +297,16 @@ function spoken(tex: string): string {
     read.appendChild(base);
     vector.parent?.replaceChild(read, vector);
   }
+  readAsATeacherWould(root);
   let speech = toSpeech(root);
   if (dots.length > 0) speech = speech.replace(/\bbullet\b/g, 'dot');
   for (const [stand, reading] of readings) speech = speech.replace(stand, reading);
-  return speech;
+  return speech
+    .replace(/\blamda\b/g, 'lambda')
+    // A function's argument needs no spoken brackets when nothing is nested in it: "P of rain given wind".
+    .replace(/\bof open paren ((?:(?!open paren|close paren).)*) close paren/g, 'of $1')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 const formulas = new Map<string, TypesetFormula | null>();

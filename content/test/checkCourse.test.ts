@@ -87,6 +87,7 @@ const faults: FaultCase[] = [
   { name: 'a matrix that starts at its target', breakIt: (c) => { primitive(c, 'one-matrixWarp').initial = [2, 0, 0, 1]; }, screenId: 'one-matrixWarp', message: /nothing to do/ },
   { name: 'a sheet target the handles cannot reach', breakIt: (c) => { primitive(c, 'one-sheet').target = [4, 0, 0, 1]; }, screenId: 'one-sheet', message: /outside \[-1, 3\]/ },
   { name: 'a match left option without a pair', breakIt: (c) => { primitive(c, 'one-match').left = [{ id: 'l1', label: 'One' }, { id: 'l2', label: 'Two' }, { id: 'l3', label: 'Three' }]; }, screenId: 'one-match', message: /left option "l3" has no pair/ },
+  { name: 'a match listed straight across', breakIt: (c) => { primitive(c, 'one-match').right = [{ id: 'r1', label: '1' }, { id: 'r2', label: '2' }]; }, screenId: 'one-match', message: /2 of the 2 pairs are listed straight across/ },
   { name: 'a match pair naming a missing right option', breakIt: (c) => { primitive(c, 'one-match').pairs = [{ leftId: 'l1', rightId: 'r1' }, { leftId: 'l2', rightId: 'r9' }]; }, screenId: 'one-match', message: /names no right option "r9"/ },
   { name: 'a meter target outside its stated band', breakIt: (c) => { primitive(c, 'one-meter').targetTip = { x: 2, y: 5 }; }, screenId: 'one-meter', message: /band "zero" against the guide, not "positive"/ },
   // (2, 4) from the start is 63° off the guide, inside "positive", but a disc of 0.9 reaches past 69.5°.
@@ -99,6 +100,8 @@ const faults: FaultCase[] = [
   { name: 'a bag count that miscounts its chips', breakIt: (c) => { primitive(c, 'two-bagCount').correctCount = 3; }, screenId: 'two-bagCount', message: /correctCount 3 differs from the 2 chips "R"/ },
   { name: 'a bag pick naming a missing bag', breakIt: (c) => { primitive(c, 'two-bagPick').correctBagId = 'c'; }, screenId: 'two-bagPick', message: /correctBagId "c" is not a bag/ },
   { name: 'a choose task naming a missing option', breakIt: (c) => { primitive(c, 'two-bagChoose').correctIds = ['x', 'q']; }, screenId: 'two-bagChoose', message: /correctIds names "q"/ },
+  // The app counts a repeated id once, so a key listing one twice would not mean what it says.
+  { name: 'a choose task naming a right option twice', breakIt: (c) => { primitive(c, 'two-bagChoose').correctIds = ['x', 'x']; }, screenId: 'two-bagChoose', message: /correctIds names "x" twice/ },
   { name: 'a fulcrum away from the balance point', breakIt: (c) => { primitive(c, 'two-beam').correctFulcrum = 6; }, screenId: 'two-beam', message: /not within 0.4 of the balance point 5/ },
   { name: 'a fulcrum off the beam scale', breakIt: (c) => { Object.assign(primitive(c, 'two-beam'), { blocks: [13, 13], correctFulcrum: 13 }); }, screenId: 'two-beam', message: /off the scale from 0 to 12/ },
   { name: 'a fulcrum task that does not say where the fulcrum starts', breakIt: (c) => { delete primitive(c, 'two-beam').initialFulcrum; }, screenId: 'two-beam', message: /set "initialFulcrum"/ },
@@ -114,6 +117,8 @@ const faults: FaultCase[] = [
   { name: 'a bag pick as a placement screen', breakIt: (c) => { const made = structuredClone(screen(c, 'two-bagPick')); c.skills[0]!.placement = { ...made, id: 'place-s1', guessChance: 0.05 }; }, screenId: 'place-s1', message: /cannot ask to pick one of a few options/ },
   { name: 'a placement drag that shows its target ring', breakIt: (c) => { primitive(c, 'place-s1').showTarget = true; }, screenId: 'place-s1', message: /must not show its answer while the learner works, but here the target ring shows where the tip goes/ },
   { name: 'a placement beam, which tilts live until it balances', breakIt: (c) => { const made = structuredClone(screen(c, 'two-beam')); c.skills[0]!.placement = { ...made, id: 'place-s1', guessChance: 0.05 }; }, screenId: 'place-s1', message: /the beam tilts live until it balances/ },
+  { name: 'a placement slider whose band takes in a neighbouring stop', breakIt: (c) => { Object.assign(primitive(c, 'place-s2'), { max: 100, step: 1, correctValue: 33, tolerance: 1 }); }, screenId: 'place-s2', message: /tolerance 1 is not below its step 1, so a neighbouring stop passes too/ },
+  { name: 'a placement screen that repeats a lesson screen of its skill', breakIt: (c) => { c.skills[0]!.placement = { ...structuredClone(screen(c, 'one-slider')), id: 'place-s1', guessChance: 0.05 }; }, screenId: 'place-s1', message: /repeats the numbers and the answer of the lesson screen "one-slider"/ },
   // order of teaching
   { name: 'a toy used before the skill that introduces it', breakIt: (c) => { c.skills[1]!.id = 'dot-sign'; }, screenId: 'one-meter', message: /The meter toy is used before the skill "dot-sign" teaches it/ },
   { name: 'a term used before the skill that teaches it', breakIt: (c) => { c.skills[1]!.id = 'mean-balance'; screen(c, 'one-slider').prompt = 'Find the mean of 4 and 5.'; }, screenId: 'one-slider', message: /"mean" is used before the skill "mean-balance" teaches it/ },
@@ -121,7 +126,10 @@ const faults: FaultCase[] = [
   { name: 'an unclosed formula in a prompt', breakIt: (c) => { screen(c, 'one-meter').prompt = 'Draw $v = (1, 2).'; }, screenId: 'one-meter', message: /unclosed "\$" formula/ },
   { name: 'a formula command outside the base and ams packages', breakIt: (c) => { screen(c, 'one-meter').prompt = 'Draw $\\color{red}{v}$.'; }, screenId: 'one-meter', message: /does not typeset: Undefined control sequence \\color/ },
   { name: 'a formula with a missing brace', breakIt: (c) => { screen(c, 'one-meter').prompt = 'Take $\\frac{1}{2$ of it.'; }, screenId: 'one-meter', message: /does not typeset: Missing close brace/ },
-  { name: 'a formula in a feedback message', breakIt: (c) => { feedback(c, 'one-sheet').wrong_cell = 'Use $a$.'; }, screenId: 'one-sheet', message: /feedback for wrong_cell must be a plain sentence/ },
+  // Feedback, messages and option labels show formulas as the prompt does, so theirs must typeset too.
+  { name: 'an unclosed formula in a feedback message', breakIt: (c) => { feedback(c, 'one-sheet').wrong_cell = 'Use $a.'; }, screenId: 'one-sheet', message: /feedback for wrong_cell has an unclosed "\$" formula/ },
+  { name: 'a formula that does not typeset in a correct message', breakIt: (c) => { screen(c, 'one-sheet').correctMessage = 'Yes, $\\color{red}{a}$.'; }, screenId: 'one-sheet', message: /in the correctmessage, .*does not typeset/i },
+  { name: 'a feedback message that is no sentence', breakIt: (c) => { feedback(c, 'one-sheet').wrong_cell = 'use $a$'; }, screenId: 'one-sheet', message: /feedback for wrong_cell must be a sentence/ },
   // ids and links
   { name: 'a screen id used in two lessons', breakIt: (c) => { screen(c, 'two-hill').id = 'one-choice'; }, screenId: 'one-choice', message: /already used in the lesson "one"/ },
   { name: 'a placement screen reusing a lesson screen id', breakIt: (c) => { screen(c, 'place-s1').id = 'two-beam'; }, screenId: 'two-beam', message: /already used in the placement of "s1"/ },
@@ -145,6 +153,14 @@ describe('checkCourse catches each kind of fault', () => {
       );
     });
   }
+
+  it('lets a placement screen reuse a lesson screen\'s numbers for another answer', () => {
+    const course = smallCourse();
+    course.skills[0]!.placement = { ...structuredClone(screen(course, 'one-slider')), id: 'place-s1', guessChance: 0.05 };
+    primitive(course, 'place-s1').correctValue = 6;
+    const fresh = checkCourse(course).problems.filter((problem) => !baseline.includes(JSON.stringify(problem)));
+    assert.deepEqual(fresh, []);
+  });
 
   it('names the lesson file of a problem', () => {
     const course = smallCourse();

@@ -28,6 +28,15 @@ describe('formulas in words', () => {
     { name: 'the dot product of two vectors', tex: '\\vec{a} \\cdot \\hat{u}', speech: 'vector a dot u hat' },
     { name: 'the dot product of two pairs', tex: '(2, 3) \\cdot (4, 1)', speech: 'open paren 2 comma 3 close paren dot open paren 4 comma 1 close paren' },
     { name: 'a number times a pair as a product', tex: '3 \\cdot (2, 8)', speech: '3 times open paren 2 comma 8 close paren' },
+    { name: 'two letters side by side as a product', tex: 'HT', speech: 'H T' },
+    { name: 'a map as "maps to"', tex: 'x \\mapsto 2x', speech: 'x maps to 2 x' },
+    { name: 'a probability of a letter set as text', tex: 'P(\\text{R})', speech: 'P of R' },
+    { name: 'a conditional probability', tex: 'P(\\text{rain} \\mid \\text{wind})', speech: 'P of rain given wind' },
+    { name: 'an intersection inside a probability', tex: 'P(R \\cap B)', speech: 'P of R intersection B' },
+    { name: 'a product of two probabilities', tex: 'P(A)\\,P(B)', speech: 'P of A times P of B' },
+    { name: 'an expectation in square brackets', tex: 'E[X]', speech: 'E of X' },
+    { name: 'lambda spelled as a teacher would', tex: '\\lambda w^2', speech: 'lambda w squared' },
+    { name: 'a function of a nested argument keeps its brackets', tex: 'g(h(x))', speech: 'g of h of x' },
   ];
   for (const { name, tex, speech } of cases) {
     it(`reads ${name}`, async () => {

@@ -3,9 +3,11 @@
 // off its picture (planes.ts): the origin where the axes cross, a unit from the grid.
 import assert from 'node:assert/strict';
 
+import { primitiveKinds } from '@orve/app/lesson';
 import type { Locator, Page } from 'playwright-core';
 
-import type { Point, Primitive, Screen } from './course.ts';
+import type { Point, Primitive, PrimitiveType, Screen } from './course.ts';
+import { eventually } from './eventually.ts';
 import { onPage, pointInLabel, readPlane } from './planes.ts';
 
 export interface Box {
@@ -166,8 +168,7 @@ async function answerMatrix(page: Page, primitive: Extract<Primitive, { type: 'm
     } else {
       await dragMatrixCell(page, k, change);
     }
-    const shown = await matrixCellValue(page, k);
-    assert.ok(Math.abs(shown - to) <= primitive.tolerance, `cell ${k + 1} should read about ${to} but reads ${shown}`);
+    await matrixCellReads(page, k, to, primitive.tolerance);
   }
 }
 
@@ -177,6 +178,15 @@ export async function dragMatrixCell(page: Page, index: number, change: number):
   const x = strip.x + strip.width / 2;
   const y = strip.y + strip.height / 2;
   await drag(page, { x, y }, { x, y: y - change * matrixPixelsPerUnit }, 16);
+}
+
+/** Waits until a matrix cell's strip says `value` (within `tolerance`): a drag's last move lands a frame after the mouse is up. */
+export async function matrixCellReads(page: Page, index: number, value: number, tolerance = 1e-6): Promise<void> {
+  let shown = Number.NaN;
+  await eventually(`cell ${index + 1} to read ${value}`, async () => {
+    shown = await matrixCellValue(page, index);
+    return Math.abs(shown - value) <= tolerance;
+  }).catch(() => assert.fail(`cell ${index + 1} should read about ${value} but reads ${shown}`));
 }
 
 /** The value a matrix cell's strip shows. */
@@ -196,7 +206,7 @@ async function answerMatch(page: Page, primitive: Extract<Primitive, { type: 'ma
     await view.getByTestId(`match-left-${pair.leftId}`).click();
     await view.getByTestId(`match-right-${rightId}`).click();
   }
-  assert.equal(await view.getByTestId('match-link').count(), primitive.pairs.length);
+  assert.equal(await view.locator('[data-testid^="match-left-"][aria-label*=", linked to "]').count(), primitive.pairs.length);
 }
 
 async function answerBag(page: Page, primitive: Extract<Primitive, { type: 'bag' }>, correct: boolean) {
@@ -235,33 +245,33 @@ async function answerBeam(page: Page, primitive: Extract<Primitive, { type: 'bea
     return;
   }
   const fulcrum = primitive.correctFulcrum ?? 0;
-  const value = correct ? fulcrum : fulcrum > 6 ? fulcrum - 4 : fulcrum + 4;
-  await setSlider(page, 0, 12, value);
+  const { scaleEnd } = primitiveKinds.beam;
+  const value = correct ? fulcrum : fulcrum > scaleEnd / 2 ? fulcrum - 4 : fulcrum + 4;
+  await setSlider(page, 0, scaleEnd, value);
 }
+
+// Method syntax on purpose: the table hands out an answerer for any primitive, and only ever
+// calls it with a primitive of its own type.
+interface Answerer<P extends Primitive> {
+  answer(page: Page, primitive: P, correct: boolean): Promise<void>;
+}
+
+/** How to answer each kind by pointer; typed over every kind, so a kind without a way to answer it does not compile. */
+const answerers: { readonly [K in PrimitiveType]: Answerer<Extract<Primitive, { readonly type: K }>> } = {
+  choice: { answer: answerChoice },
+  slider: { answer: answerSlider },
+  dragArrow: { answer: answerDragArrow },
+  matrixWarp: { answer: answerMatrix },
+  match: { answer: answerMatch },
+  meter: { answer: answerMeter },
+  sheet: { answer: answerSheet },
+  hill: { answer: answerHill },
+  bag: { answer: answerBag },
+  beam: { answer: answerBeam },
+};
 
 /** Answers the shown screen, right or wrong on purpose, by pointer input. */
 export async function answerScreen(page: Page, screen: Screen, correct: boolean): Promise<void> {
-  const p = screen.primitive;
-  switch (p.type) {
-    case 'choice':
-      return answerChoice(page, p, correct);
-    case 'slider':
-      return answerSlider(page, p, correct);
-    case 'dragArrow':
-      return answerDragArrow(page, p, correct);
-    case 'matrixWarp':
-      return answerMatrix(page, p, correct);
-    case 'match':
-      return answerMatch(page, p, correct);
-    case 'meter':
-      return answerMeter(page, p, correct);
-    case 'sheet':
-      return answerSheet(page, p, correct);
-    case 'hill':
-      return answerHill(page, p, correct);
-    case 'bag':
-      return answerBag(page, p, correct);
-    case 'beam':
-      return answerBeam(page, p, correct);
-  }
+  const answerer: Answerer<Primitive> = answerers[screen.primitive.type];
+  return answerer.answer(page, screen.primitive, correct);
 }

@@ -17,6 +17,8 @@ export interface AxeFinding {
 
 /** The serious and critical findings of axe on the whole page, or within the element a selector names. */
 export async function axeFindings(page: Page, within?: string): Promise<AxeFinding[]> {
+  // A region is looked at once it is on the page; a check that ran before would find nothing.
+  if (within) await page.locator(within).first().waitFor({ state: 'attached' });
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   // Evaluated rather than added as a script tag: the page's Content-Security-Policy refuses inline
   // scripts, and the test tool must not need the page to allow them.
@@ -31,7 +33,9 @@ export async function axeFindings(page: Page, within?: string): Promise<AxeFindi
     const axe = (window as unknown as { axe: { run: (context: Document | Element, options: object) => Promise<{ violations: Result[] }> } }).axe;
     const root = selector ? document.querySelector(selector) : document;
     if (!root) throw new Error(`Nothing on the page matches ${selector}.`);
-    const { violations } = await axe.run(root, { resultTypes: ['violations'] });
+    // WCAG 2.2 A and AA, target size among them, and axe's best practices.
+    const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+    const { violations } = await axe.run(root, { resultTypes: ['violations'], runOnly: { type: 'tag', values: tags } });
     return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({

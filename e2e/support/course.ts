@@ -4,85 +4,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { spokenText, type TypesetFormula } from '@orve/app/lesson';
+import { parseScreen, spokenText, type Primitive, type TypesetFormula } from '@orve/app/lesson';
 import { loadCourse, typesetCourse } from '@orve/content';
 
 import { repoRoot } from './server.ts';
 
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
+export type { PlanePoint as Point, Primitive, PrimitiveType } from '@orve/app/lesson';
+export { primitiveTypes } from '@orve/app/lesson';
 
-export interface Option {
-  readonly id: string;
-  readonly label: string;
-}
-
-export type Primitive =
-  | { readonly type: 'choice'; readonly options: readonly Option[]; readonly correctOptionId: string }
-  | { readonly type: 'slider'; readonly min: number; readonly max: number; readonly step: number; readonly correctValue: number; readonly tolerance: number }
-  | {
-      readonly type: 'dragArrow';
-      readonly planeWidth: number;
-      readonly planeHeight: number;
-      readonly start: Point;
-      readonly targetTip: Point;
-      readonly tolerance: number;
-    }
-  | { readonly type: 'matrixWarp'; readonly target: readonly number[]; readonly initial: readonly number[]; readonly tolerance: number }
-  | {
-      readonly type: 'match';
-      readonly left: readonly Option[];
-      readonly right: readonly Option[];
-      readonly pairs: readonly { readonly leftId: string; readonly rightId: string }[];
-    }
-  | {
-      readonly type: 'meter';
-      readonly start: Point;
-      readonly targetTip: Point;
-      readonly guideStart: Point;
-      readonly guideTip: Point;
-      readonly tolerance: number;
-      readonly band: string;
-    }
-  | { readonly type: 'sheet'; readonly target: readonly number[]; readonly initial: readonly number[]; readonly tolerance: number }
-  | { readonly type: 'hill'; readonly start: Point; readonly slope: number; readonly correctRun: number; readonly correctRise: number; readonly tolerance: number }
-  | {
-      readonly type: 'bag';
-      readonly task: string;
-      readonly bags: readonly { readonly id: string; readonly chips: readonly string[] }[];
-      readonly face?: string;
-      readonly correctBagId?: string;
-      readonly correctCount?: number;
-      readonly options?: readonly Option[];
-      readonly correctIds?: readonly string[];
-    }
-  | {
-      readonly type: 'beam';
-      readonly task: string;
-      readonly blocks?: readonly number[];
-      readonly correctFulcrum?: number;
-      readonly tolerance?: number;
-      readonly beams?: readonly { readonly id: string; readonly blocks: readonly number[] }[];
-      readonly correctId?: string;
-    };
-
-export type PrimitiveType = Primitive['type'];
-
-export const primitiveTypes: readonly PrimitiveType[] = [
-  'choice',
-  'slider',
-  'dragArrow',
-  'matrixWarp',
-  'match',
-  'meter',
-  'sheet',
-  'hill',
-  'bag',
-  'beam',
-];
-
+/** A screen as the course file holds it, with its primitive read by the app's own reader. */
 export interface Screen {
   readonly id: string;
   readonly prompt: string;
@@ -120,13 +50,24 @@ function readJson(file: string): unknown {
 
 interface WorldFile {
   readonly title: string;
-  readonly skills: readonly Omit<Skill, 'worldTitle'>[];
+  readonly skills: readonly (Omit<Skill, 'worldTitle' | 'placement'> & { readonly placement: unknown })[];
+}
+
+function readScreen(raw: unknown): Screen {
+  const parsed = parseScreen(raw);
+  if (!parsed.ok) throw new Error(`The app cannot read a course screen: ${parsed.failure.message}`);
+  return { ...(raw as Omit<Screen, 'primitive'>), primitive: parsed.value.primitive };
+}
+
+function readLessonScreens(raw: unknown): Lesson {
+  const file = raw as Omit<Lesson, 'screens'> & { readonly screens: readonly unknown[] };
+  return { ...file, screens: file.screens.map(readScreen) };
 }
 
 // The same typesetter as the server's, so each screen carries the formulas the app is sent.
 const typeset = await typesetCourse(loadCourse(courseDir));
-const typesetPlacements = new Map(typeset.skills.map((s) => [s.id, s.placement as unknown as Screen]));
-const typesetLessons = new Map(typeset.lessons.map((l) => [String(l.id), l as unknown as Lesson]));
+const typesetPlacements = new Map(typeset.skills.map((s) => [s.id, readScreen(s.placement)]));
+const typesetLessons = new Map(typeset.lessons.map((l) => [String(l.id), readLessonScreens(l)]));
 
 /** Every skill in path order: worlds in file-name order, skills in their world's order. */
 export const skills: readonly Skill[] = readdirSync(path.join(courseDir, 'worlds'))
@@ -134,7 +75,7 @@ export const skills: readonly Skill[] = readdirSync(path.join(courseDir, 'worlds
   .sort()
   .flatMap((name) => {
     const world = readJson(path.join(courseDir, 'worlds', name)) as WorldFile;
-    return world.skills.map((skill) => ({ ...skill, placement: typesetPlacements.get(skill.id) ?? skill.placement, worldTitle: world.title }));
+    return world.skills.map((skill) => ({ ...skill, placement: typesetPlacements.get(skill.id) ?? readScreen(skill.placement), worldTitle: world.title }));
   });
 
 export function skill(id: string): Skill {
@@ -144,7 +85,7 @@ export function skill(id: string): Skill {
 }
 
 export function lesson(id: string): Lesson {
-  return typesetLessons.get(id) ?? (readJson(path.join(courseDir, 'lessons', `${id}.json`)) as Lesson);
+  return typesetLessons.get(id) ?? readLessonScreens(readJson(path.join(courseDir, 'lessons', `${id}.json`)));
 }
 
 /**

@@ -3,9 +3,11 @@
 // sheet, matrix) have grab-and-move keys of their own, answered by `answerPlaneByKeyboard`.
 import assert from 'node:assert/strict';
 
+import { primitiveKinds } from '@orve/app/lesson';
 import type { Page } from 'playwright-core';
 
-import type { Primitive, Screen } from './course.ts';
+import type { Primitive, PrimitiveType, Screen } from './course.ts';
+import { eventually } from './eventually.ts';
 import { byTestId, pressWithKey, tabTo } from './keyboard.ts';
 import { answerPlaneByKeyboard, planeTypes as planeKinds } from './keyboardPlanes.ts';
 
@@ -21,14 +23,14 @@ function divisions(min: number, max: number, step: number): number {
   return Number.isFinite(n) && n >= 1 ? n : 0;
 }
 
-async function sliderValue(page: Page, name: string): Promise<number> {
-  const now = await page.locator(inLesson(`[role="slider"][aria-label="${name}"]`)).getAttribute('aria-valuenow');
+async function sliderValue(page: Page, slider: string): Promise<number> {
+  const now = await page.locator(inLesson(slider)).getAttribute('aria-valuenow');
   return Number(now);
 }
 
 /** Sets a slider from its low end: Home, then one arrow press per step (Shift for tenths of one). */
-async function setSliderByKeys(page: Page, name: string, min: number, step: number, target: number, fine: boolean): Promise<void> {
-  await tabTo(page, inLesson(`[role="slider"][aria-label="${name}"]`));
+async function setSliderByKeys(page: Page, slider: string, min: number, step: number, target: number, fine: boolean): Promise<void> {
+  await tabTo(page, inLesson(slider));
   await page.keyboard.press('Home');
   const steps = Math.floor((target - min) / step + 1e-9);
   for (let i = 0; i < steps; i += 1) await page.keyboard.press('ArrowRight');
@@ -36,8 +38,12 @@ async function setSliderByKeys(page: Page, name: string, min: number, step: numb
     const tenths = Math.round(((target - min) / step - steps) * 10);
     for (let i = 0; i < tenths; i += 1) await page.keyboard.press('Shift+ArrowRight');
   }
-  const shown = await sliderValue(page, name);
-  assert.ok(Math.abs(shown - target) < 1e-6, `the ${name} slider was keyed to ${target} but says ${shown}`);
+  // The value the slider says, once it says it: the page may draw the last key's step after the press returns.
+  let shown = Number.NaN;
+  await eventually(`the slider ${slider} to say ${target}`, async () => {
+    shown = await sliderValue(page, slider);
+    return Math.abs(shown - target) < 1e-6;
+  }).catch(() => assert.fail(`the slider ${slider} was keyed to ${target} but says ${shown}`));
 }
 
 function other<T>(items: readonly T[], right: number): T | undefined {
@@ -57,14 +63,24 @@ async function answerSlider(page: Page, p: Extract<Primitive, { type: 'slider' }
   const away = Math.max(step, p.tolerance) * 3;
   const wrong = p.correctValue + away <= p.max ? p.correctValue + away : p.correctValue - away;
   const target = correct ? p.correctValue : wrong;
-  await setSliderByKeys(page, 'Value', p.min, step, target, n === 0);
+  // The number line is the screen's only slider; it is named by the question it answers.
+  const name = await page.locator(inLesson('[role="slider"]')).getAttribute('aria-label');
+  assert.ok(name !== null && !['', 'Value', 'Your answer'].includes(name), `the slider is named "${name}", not by what it sets`);
+  await setSliderByKeys(page, '[role="slider"]', p.min, step, target, n === 0);
 }
 
 async function answerMatch(page: Page, p: Extract<Primitive, { type: 'match' }>, correct: boolean) {
   const rights = p.pairs.map((pair) => pair.rightId);
+  const label = (options: readonly { id: string; label: string }[], id: string) => options.find((option) => option.id === id)?.label ?? id;
   for (const [i, pair] of p.pairs.entries()) {
+    const rightId = correct ? pair.rightId : (rights[(i + 1) % rights.length] ?? pair.rightId);
     await pressWithKey(page, inLesson(byTestId(`match-left-${pair.leftId}`)));
-    await pressWithKey(page, inLesson(byTestId(`match-right-${correct ? pair.rightId : rights[(i + 1) % rights.length]}`)));
+    await pressWithKey(page, inLesson(byTestId(`match-right-${rightId}`)));
+    // The learner hears the link made, and finds it again on the tile.
+    const heard = `${label(p.left, pair.leftId)} linked to ${label(p.right, rightId)}.`;
+    await eventually(`"${heard}" to be said`, async () => (await page.locator(inLesson(byTestId('plane-announcer'))).textContent()) === heard);
+    const name = await page.locator(inLesson(byTestId(`match-left-${pair.leftId}`))).getAttribute('aria-label');
+    assert.equal(name, `${label(p.left, pair.leftId)}, linked to ${label(p.right, rightId)}`);
   }
 }
 
@@ -105,30 +121,40 @@ async function answerBeam(page: Page, p: Extract<Primitive, { type: 'beam' }>, c
   }
   const fulcrum = p.correctFulcrum ?? 0;
   // One unit a press, a tenth of one with Shift.
-  await setSliderByKeys(page, 'Fulcrum', 0, 1, correct ? fulcrum : fulcrum > 6 ? fulcrum - 4 : fulcrum + 4, true);
+  const middle = primitiveKinds.beam.scaleEnd / 2;
+  await setSliderByKeys(page, '[role="slider"][aria-label="Fulcrum"]', 0, 1, correct ? fulcrum : fulcrum > middle ? fulcrum - 4 : fulcrum + 4, true);
 }
+
+/** The plane screens, which the keyboard journeys answer right only. */
+async function answerPlane(page: Page, screen: Screen, correct: boolean): Promise<void> {
+  assert.ok(correct, `no wrong keyboard answer for a ${screen.primitive.type} screen`);
+  return answerPlaneByKeyboard(page, screen);
+}
+
+// Method syntax on purpose: the table hands out an answerer for any primitive, and only ever
+// calls it with a primitive of its own type.
+interface KeyboardAnswerer<P extends Primitive> {
+  answer(page: Page, primitive: P, correct: boolean, screen: Screen): Promise<void>;
+}
+
+const plane = { answer: (page: Page, _primitive: Primitive, correct: boolean, screen: Screen) => answerPlane(page, screen, correct) };
+
+/** How to answer each kind by keyboard; typed over every kind, so a kind without keys does not compile. */
+const answerers: { readonly [K in PrimitiveType]: KeyboardAnswerer<Extract<Primitive, { readonly type: K }>> } = {
+  choice: { answer: answerChoice },
+  slider: { answer: answerSlider },
+  match: { answer: answerMatch },
+  bag: { answer: answerBag },
+  beam: { answer: answerBeam },
+  dragArrow: plane,
+  meter: plane,
+  hill: plane,
+  sheet: plane,
+  matrixWarp: plane,
+};
 
 /** Answers the shown screen, right or wrong on purpose, with the keyboard alone. */
 export async function answerByKeyboard(page: Page, screen: Screen, correct: boolean): Promise<void> {
-  const p = screen.primitive;
-  switch (p.type) {
-    case 'choice':
-      return answerChoice(page, p, correct);
-    case 'slider':
-      return answerSlider(page, p, correct);
-    case 'match':
-      return answerMatch(page, p, correct);
-    case 'bag':
-      return answerBag(page, p, correct);
-    case 'beam':
-      return answerBeam(page, p, correct);
-    case 'dragArrow':
-    case 'meter':
-    case 'hill':
-    case 'sheet':
-    case 'matrixWarp':
-      // The keyboard journeys answer plane screens right only.
-      assert.ok(correct, `no wrong keyboard answer for a ${p.type} screen`);
-      return answerPlaneByKeyboard(page, screen);
-  }
+  const answerer: KeyboardAnswerer<Primitive> = answerers[screen.primitive.type];
+  return answerer.answer(page, screen.primitive, correct, screen);
 }

@@ -22,7 +22,7 @@ export async function signInByKeyboard(page: Page, who: Credentials): Promise<vo
 export async function chooseGoalByKeyboard(page: Page, minutes: 5 | 10 | 15): Promise<void> {
   await page.getByTestId('onboarding-page').waitFor();
   await pressWithKey(page, byTestId(`goal-${minutes}`), ' ');
-  assert.equal(await page.getByTestId(`goal-${minutes}`).getAttribute('aria-checked'), 'true');
+  await page.getByTestId(`goal-${minutes}`).and(page.locator('[aria-checked="true"]')).waitFor();
   await pressWithKey(page, byTestId('onboarding-continue'));
 }
 
@@ -30,7 +30,7 @@ const lessonAction = '[data-testid="lesson-page"] [data-testid="lesson-action"]'
 
 /** Waits for a new screen, whose prompt takes the focus as it opens. */
 export async function awaitPromptFocus(page: Page): Promise<void> {
-  await eventually('the focus on the new screen\'s prompt', () => focusedMatches(page, '[data-testid="lesson-page"] [data-testid="prompt-text"]'), 5_000);
+  await eventually('the focus on the new screen\'s prompt', () => focusedMatches(page, '[data-testid="lesson-page"] [data-testid="prompt-text"]'));
 }
 
 /** Checks the answer given, reads the verdict, and continues once Continue takes a key. */
@@ -73,9 +73,11 @@ export async function takePlacementByKeyboard(page: Page, answersRight: boolean)
   let previous = '';
   const prompt = page.getByTestId('lesson-page').getByTestId('prompt-text');
   for (;;) {
+    // Whichever is shown: a path page kept hidden behind the test must not stand in for it.
     await page
       .getByTestId('path-page')
-      .or(prompt.and(page.locator(`:not([aria-label="${previous.replaceAll('"', '\\"')}"])`)))
+      .filter({ visible: true })
+      .or(prompt.and(page.locator(`:not([aria-label="${previous.replaceAll('"', '\\"')}"])`)).filter({ visible: true }))
       .first()
       .waitFor();
     if (await page.getByTestId('path-page').isVisible()) return asked;

@@ -83,11 +83,22 @@ export async function feedbackOf(page: Page): Promise<{ verdict: string; message
 
 /**
  * Continues past the feedback. Continue ignores presses for a moment after the banner comes in
- * (so a double tap on Check cannot skip it), so the press is repeated until the banner goes.
+ * (so a double tap on Check cannot skip it), so the press is repeated until the banner goes:
+ * only while the action still says Continue, so a late repeat never presses the next screen's
+ * Check, and for as long as the page's own time-out, however slowly the page runs.
  */
 export async function pressContinue(page: Page, press: () => Promise<void>): Promise<void> {
-  const banner = page.getByTestId('lesson-page').getByTestId('feedback-banner');
-  for (let attempt = 0; attempt < 20; attempt += 1) {
+  const view = page.getByTestId('lesson-page');
+  const banner = view.getByTestId('feedback-banner');
+  const continueAction = view.getByTestId('lesson-action').and(page.getByRole('button', { name: 'Continue', exact: true }));
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if ((await banner.count()) === 0) return;
+    if ((await continueAction.count()) === 0) {
+      // Pressed already: the banner is on its way out.
+      await banner.waitFor({ state: 'detached' });
+      return;
+    }
     await press();
     try {
       await banner.waitFor({ state: 'detached', timeout: 150 });
@@ -100,7 +111,10 @@ export async function pressContinue(page: Page, press: () => Promise<void>): Pro
 }
 
 export async function clickContinue(page: Page): Promise<void> {
-  await pressContinue(page, () => page.getByTestId('lesson-page').getByTestId('lesson-action').click());
+  const view = page.getByTestId('lesson-page');
+  const continueAction = view.getByTestId('lesson-action').and(page.getByRole('button', { name: 'Continue', exact: true }));
+  // A click that finds Continue gone gives up at once; the loop then sees the banner leave.
+  await pressContinue(page, () => continueAction.click({ timeout: 1_000 }).catch(() => undefined));
 }
 
 async function checkAndContinue(page: Page, screen: Screen, correct: boolean, journey?: string, step?: string): Promise<void> {
@@ -156,22 +170,24 @@ export async function playLesson(page: Page, lessonId: string, options: PlayOpti
   return lesson;
 }
 
-/** Takes the placement test, answering every screen right or every screen wrongly. */
-export async function takePlacement(page: Page, answersRight: boolean, journey?: string): Promise<number> {
+/** Takes the placement test, answering every screen right, every screen wrongly, or each as `answersRight` says. */
+export async function takePlacement(page: Page, answersRight: boolean | ((screen: Screen) => boolean), journey?: string): Promise<number> {
   const path = page.getByTestId('path-page');
   const prompt = page.getByTestId('lesson-page').getByTestId('prompt-text');
   let asked = 0;
   let previous = '';
   for (;;) {
-    // Either the next placement screen or the path once the test is over.
-    await path.or(prompt.and(page.locator(`:not([aria-label="${cssString(previous)}"])`))).first().waitFor();
+    // Either the next placement screen or the path once the test is over, whichever is shown:
+    // a path page kept hidden behind the test must not stand in for it.
+    await path.filter({ visible: true }).or(prompt.and(page.locator(`:not([aria-label="${cssString(previous)}"])`)).filter({ visible: true })).first().waitFor();
     if (await path.isVisible()) return asked;
     await page.getByTestId('lesson-page').getByText('A few pictures to find your start.').waitFor();
     const spoken = (await prompt.getAttribute('aria-label')) ?? '';
     const screen = placementScreenFor(spoken);
     if (journey && asked === 0) await shot(page, journey, '04-placement');
-    await answerScreen(page, screen, answersRight);
-    await checkAndContinue(page, screen, answersRight);
+    const right = typeof answersRight === 'boolean' ? answersRight : answersRight(screen);
+    await answerScreen(page, screen, right);
+    await checkAndContinue(page, screen, right);
     previous = spoken;
     asked += 1;
     assert.ok(asked < 12, 'the placement test does not end');

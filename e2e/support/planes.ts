@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 
 import type { Point } from './course.ts';
+import { painted } from './painted.ts';
 
 export interface PlaneOnScreen {
   /** The page point of the plane's origin. */
@@ -32,7 +33,8 @@ export async function readPlane(scope: Locator): Promise<PlaneOnScreen> {
   await scope.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   let seen = await readPlaneNow(scope);
   for (let tries = 0; tries < 40; tries += 1) {
-    await scope.page().waitForTimeout(100);
+    // Read again after the page has run and drawn for a while, not after a while of this process.
+    await painted(scope.page(), 100);
     const now = await readPlaneNow(scope);
     if (now.unit === seen.unit && now.origin.x === seen.origin.x && now.origin.y === seen.origin.y) return now;
     seen = now;

@@ -10,6 +10,7 @@ export interface Completion {
   readonly streakCurrent: number;
   readonly xpAwarded: number;
   readonly skillMastered: boolean;
+  readonly skillAlreadyMastered?: boolean;
   readonly nextLessonTitle?: string | null;
 }
 
@@ -65,6 +66,19 @@ export function dailyGoalOf(server: RunningServer, email: string): number {
       | undefined;
     if (!row) throw new Error(`The server has no profile for ${email}.`);
     return row.daily_goal_minutes;
+  } finally {
+    db.close();
+  }
+}
+
+/** The skill the learner's path starts at, as placement or a step back left it. */
+export function placementSkillOf(server: RunningServer, email: string): string | null {
+  const db = open(server, true);
+  try {
+    const row = db.prepare('SELECT placement_skill_id FROM learner_profile WHERE user_id = ?').get(userId(db, email)) as
+      | { placement_skill_id: string | null }
+      | undefined;
+    return row?.placement_skill_id ?? null;
   } finally {
     db.close();
   }

@@ -10,7 +10,9 @@ import { answerScreen } from '../support/answer.ts';
 import { axeFindings, describeFindings } from '../support/axe.ts';
 import { lesson, nodeKey, skills, type Lesson, type Screen } from '../support/course.ts';
 import { doubleTextSize } from '../support/largeText.ts';
+import { layoutProblems, leastTarget, widenTextSpacing } from '../support/layout.ts';
 import { type Credentials, chooseGoal, clickContinue, feedbackOf, newLearner, openNode, shot, takePlacement } from '../support/learner.ts';
+import { painted } from '../support/painted.ts';
 import { fileSuite } from '../support/suite.ts';
 
 const suite = fileSuite();
@@ -20,11 +22,13 @@ interface Variant {
   readonly width: number;
   readonly height: number;
   readonly largeText: boolean;
+  readonly wideSpacing?: boolean;
 }
 
 const phone: Variant = { name: 'a11y-412', width: 412, height: 915, largeText: false };
 const small: Variant = { name: 'a11y-320', width: 320, height: 640, largeText: false };
 const largeText: Variant = { name: 'a11y-text200', width: 412, height: 915, largeText: true };
+const wideSpacing: Variant = { name: 'a11y-spacing', width: 412, height: 915, largeText: false, wideSpacing: true };
 
 /** A kind of lesson screen: the primitive's type, and for bags and beams their task. */
 function kindOf(screen: Screen): string {
@@ -58,8 +62,12 @@ class Findings {
 
   async check(page: Page, where: string, strict = true, within?: string): Promise<void> {
     const found = await axeFindings(page, within);
-    if (found.length === 0) return;
-    (strict ? this.failures : this.reported).push(describeFindings(where, found));
+    if (found.length > 0) (strict ? this.failures : this.reported).push(describeFindings(where, found));
+    // Every state is also measured: no control under a finger's size, no text cut off.
+    const { small: tooSmall, cut, headings } = await layoutProblems(page);
+    if (within === undefined && headings === 0) this.failures.push(`${where}: no heading to find the screen by`);
+    if (tooSmall.length > 0) this.failures.push(`${where}: controls under ${leastTarget} px: ${tooSmall.join('; ')}`);
+    if (cut.length > 0) this.failures.push(`${where}: text cut off: ${cut.join('; ')}`);
   }
 
   settle(t: TestContext): void {
@@ -71,6 +79,7 @@ class Findings {
 async function openPage(browser: Browser, origin: string, variant: Variant): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: variant.width, height: variant.height }, baseURL: origin, reducedMotion: 'reduce' });
   if (variant.largeText) await doubleTextSize(context);
+  if (variant.wideSpacing) await widenTextSpacing(context);
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
   await page.goto('/');
@@ -86,6 +95,14 @@ async function atScreen(page: Page, played: Lesson, index: number): Promise<void
 async function check(page: Page): Promise<void> {
   await page.getByTestId('lesson-action').click();
   await page.getByTestId('feedback-banner').waitFor();
+}
+
+/** After Check, the meter's own verdict stays in view above the feedback banner. */
+async function verdictBesideBanner(page: Page, where: string): Promise<void> {
+  const verdict = page.getByTestId('meter-verdict');
+  await verdict.waitFor();
+  const [words, banner] = await Promise.all([verdict.boundingBox(), page.getByTestId('feedback-banner').boundingBox()]);
+  assert.ok(words && banner && words.y >= 0 && words.y + words.height <= banner.y, `${where}: the meter's verdict (${JSON.stringify(words)}) is hidden by the banner (${JSON.stringify(banner)})`);
 }
 
 /** The screens before an account: sign-in, sign-up with its errors, onboarding, the first placement screen. */
@@ -111,6 +128,11 @@ async function accountScreens(page: Page, variant: Variant, findings: Findings):
   await page.getByTestId('sign-up-submit').click();
 
   await page.getByTestId('onboarding-page').waitFor();
+  if (variant === small) {
+    // Every goal shows above Continue without scrolling.
+    const [last, button] = await Promise.all([page.getByTestId('goal-15').boundingBox(), page.getByTestId('onboarding-continue').boundingBox()]);
+    assert.ok(last && button && last.y + last.height <= button.y, `the last goal (${JSON.stringify(last)}) sits under Continue (${JSON.stringify(button)})`);
+  }
   await page.getByTestId('goal-10').click();
   await findings.check(page, `${variant.name} onboarding`);
   await shot(page, variant.name, '03-onboarding');
@@ -156,6 +178,7 @@ async function learnerScreens(page: Page, variant: Variant, findings: Findings):
       }
       await answerScreen(page, screen, true);
       await check(page);
+      if (looked && kind === 'meter') await verdictBesideBanner(page, `${variant.name} ${screen.id}`);
       if (looked) {
         await findings.check(page, `${variant.name} ${screen.id} (${kind}) after Check`);
         await shot(page, variant.name, `kind-${kind}-checked`);
@@ -170,7 +193,8 @@ async function learnerScreens(page: Page, variant: Variant, findings: Findings):
     } else {
       // Left from the feedback of the last screen looked at.
       await page.getByTestId('lesson-back').click();
-      await page.getByTestId('leave-dialog').waitFor();
+      // The dialog's role comes one effect after its content: axe looks at the dialog once it is one.
+      await page.getByRole('dialog', { name: 'Leave this mission?' }).getByTestId('leave-dialog').waitFor();
       if (!leaveDialogSeen) {
         leaveDialogSeen = true;
         await findings.check(page, `${variant.name} leave dialog`, true, '[role="dialog"]');
@@ -215,8 +239,14 @@ test('every screen on a 412 × 915 phone passes axe, lesson screens of every kin
   findings.settle(t);
 });
 
-for (const variant of [small, largeText]) {
-  test(`every screen holds up on ${variant === small ? 'a 320 × 640 phone' : 'a phone with text at 200 %'}`, async (t) => {
+const described = new Map([
+  [small, 'a 320 × 640 phone'],
+  [largeText, 'a phone with text at 200 %'],
+  [wideSpacing, 'a phone with wider text spacing'],
+]);
+
+for (const [variant, phoneName] of described) {
+  test(`every screen holds up on ${phoneName}`, async (t) => {
     const { server, browser } = suite();
     assert.ok(placed, 'the learner of the first test');
     const findings = new Findings();
@@ -256,8 +286,8 @@ test('a double click on Check shows the feedback instead of skipping it', async 
     await answerScreen(page, played.screens[0]!, true);
     await page.getByTestId('lesson-action').dblclick();
     await page.getByTestId('feedback-banner').waitFor();
-    // Still the first screen, with its feedback, a moment later.
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // Still the first screen, with its feedback, once the page has drawn past the double-tap window.
+    await painted(page, 600);
     assert.equal((await feedbackOf(page)).verdict, 'Right.');
     await page.getByRole('progressbar', { name: `Step 1 of ${played.screens.length}`, exact: true }).waitFor();
     // And Continue then goes on as ever.

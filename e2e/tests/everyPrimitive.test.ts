@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { lesson, nodeKey, primitiveTypes, skills } from '../support/course.ts';
-import { dragMatrixCell, matrixCellValue } from '../support/answer.ts';
+import { dragMatrixCell, matrixCellReads, matrixCellValue } from '../support/answer.ts';
 import { answeredTypes, newLearnerOnPath, openApp, openNode, playLesson, shot, signIn, type Credentials } from '../support/learner.ts';
 import { attemptsOf } from '../support/serverRecord.ts';
 import { eventually } from '../support/eventually.ts';
@@ -68,7 +68,12 @@ test('every kind of lesson screen is answered on real lessons and reaches the se
       const completion = attempt.completion;
       assert.ok(completion, `the server answered the completion of ${lessonId}`);
       await complete.getByTestId('xp-awarded').filter({ hasText: `+${completion.xpAwarded} XP` }).waitFor();
-      await complete.getByText(completion.skillMastered ? 'Zuz can do this now.' : 'Zuz is still learning this.', { exact: true }).waitFor();
+      const headline = completion.skillMastered
+        ? 'Zuz can do this now.'
+        : completion.skillAlreadyMastered === true
+          ? 'Zuz knows this already. This lesson kept it fresh.'
+          : 'Zuz is still learning this.';
+      await complete.getByText(headline, { exact: true }).waitFor();
       if (completion.nextLessonTitle) {
         assert.equal(await complete.getByTestId('next-lesson').textContent(), `Next lesson: ${completion.nextLessonTitle}`);
       } else {
@@ -131,9 +136,9 @@ test('a matrix strip dragged up by two strip heights raises its cell by 2, and l
     await playLesson(page, played.id, { until: matrixAt });
     const before = await matrixCellValue(page, 2);
     await dragMatrixCell(page, 2, 2);
-    assert.equal(await matrixCellValue(page, 2), before + 2);
+    await matrixCellReads(page, 2, before + 2);
     await dragMatrixCell(page, 2, -1);
-    assert.equal(await matrixCellValue(page, 2), before + 1);
+    await matrixCellReads(page, 2, before + 1);
 
     // Leaving mid-lesson asks first; "Stay" keeps the screen.
     await page.getByTestId('lesson-back').click();

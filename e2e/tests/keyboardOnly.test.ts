@@ -66,7 +66,7 @@ test('a new learner signs up, mends a form error, sets a goal and takes the whol
     // Submitting empty sends the focus to the field to mend, which points to the message.
     await pressWithKey(page, byTestId('sign-up-submit'));
     await page.getByTestId('sign-up-error').filter({ hasText: 'Enter your name.' }).waitFor();
-    assert.ok(await focusedMatches(page, byTestId('sign-up-name')), 'the focus is on the name field');
+    await eventually('the focus on the name field', () => focusedMatches(page, byTestId('sign-up-name')));
     const describedBy = await page.getByTestId('sign-up-name').getAttribute('aria-describedby');
     assert.ok(describedBy, 'the name field points to its message');
     assert.equal(await page.locator(`[id="${describedBy}"]`).textContent(), 'Enter your name.');
@@ -117,9 +117,9 @@ test('lessons of every kind played to the end by keyboard alone, every screen an
       if (n === 0) {
         // Leaving asks first; the dialog opens on Stay, keeps the focus inside it, and Escape stays.
         await pressWithKey(page, '[data-testid="lesson-page"] [data-testid="lesson-back"]');
-        await page.getByTestId('leave-dialog').waitFor();
-        await eventually('the focus on Stay', () => focusedMatches(page, byTestId('leave-stay')), 5_000);
-        assert.equal(await page.getByRole('dialog').getAttribute('aria-label'), 'Leave this mission?');
+        // The dialog's role comes one effect after its content.
+        await page.getByRole('dialog', { name: 'Leave this mission?' }).getByTestId('leave-dialog').waitFor();
+        await eventually('the focus on Stay', () => focusedMatches(page, byTestId('leave-stay')));
         const stops: (string | null)[] = [];
         for (let i = 0; i < 3; i += 1) {
           await page.keyboard.press('Tab');
@@ -129,12 +129,12 @@ test('lessons of every kind played to the end by keyboard alone, every screen an
         await page.keyboard.press('Escape');
         await page.getByTestId('leave-dialog').waitFor({ state: 'detached' });
         // The focus goes back to where it was before the dialog.
-        await eventually('the focus back on Back', () => focusedMatches(page, byTestId('lesson-back')), 5_000);
+        await eventually('the focus back on Back', () => focusedMatches(page, byTestId('lesson-back')));
       }
       await playLessonByKeyboard(page, chosen.id, undefined, false);
       await page.getByTestId('complete-page').waitFor();
       // The outcome is read first.
-      await eventually('the focus on the outcome', () => focusedMatches(page, byTestId('complete-heading')), 5_000);
+      await eventually('the focus on the outcome', () => focusedMatches(page, byTestId('complete-heading')));
       await pressWithKey(page, byTestId('complete-to-path'));
       await page.getByTestId('path-page').waitFor();
       const results = await eventually(`the results of ${chosen.id} on the server`, async () => {

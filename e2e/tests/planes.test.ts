@@ -9,7 +9,9 @@ import type { Browser, Page } from 'playwright-core';
 import { answerScreen } from '../support/answer.ts';
 import { lesson, nodeKey, skills, type Lesson, type Primitive, type Screen } from '../support/course.ts';
 import { answerByKeyboard } from '../support/keyboardAnswer.ts';
-import { checkAndContinueByKeyboard } from '../support/keyboardJourney.ts';
+import { eventually } from '../support/eventually.ts';
+import { byTestId, focusedMatches } from '../support/keyboard.ts';
+import { awaitPromptFocus, checkAndContinueByKeyboard } from '../support/keyboardJourney.ts';
 import { isPlaneScreen, planeTypes, tabTo, type PlaneType } from '../support/keyboardPlanes.ts';
 import { newLearnerOnPath, openNode, playLesson, shot, signIn, type Credentials } from '../support/learner.ts';
 import { fileSuite } from '../support/suite.ts';
@@ -221,8 +223,12 @@ test('a picture of every plane kind on both phone sizes, and at double zoom', as
           await answerByKeyboard(page, s, true);
           await checkAndContinueByKeyboard(page, s, true);
         }
+        // Each Tab starts from where the page puts the focus itself: the screen's prompt, then Stay.
+        await awaitPromptFocus(page);
         await tabTo(page, 'lesson-back');
         await page.keyboard.press('Enter');
+        await page.getByRole('dialog', { name: 'Leave this mission?' }).getByTestId('leave-dialog').waitFor();
+        await eventually('the focus on Stay', () => focusedMatches(page, byTestId('leave-stay')));
         await tabTo(page, 'leave-mission', 20, page.locator('body'));
         await page.keyboard.press('Enter');
         await page.getByTestId('path-page').waitFor();

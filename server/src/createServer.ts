@@ -1,8 +1,8 @@
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { getMigrations } from 'better-auth/db/migration';
-import { typesetCourse, type Course } from '@orve/content';
+import { courseStats, typesetCourse, type Course } from '@orve/content';
 import { createAuth } from './auth/createAuth.ts';
 import { loadAuthSecret } from './auth/loadAuthSecret.ts';
 import { owaspScryptCost, passwordHasher, type ScryptCost } from './auth/passwordHasher.ts';
@@ -10,7 +10,9 @@ import { loadCheckedCourse, publishCourse } from './content/publishCourse.ts';
 import { migrateDatabase } from './db/migrateDatabase.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { withStartupLock } from './db/startupLock.ts';
+import { addressGroup } from './http/clientAddress.ts';
 import { createApp } from './http/createApp.ts';
+import type { MountedRoute } from './http/mountRoutes.ts';
 import { courseIndex } from './learning/courseIndex.ts';
 import { silentLogger, type Logger } from './log/jsonLog.ts';
 import type { Settings } from './settings.ts';
@@ -35,6 +37,8 @@ export interface RunningServer {
   url: string;
   port: number;
   contentVersion: string;
+  /** Every API route with the guards it declared. */
+  routes: readonly MountedRoute[];
   close(): Promise<void>;
 }
 
@@ -46,6 +50,25 @@ export class PortInUseError extends Error {
 
 // Finished rate windows and old sign-in failures are swept this often, off the request path.
 const sweepEveryMs = 60_000;
+
+/** Closes a new connection from an address group that already holds `max`, so one client cannot hold the server. */
+function capConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const group = addressGroup(socket.remoteAddress ?? 'unknown');
+    const held = open.get(group) ?? 0;
+    if (held >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(group, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(group) ?? 1) - 1;
+      if (left <= 0) open.delete(group);
+      else open.set(group, left);
+    });
+  });
+}
 
 function listen(server: ServerType, port: number): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
@@ -59,7 +82,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const logger = options.logger ?? silentLogger;
   const now = options.now ?? (() => new Date());
 
-  const checked = options.course ?? loadCheckedCourse(settings.contentDir, options.courseProgress === false ? undefined : (line) => logger.info(line));
+  // Problems are reported in full when there are any; a course that passes gets one summary line below.
+  const checked = options.course ?? loadCheckedCourse(settings.contentDir);
   if (options.courseProgress !== false) logger.info('Typesetting the formulas…');
   // Lessons and placement screens carry each formula drawn and in words from here on.
   const course = await typesetCourse(checked);
@@ -84,9 +108,12 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     // Several processes may start together on one PostgreSQL database; SQLite has one.
     const pack = settings.databaseUrl === null ? await prepare() : await withStartupLock(settings.databaseUrl, options.pgSchema, prepare);
     const published = await opened.db.selectFrom('content_pack').select(['version', 'body', 'published_at']).execute();
-    logger.info(`Serving content pack ${pack.version} (${course.skills.length} skills, ${course.lessons.length} lessons).`);
+    const stats = courseStats(course);
+    logger.info(
+      `Serving content pack ${pack.version}: ${stats.worlds} worlds, ${stats.skills} skills, ${stats.lessons} lessons, ${stats.screens} screens, ${stats.placementScreens} placement probes.`,
+    );
 
-    const { app, sweep } = createApp({
+    const { app, routes, sweep } = createApp({
       storage: opened,
       auth,
       hasher,
@@ -105,7 +132,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       fetch: app.fetch,
       port: settings.port,
       ...(host === undefined ? {} : { hostname: host }),
-      // Slow clients must not hold connections: headers within 10 s, the whole request within 30 s.
+      // Slow clients must not hold connections: headers within 5 s, the whole request within 20 s.
       serverOptions: {
         headersTimeout: limits.headersTimeoutMs,
         requestTimeout: limits.requestTimeoutMs,
@@ -115,6 +142,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       },
     });
     (server as Server).maxConnections = limits.maxConnections;
+    // Behind a trusted proxy every connection comes from the proxy; the proxy limits its clients.
+    if (!settings.trustProxy) capConnectionsPerAddress(server as Server, limits.maxConnectionsPerAddress);
     const address = await listen(server, settings.port);
     const sweeper = setInterval(() => {
       sweep().catch((error: unknown) => logger.warn('Sweeping old rate-limit rows failed.', { error }));
@@ -125,6 +154,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       url: `http://${shown}:${address.port}`,
       port: address.port,
       contentVersion: pack.version,
+      routes,
       async close() {
         clearInterval(sweeper);
         await new Promise<void>((resolve) => {

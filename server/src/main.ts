@@ -2,10 +2,13 @@ import cluster from 'node:cluster';
 import { ContentCheckError } from './content/publishCourse.ts';
 import { createServer, PortInUseError } from './createServer.ts';
 import { fileClock } from './fileClock.ts';
-import { jsonLogger } from './log/jsonLog.ts';
+import { chooseLogger } from './log/chooseLogger.ts';
+import { routeConsole } from './log/routeConsole.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
-const logger = jsonLogger();
+const { logger, problem: logFormatProblem } = chooseLogger(process.env.LOG_FORMAT, process.stdout.isTTY === true);
+// Libraries' console output and Node's warnings come out in the same format as our own lines.
+routeConsole(logger);
 
 async function serveHere(settings: Settings): Promise<void> {
   if (cluster.isPrimary) logger.info(`Checking the course in ${settings.contentDir}…`);
@@ -14,7 +17,7 @@ async function serveHere(settings: Settings): Promise<void> {
   if (settings.authSecret === null && settings.databaseUrl !== null && cluster.isPrimary) {
     logger.warn('BETTER_AUTH_SECRET is not set: this server keeps its own secret, so set one shared value when several servers run.');
   }
-  logger.info(`MATH ORVE is running at ${settings.publicOrigin} (API under /api/v1, port ${server.port}).`);
+  logger.info(`MATH ORVE is running. Open ${settings.publicOrigin} in a browser (API under /api/v1, port ${server.port}).`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };
@@ -59,6 +62,7 @@ function serveInProcesses(settings: Settings): void {
 }
 
 async function main(): Promise<void> {
+  if (logFormatProblem !== null) throw new Error(logFormatProblem);
   const settings = loadSettings();
   if (settings.processes > 1 && cluster.isPrimary) serveInProcesses(settings);
   else await serveHere(settings);

@@ -20,8 +20,14 @@ export interface Settings {
   webDir: string | null;
   /** Sign-in and sign-up attempts per client address (an IPv6 /64 counts as one address). */
   authRateLimit: RateRule;
+  /** Sign-ups per client address group. */
+  signUpAddressRateLimit: RateRule;
   /** Sign-ups across the whole server, whatever the address. */
   signUpRateLimit: RateRule;
+  /** Wrong passwords for one email across every address, past which only addresses without a failure get a try. */
+  signInEmailCeiling: RateRule;
+  /** Rows of learner data (attempts, results, placement tests) and accounts the whole server stores; writes past it get 507. */
+  storageRowBudget: number;
   /** Writes per learner: attempts, results, completions, placement answers, profile changes. */
   writeRateLimit: RateRule;
   /** Attempts and results a learner may have stored in all. */
@@ -49,6 +55,8 @@ export interface HttpLimits {
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Open connections one client address group may hold; not applied behind a trusted proxy, whose own address every connection has. */
+  maxConnectionsPerAddress: number;
 }
 
 export interface PostgresSettings {
@@ -123,10 +131,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       max: readPositive(env.ORVE_AUTH_RATE_MAX, 60, 'ORVE_AUTH_RATE_MAX'),
       windowSeconds: readPositive(env.ORVE_AUTH_RATE_WINDOW_SECONDS, 60, 'ORVE_AUTH_RATE_WINDOW_SECONDS'),
     },
+    signUpAddressRateLimit: {
+      max: readPositive(env.ORVE_SIGN_UP_ADDRESS_RATE_MAX, 40, 'ORVE_SIGN_UP_ADDRESS_RATE_MAX'),
+      windowSeconds: readPositive(env.ORVE_SIGN_UP_ADDRESS_RATE_WINDOW_SECONDS, 3600, 'ORVE_SIGN_UP_ADDRESS_RATE_WINDOW_SECONDS'),
+    },
     signUpRateLimit: {
-      max: readPositive(env.ORVE_SIGN_UP_RATE_MAX, 300, 'ORVE_SIGN_UP_RATE_MAX'),
+      max: readPositive(env.ORVE_SIGN_UP_RATE_MAX, 3000, 'ORVE_SIGN_UP_RATE_MAX'),
       windowSeconds: readPositive(env.ORVE_SIGN_UP_RATE_WINDOW_SECONDS, 3600, 'ORVE_SIGN_UP_RATE_WINDOW_SECONDS'),
     },
+    signInEmailCeiling: {
+      max: readPositive(env.ORVE_SIGN_IN_EMAIL_MAX, 100, 'ORVE_SIGN_IN_EMAIL_MAX'),
+      windowSeconds: readPositive(env.ORVE_SIGN_IN_EMAIL_WINDOW_SECONDS, 3600, 'ORVE_SIGN_IN_EMAIL_WINDOW_SECONDS'),
+    },
+    storageRowBudget: readPositive(env.ORVE_STORAGE_ROW_BUDGET, 5_000_000, 'ORVE_STORAGE_ROW_BUDGET'),
     writeRateLimit: {
       max: readPositive(env.ORVE_WRITE_RATE_MAX, 600, 'ORVE_WRITE_RATE_MAX'),
       windowSeconds: readPositive(env.ORVE_WRITE_RATE_WINDOW_SECONDS, 600, 'ORVE_WRITE_RATE_WINDOW_SECONDS'),
@@ -139,10 +156,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       waiting: readPositive(env.ORVE_HASH_QUEUE, 16, 'ORVE_HASH_QUEUE'),
     },
     http: {
-      headersTimeoutMs: 10_000,
-      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 5_000,
+      requestTimeoutMs: 20_000,
       keepAliveTimeoutMs: 5_000,
       maxConnections: readPositive(env.ORVE_MAX_CONNECTIONS, 2_000, 'ORVE_MAX_CONNECTIONS'),
+      maxConnectionsPerAddress: readPositive(env.ORVE_MAX_CONNECTIONS_PER_ADDRESS, 100, 'ORVE_MAX_CONNECTIONS_PER_ADDRESS'),
     },
     postgres: {
       poolSize: readPositive(env.ORVE_PG_POOL_SIZE, 10, 'ORVE_PG_POOL_SIZE'),

@@ -184,14 +184,15 @@ describe('attempts, results and completion', () => {
     await playLesson(learner, 'count-1');
     const passed = await playLesson(learner, 'add-1', [4]);
     assert.deepEqual([passed.json.skillMastered, passed.json.nextTitle, passed.json.nextLessonTitle], [false, 'Add', 'Adding big']);
+    assert.equal(passed.json.skillAlreadyMastered, false);
     const mastered = await playLesson(learner, 'add-2');
     assert.deepEqual(
-      [mastered.json.skillMastered, mastered.json.xpAwarded, mastered.json.nextTitle, mastered.json.nextLessonTitle],
-      [true, 10 + 2 * 4 + 20, 'Arrow', 'First arrows'],
+      [mastered.json.skillMastered, mastered.json.skillAlreadyMastered, mastered.json.xpAwarded, mastered.json.nextTitle, mastered.json.nextLessonTitle],
+      [true, false, 10 + 2 * 4 + 20, 'Arrow', 'First arrows'],
     );
-    // Replaying a mastered skill earns lesson XP but no second mastery bonus.
+    // Replaying a mastered skill earns lesson XP but no second mastery bonus, and says it was mastered already.
     const replay = await playLesson(learner, 'add-2');
-    assert.deepEqual([replay.json.skillMastered, replay.json.xpAwarded], [false, 10 + 2 * 4]);
+    assert.deepEqual([replay.json.skillMastered, replay.json.skillAlreadyMastered, replay.json.xpAwarded], [false, true, 10 + 2 * 4]);
   });
 });
 

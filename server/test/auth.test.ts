@@ -254,3 +254,29 @@ describe('rate limiting of sign-in and sign-up', () => {
     }
   });
 });
+
+describe('origins of a server reached on this machine', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ settings: { publicOrigin: 'http://localhost:8080' } });
+  });
+  after(() => server.close());
+
+  // The same server reached by another loopback name is the same app; nothing else comes with it.
+  const rows = [
+    { name: '127.0.0.1 on the same port', origin: 'http://127.0.0.1:8080', status: 200 },
+    { name: '[::1] on the same port', origin: 'http://[::1]:8080', status: 200 },
+    { name: '127.0.0.1 on another port', origin: 'http://127.0.0.1:8081', status: 403 },
+    { name: 'https on the same name', origin: 'https://127.0.0.1:8080', status: 403 },
+    { name: 'a host that starts like localhost', origin: 'http://localhost.evil.test:8080', status: 403 },
+  ];
+  for (const [index, row] of rows.entries()) {
+    it(`answers sign-up from ${row.name} with ${row.status}`, async () => {
+      const answer = await server.request('POST', '/api/v1/auth/sign-up/email', {
+        body: { email: `loopback${index}@school.test`, password: 'long enough pw', name: 'Lo' },
+        headers: { origin: row.origin },
+      });
+      assert.equal(answer.status, row.status);
+    });
+  }
+});

@@ -16,7 +16,7 @@ function input(overrides: Partial<AwardInput>): AwardInput {
     { id: 'k', lessonIds: ['a', 'b'] },
     { id: 'later', lessonIds: ['c'] },
   ];
-  return { lessonId: 'a', screenIds: screens, skills, results: right(screens), before: progress({ b: 1 }), ...overrides };
+  return { lessonId: 'a', screenIds: screens, skillId: 'k', skills, results: right(screens), before: progress({ b: 1 }), ...overrides };
 }
 
 describe('what a completed attempt earns', () => {
@@ -73,7 +73,7 @@ describe('what a completed attempt earns', () => {
     },
     {
       name: 'a skill shown as mastered without a record (its other lesson was removed) is recorded with its bonus',
-      input: input({ lessonId: 'c', skills: [{ id: 'k', lessonIds: ['b'] }, { id: 'later', lessonIds: ['c'] }], before: progress({ b: 1 }) }),
+      input: input({ lessonId: 'c', skillId: 'later', skills: [{ id: 'k', lessonIds: ['b'] }, { id: 'later', lessonIds: ['c'] }], before: progress({ b: 1 }) }),
       newBest: 1,
       masters: ['k', 'later'],
       xp: 60,

@@ -23,7 +23,8 @@ describe('migrations', () => {
       }));
       await db.insertInto('attempt_result').values(rows).execute();
 
-      await migrateDatabase(db, database.opened.kind);
+      // Up to the index a later migration adds for the path's recent lessons.
+      await migrateDatabase(db, database.opened.kind, '0005_placement_answers');
 
       const kept = await db.selectFrom('attempt_result').selectAll().orderBy('id').execute();
       assert.deepEqual(

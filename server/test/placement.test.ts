@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Course } from '@orve/content';
-import { placementDecision, placementScreenLimit, type PlacementAnswer } from '../src/learning/placementSearch.ts';
+import type { Course, JsonObject } from '@orve/content';
+import { placementDecision, placementGuessChances, placementScreenLimit, type PlacementAnswer } from '../src/learning/placementSearch.ts';
 import { fixtureCourse } from './fixtures/fixtureCourse.ts';
 import { startTestServer, type TestLearner, type TestServer } from './support/testServer.ts';
 
@@ -46,11 +46,11 @@ describe('placement search', () => {
     });
   }
 
-  it('opens with a skill from the first third of the course', () => {
-    for (const size of [6, 22, 46]) {
+  it('opens with a skill from the first quarter of the course, where a beginner can meet it', () => {
+    for (const size of [6, 22, 46, 60]) {
       const decision = placementDecision(Array(size).fill(0.03), []);
       assert.equal(decision.done, false);
-      if (!decision.done) assert.ok(decision.probe < Math.ceil(size / 3), `course of ${size}: opened with skill ${decision.probe}`);
+      if (!decision.done) assert.ok(decision.probe < Math.ceil(size / 4), `course of ${size}: opened with skill ${decision.probe}`);
     }
   });
 
@@ -68,13 +68,31 @@ describe('placement search', () => {
     }
   });
 
-  it('never asks more than ceil(log2(N + 1)) + 3 screens, even of a learner who answers at random', () => {
+  it('never asks more than its limit of screens, even of a learner who answers at random', () => {
     let state = 7;
     const coin = (): boolean => {
       state = (state * 1103515245 + 12345) % 2147483648;
       return state % 2 === 0;
     };
     for (let run = 0; run < 200; run += 1) assert.ok(place(guesses, coin).asked.length <= limit);
+  });
+
+  for (const row of [
+    { name: 'a course of 6 skills', size: 6, allowed: 7 },
+    { name: 'a course of 22 skills', size: 22, allowed: 9 },
+    { name: 'a course of 46 skills', size: 46, allowed: 10 },
+    { name: 'a course of 200 skills', size: 200, allowed: 10 },
+  ]) {
+    it(`allows ${row.allowed} screens for ${row.name}, never more than 10`, () => {
+      assert.equal(placementScreenLimit(row.size), row.allowed);
+    });
+  }
+
+  it('does not place a beginner five skills ahead on three lucky drawings', () => {
+    // Skills 2 to 4 are drawings a half-informed beginner may land; the rest are tight sliders.
+    const mixed = Array.from({ length: 46 }, (_, i) => (i >= 2 && i <= 4 ? 0.25 : 0.05));
+    const { position } = place(mixed, (probe) => probe >= 2 && probe <= 4);
+    assert.ok(position < 5, `placed at ${position}`);
   });
 
   const tiny = [
@@ -85,6 +103,30 @@ describe('placement search', () => {
   for (const row of tiny) {
     it(row.name, () => {
       assert.equal(placementDecision(Array(row.size).fill(0.05), row.answers).done, row.done);
+    });
+  }
+});
+
+describe('guess chances the search assumes', () => {
+  const drawing = { type: 'dragArrow', planeWidth: 10, planeHeight: 10 };
+  const rows = [
+    { name: 'a drawing recorded at the blind floor is raised to a half-informed 0.25', primitive: drawing, recorded: 0.02, assumed: 0.25 },
+    { name: 'a matrix is raised like a drawing', primitive: { type: 'matrixWarp' }, recorded: 0.01, assumed: 0.25 },
+    { name: 'a count is raised like a drawing', primitive: { type: 'bag', task: 'count' }, recorded: 0.05, assumed: 0.25 },
+    { name: 'chips to choose are raised like a drawing', primitive: { type: 'bag', task: 'choose', options: [1, 2, 3, 4] }, recorded: 0.07, assumed: 0.25 },
+    { name: 'a tight slider is raised to 0.05', primitive: { type: 'slider' }, recorded: 0.03, assumed: 0.05 },
+    { name: 'a pick of one bag in three passes 1 time in 3', primitive: { type: 'bag', task: 'pick', bags: [1, 2, 3] }, recorded: 0.1, assumed: 1 / 3 },
+    { name: 'a choice of four options passes 1 time in 4', primitive: { type: 'choice', options: [1, 2, 3, 4] }, recorded: 0.1, assumed: 0.25 },
+    { name: 'a recorded chance above the floor is kept', primitive: { type: 'slider' }, recorded: 0.08, assumed: 0.08 },
+    { name: 'a screen without a recorded chance gets 0.1 at least', primitive: { type: 'slider' }, recorded: undefined, assumed: 0.1 },
+  ];
+  const template = fixtureCourse().skills[0];
+  for (const row of rows) {
+    it(row.name, () => {
+      if (template === undefined) throw new Error('fixture has no skills');
+      const placement: JsonObject = { ...template.placement, primitive: row.primitive as JsonObject, guessChance: row.recorded ?? null };
+      const [assumed] = placementGuessChances([{ ...template, placement }]);
+      assert.ok(Math.abs((assumed ?? -1) - row.assumed) < 1e-9, `assumed ${assumed}`);
     });
   }
 });
@@ -101,7 +143,13 @@ function longCourse(count: number, guess = 0.03): Course {
     rank: i + 1,
     lane: i % 2 === 0 ? ('left' as const) : ('right' as const),
     lessonIds: [],
-    placement: { ...template.placement, id: `place-${i}`, guessChance: guess },
+    placement: {
+      ...template.placement,
+      id: `place-${i}`,
+      feedback: { too_low: 'Higher.', too_high: 'Lower.' },
+      primitive: { type: 'slider', min: 0, max: 40, step: 1, correctValue: 7, tolerance: 0.2 },
+      guessChance: guess,
+    },
   }));
   return { worlds: [{ id: 'w1', title: 'All', skills }], skills, lessons: [] };
 }
@@ -111,6 +159,7 @@ interface Step {
   completed: boolean;
   skillId: string | null;
   asked: number;
+  testedOut: boolean;
   screen?: Record<string, unknown>;
 }
 
@@ -158,6 +207,7 @@ describe('placement sessions', () => {
       assert.ok(Math.abs(start - known) <= 1, `placed at ${start}`);
       assert.ok(final.asked <= placementScreenLimit(skillCount));
       assert.equal((await learner.call('GET', '/api/v1/me')).json.placementSkillId, final.skillId);
+      assert.equal(final.testedOut, false);
       const states = await pathStates(learner);
       assert.deepEqual(states.slice(0, start), Array(start).fill('mastered'));
       assert.equal(states[start], 'available');
@@ -169,7 +219,11 @@ describe('placement sessions', () => {
     const learner = await server.signUp();
     const final = await runPlacement(server, learner, skillCount);
     assert.equal(final.skillId, `skill-${skillCount - 1}`);
-    assert.equal((await learner.call('GET', '/api/v1/me')).json.placementSkillId, `skill-${skillCount - 1}`);
+    assert.equal(final.testedOut, true);
+    const me = (await learner.call('GET', '/api/v1/me')).json;
+    assert.equal(me.placementSkillId, `skill-${skillCount - 1}`);
+    assert.equal(me.testedOut, true);
+    assert.equal((await learner.call('GET', '/api/v1/path')).json.testedOut, true);
     assert.deepEqual(await pathStates(learner), Array(skillCount).fill('mastered'));
   });
 
@@ -209,8 +263,12 @@ describe('placement sessions', () => {
       Array.from({ length: 10 }, () => learner.call('POST', `/api/v1/placement/sessions/${sessionId}/answers`, { correct: true })),
     );
     assert.deepEqual(posts.map((post) => post.status).sort(), [200, ...Array(9).fill(409)]);
+    // A copy that read the session before the answer counted lost the race; one that read it after came too soon for the new screen.
     for (const post of posts.filter((p) => p.status === 409)) {
-      assert.deepEqual(post.json.error, { message: 'This question was already answered.', code: 'placement_answered' });
+      assert.ok(
+        [JSON.stringify({ message: 'This question was already answered.', code: 'placement_answered' }), JSON.stringify({ message: 'That answer came too soon after the question was shown.', code: 'placement_too_soon' })].includes(JSON.stringify(post.json.error)),
+        JSON.stringify(post.json.error),
+      );
     }
     const { db } = server.database();
     const row = await db.selectFrom('placement_session').select(['asked', 'answers']).where('id', '=', sessionId).executeTakeFirstOrThrow();

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
+import { migrationNames } from '../src/db/migrateDatabase.ts';
 import { storage } from './support/testServer.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -48,6 +49,7 @@ describe('several server processes on one PostgreSQL database', { skip: storage 
         BETTER_AUTH_SECRET: 'a shared secret of at least thirty-two characters',
         ORVE_TRUST_PROXY: 'true',
         ORVE_AUTH_RATE_MAX: '3',
+        ORVE_SIGN_IN_EMAIL_MAX: '4',
       },
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
@@ -86,7 +88,7 @@ describe('several server processes on one PostgreSQL database', { skip: storage 
       const { rows } = await client.query<{ name: string; n: string }>(`select name, count(*) as n from ${schema}.orve_migration group by name order by name`);
       assert.deepEqual(
         rows.map((r) => [r.name, Number(r.n)]),
-        [['0001_learning', 1], ['0002_guards', 1], ['0003_result_key', 1], ['0004_rate_limit_unlogged', 1], ['0005_placement_answers', 1]],
+        [...migrationNames].sort().map((name) => [name, 1]),
       );
       const { rows: packs } = await client.query(`select version from ${schema}.content_pack`);
       assert.equal(packs.length, 1);
@@ -104,17 +106,18 @@ describe('several server processes on one PostgreSQL database', { skip: storage 
     assert.equal((await call(a, 'GET', '/api/v1/me', { token })).status, 401);
   });
 
-  it('share the per-address and per-account limits', async () => {
+  it('share the per-address and per-email limits', async () => {
     const byAddress = [];
     for (let i = 0; i < 4; i += 1) {
       byAddress.push((await call(servers[i % 3] as Process, 'POST', '/api/v1/auth/sign-in/email', { body: { email: `x${i}@school.test`, password: 'wrong guess' }, from: '198.51.100.2' })).status);
     }
     assert.deepEqual(byAddress, [401, 401, 401, 429]);
-    const byAccount = [];
-    for (let i = 0; i < 6; i += 1) {
-      byAccount.push((await call(servers[i % 3] as Process, 'POST', '/api/v1/auth/sign-in/email', { body: { email: 'target@school.test', password: `guess ${i}` }, from: `198.51.100.${10 + i}` })).status);
+    // Four addresses spend the email's ceiling between them; then the first one is refused, on whichever process.
+    const byEmail = [];
+    for (let i = 0; i < 5; i += 1) {
+      byEmail.push((await call(servers[i % 3] as Process, 'POST', '/api/v1/auth/sign-in/email', { body: { email: 'target@school.test', password: `guess ${i}` }, from: `198.51.100.${10 + (i % 4)}` })).status);
     }
-    assert.deepEqual(byAccount, [401, 401, 401, 401, 401, 429]);
+    assert.deepEqual(byEmail, [401, 401, 401, 401, 429]);
   });
 
   it('complete an attempt once, whichever processes the completions reach', async () => {

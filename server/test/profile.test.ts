@@ -20,6 +20,7 @@ describe('the learner record and profile', () => {
       role: 'learner',
       onboardingCompletedAt: null,
       placementSkillId: null,
+      testedOut: false,
       timezone: 'UTC',
     });
     const summary = await learner.call('GET', '/api/v1/profile/summary');

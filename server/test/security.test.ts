@@ -8,11 +8,19 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { logger as authLibraryLogger } from '@better-auth/core/env';
 import { sql } from 'kysely';
 import { cachedZoneCounts } from '../src/learning/localDay.ts';
-import { logLine } from '../src/log/jsonLog.ts';
+import { StorageBudget } from '../src/store/storageBudget.ts';
+import { HashingGate } from '../src/auth/hashingGate.ts';
+import { maxSessionsPerLearner } from '../src/auth/keepNewestSessions.ts';
+import { longestSignInDelayMs, SignInGuard, signInDelayMs } from '../src/auth/signInGuard.ts';
+import { migrateDatabase } from '../src/db/migrateDatabase.ts';
+import { HttpError } from '../src/http/httpError.ts';
+import { jsonLogger, logLine, silentLogger } from '../src/log/jsonLog.ts';
+import { routeConsole } from '../src/log/routeConsole.ts';
 import { resultsFor } from './support/playLesson.ts';
-import { startTestServer, storage, type ApiAnswer, type TestServer, type TestServerOptions } from './support/testServer.ts';
+import { freshDatabase, startTestServer, storage, type ApiAnswer, type TestServer, type TestServerOptions } from './support/testServer.ts';
 
 function message(answer: ApiAnswer): string {
   return (answer.json.error as { message?: string } | undefined)?.message ?? '';
@@ -123,6 +131,39 @@ describe('attacks on one server with the usual settings', () => {
       },
     },
     {
+      name: 'every route but sign-in, sign-up and sign-out answers 401 without a token and with a bad one',
+      async run() {
+        const open = server.routes.filter((route) => !route.learner).map((route) => `${route.method} ${route.path}`);
+        assert.deepEqual(open.sort(), ['POST /api/v1/auth/sign-in/email', 'POST /api/v1/auth/sign-out', 'POST /api/v1/auth/sign-up/email']);
+        const guarded = server.routes.filter((route) => route.learner);
+        assert.ok(guarded.length >= 10, `only ${guarded.length} guarded routes were mounted`);
+        for (const route of guarded) {
+          const address = route.path.replace(/:\w+/g, () => crypto.randomUUID());
+          const body = route.method === 'GET' ? undefined : {};
+          for (const token of [undefined, 'made-up-token', 'abc.def']) {
+            const answer = await server.request(route.method, address, { token, body });
+            assert.deepEqual([route.method, route.path, token, answer.status, code(answer)], [route.method, route.path, token, 401, 'unauthorized']);
+          }
+        }
+      },
+    },
+    {
+      name: 'signing in again and again keeps only the newest sessions, so it cannot fill the database',
+      async run() {
+        const learner = await server.signUp();
+        const tokens = [learner.token];
+        for (let i = 0; i < maxSessionsPerLearner + 4; i += 1) {
+          server.clock.current = new Date(server.clock.current.getTime() + 1000);
+          tokens.push(tokenOf(await signIn(server, learner.email, learner.password)));
+        }
+        const { rows } = await sql<{ n: number | string }>`select count(*) as n from session where "userId" = ${learner.id}`.execute(server.database().db);
+        assert.equal(Number(rows[0]?.n), maxSessionsPerLearner);
+        assert.equal((await server.request('GET', '/api/v1/me', { token: tokens[0] })).status, 401);
+        assert.equal((await server.request('GET', '/api/v1/me', { token: tokens.at(-maxSessionsPerLearner) })).status, 200);
+        assert.equal((await server.request('GET', '/api/v1/me', { token: tokens.at(-1) })).status, 200);
+      },
+    },
+    {
       name: 'the token as stored in the database, without its signature, opens nothing',
       async run() {
         const learner = await server.signUp();
@@ -205,6 +246,37 @@ describe('attacks on one server with the usual settings', () => {
       },
     },
     {
+      name: 'results sent into a completed attempt are refused, and the same results again are a harmless repeat',
+      async run() {
+        const learner = await server.signUp();
+        const attemptId = crypto.randomUUID();
+        const sent = resultsFor('count-1');
+        await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: sent.slice(0, 3) });
+        assert.equal((await learner.call('POST', `/api/v1/attempts/${attemptId}/complete`)).status, 200);
+        const cases = [
+          { name: 'the same ids again', results: sent.slice(0, 3), status: 200 },
+          { name: 'some of the same ids', results: sent.slice(1, 2), status: 200 },
+          { name: 'new ids for the screens left', results: sent.slice(3), status: 409 },
+          { name: 'an old id beside a new one', results: [sent[0], sent[4]], status: 409 },
+        ];
+        for (const row of cases) {
+          const answer = await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: row.results });
+          assert.deepEqual([row.name, answer.status, answer.json.stored ?? code(answer)], [row.name, row.status, row.status === 200 ? 0 : 'already_completed']);
+        }
+        const { rows } = await sql<{ n: number | string }>`select count(*) as n from attempt_result where attempt_id = ${attemptId}`.execute(server.database().db);
+        assert.equal(Number(rows[0]?.n), 3);
+      },
+    },
+    {
+      name: 'a placement answer sooner than anyone can read the screen is refused as too soon, not as already answered',
+      async run() {
+        const learner = await server.signUp();
+        const sessionId = String((await learner.call('POST', '/api/v1/placement/sessions')).json.sessionId);
+        const quick = await learner.call('POST', `/api/v1/placement/sessions/${sessionId}/answers`, { correct: true });
+        assert.deepEqual([quick.status, quick.json.error], [409, { message: 'That answer came too soon after the question was shown.', code: 'placement_too_soon' }]);
+      },
+    },
+    {
       name: 'log lines stay one JSON object each, whatever a request carries, and a client that leaves is one info line',
       async run() {
         const learner = await server.signUp();
@@ -240,6 +312,13 @@ describe('attacks on one server with the usual settings', () => {
           ['Ada\u202etxt.exe', 422, 'Use letters, numbers, spaces and punctuation in your name.'],
           ['Ada\nAdmin', 422, 'Use letters, numbers, spaces and punctuation in your name.'],
           ['\ud800Ada', 422, 'Use letters, numbers, spaces and punctuation in your name.'],
+          // Names drawn as nothing, or padded with what is drawn as nothing.
+          ['\u200b\u200b', 422, 'Use letters, numbers, spaces and punctuation in your name.'],
+          ['\u3164', 422, 'Use letters, numbers, spaces and punctuation in your name.'],
+          ['Ada\u00ad\u2060', 422, 'Use letters, numbers, spaces and punctuation in your name.'],
+          ['\u2800 \u2800', 422, 'Use letters, numbers, spaces and punctuation in your name.'],
+          ['\u00a0\u3000\u2003', 422, 'Enter your name.'],
+          ['\u0301\u0301', 422, 'Enter your name.'],
         ];
         for (const [name, status, text] of rows) {
           const answer = await server.request('POST', '/api/v1/auth/sign-up/email', {
@@ -247,9 +326,9 @@ describe('attacks on one server with the usual settings', () => {
           });
           assert.deepEqual([JSON.stringify(name).slice(0, 20), answer.status, message(answer)], [JSON.stringify(name).slice(0, 20), status, text]);
         }
-        const long = '👩🏽‍🏫'.repeat(10) + 'é'.repeat(10);
+        const long = '👩🏽‍🏫'.repeat(5) + '❤️🏴󠁧󠁢󠁳󠁣󠁴󠁿' + 'é'.repeat(10);
         const accepted = await server.request('POST', '/api/v1/auth/sign-up/email', {
-          body: { email: `n${crypto.randomUUID()}@school.test`, password: 'correct horse battery', name: `  ${long}  ` },
+          body: { email: `n${crypto.randomUUID()}@school.test`, password: 'correct horse battery', name: `\u00a0 ${long}\u3000 ` },
         });
         const me = await server.request('GET', '/api/v1/me', { token: tokenOf(accepted) });
         assert.equal(me.json.displayName, long);
@@ -437,33 +516,55 @@ describe('attacks on one server with the usual settings', () => {
 describe('attacks that need their own limits', () => {
   const limitRows: { name: string; options: TestServerOptions; run: (server: TestServer) => Promise<void> }[] = [
     {
-      name: 'wrong passwords from many addresses make the account wait, the right one too, then it opens again',
+      name: 'wrong passwords from one address make that address wait, the right one too, while the owner on another address gets straight in',
       options: { settings: { trustProxy: true } },
       async run(server) {
         const learner = await server.signUp();
-        const from = (i: number) => ({ 'x-forwarded-for': `198.51.100.${i}` });
-        for (let i = 0; i < 5; i += 1) assert.equal((await signIn(server, learner.email, `wrong guess ${i}`, from(i))).status, 401);
-        const blocked = await signIn(server, learner.email, learner.password, from(9));
-        assert.equal(blocked.status, 429);
-        assert.equal(message(blocked), 'Too many wrong passwords for this email. Wait a little and try again.');
+        const attacker = { 'x-forwarded-for': '198.51.100.7' };
+        for (let i = 0; i < 5; i += 1) assert.equal((await signIn(server, learner.email, `wrong guess ${i}`, attacker)).status, 401);
+        const blocked = await signIn(server, learner.email, learner.password, attacker);
+        assert.deepEqual([blocked.status, message(blocked)], [429, 'Too many wrong passwords for this email. Wait a little and try again.']);
         const wait = Number(blocked.headers.get('retry-after'));
         assert.ok(wait >= 1 && wait <= 15 * 60);
-        // Never a lock-out: once the wait is over the learner gets in, and starts afresh.
+        // The same email from the owner's own address is no business of that wait, and neither is an IPv6 neighbour's.
+        assert.equal((await signIn(server, learner.email, learner.password, { 'x-forwarded-for': '203.0.113.20' })).status, 200);
+        // Never a lock-out: once the wait is over the address gets in, and starts afresh.
         server.clock.current = new Date(server.clock.current.getTime() + (wait + 1) * 1000);
-        assert.equal((await signIn(server, learner.email, learner.password, from(9))).status, 200);
-        assert.equal((await signIn(server, learner.email, 'wrong again', from(9))).status, 401);
-        assert.equal((await signIn(server, learner.email, learner.password, from(9))).status, 200);
+        assert.equal((await signIn(server, learner.email, learner.password, attacker)).status, 200);
+        assert.equal((await signIn(server, learner.email, 'wrong again', attacker)).status, 401);
+        assert.equal((await signIn(server, learner.email, learner.password, attacker)).status, 200);
       },
     },
     {
-      name: 'guesses sent all at once are counted one by one',
+      name: 'a guess spread over many addresses meets the per-email ceiling, and the owner from an address without failures still gets in',
+      options: { settings: { trustProxy: true, signInEmailCeiling: { max: 6, windowSeconds: 3600 } } },
+      async run(server) {
+        const learner = await server.signUp();
+        const from = (i: number) => ({ 'x-forwarded-for': `198.51.100.${i}` });
+        for (let i = 1; i <= 6; i += 1) assert.equal((await signIn(server, learner.email, `spread guess ${i}`, from(i))).status, 401);
+        // Past the ceiling an address that already failed waits for the window, though it is far from its own delay.
+        const again = await signIn(server, learner.email, 'spread guess again', from(1));
+        assert.deepEqual([again.status, message(again)], [429, 'Too many wrong passwords for this email from many places. Wait a little and try again.']);
+        assert.ok(Number(again.headers.get('retry-after')) > 60 * 59);
+        // A new address gets one try, no more.
+        assert.equal((await signIn(server, learner.email, 'one more guess', from(7))).status, 401);
+        assert.equal((await signIn(server, learner.email, 'and another', from(7))).status, 429);
+        // The owner, from an address of their own, is not shut out by any of it.
+        assert.equal((await signIn(server, learner.email, learner.password, from(99))).status, 200);
+        // The ceiling is a window: after it, the tries are the address's own again.
+        server.clock.current = new Date(server.clock.current.getTime() + 3601 * 1000);
+        assert.equal((await signIn(server, learner.email, 'after the window', from(1))).status, 401);
+      },
+    },
+    {
+      name: 'guesses sent all at once from one address hash one at a time, and no more than the free ones are checked',
       options: {},
       async run(server) {
         const learner = await server.signUp();
         const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(server, learner.email, `parallel guess ${i}`)));
         const statuses = answers.map((a) => a.status);
-        assert.equal(statuses.filter((s) => s === 401).length, 5);
-        assert.equal(statuses.filter((s) => s === 429).length, 7);
+        assert.ok(statuses.every((s) => s === 401 || s === 429 || s === 503), statuses.join(' '));
+        assert.ok(statuses.filter((s) => s === 401).length <= 5, statuses.join(' '));
       },
     },
     {
@@ -502,18 +603,30 @@ describe('attacks that need their own limits', () => {
       },
     },
     {
-      name: 'sign-ups have a ceiling across the whole server',
-      options: { settings: { trustProxy: true, signUpRateLimit: { max: 2, windowSeconds: 3600 } } },
+      name: 'sign-ups have a ceiling per address group, so one client cannot spend the server\'s, and one across the whole server',
+      options: { settings: { trustProxy: true, signUpAddressRateLimit: { max: 2, windowSeconds: 3600 }, signUpRateLimit: { max: 5, windowSeconds: 3600 } } },
       async run(server) {
-        const statuses = [];
-        for (let i = 0; i < 3; i += 1) {
+        let made = 0;
+        const signUpFrom = async (address: string) => {
+          made += 1;
           const answer = await server.request('POST', '/api/v1/auth/sign-up/email', {
-            body: { email: `many${i}@school.test`, password: 'correct horse battery', name: 'Many' },
-            headers: { 'x-forwarded-for': `198.51.100.${i}` },
+            body: { email: `many${made}@school.test`, password: 'correct horse battery', name: 'Many' },
+            headers: { 'x-forwarded-for': address },
           });
-          statuses.push(answer.status);
-        }
-        assert.deepEqual(statuses, [200, 200, 429]);
+          return [answer.status, message(answer)] as const;
+        };
+        const one = [await signUpFrom('198.51.100.1'), await signUpFrom('198.51.100.1'), await signUpFrom('2001:db8:5:5::1'), await signUpFrom('198.51.100.1')];
+        assert.deepEqual(
+          one.map(([status]) => status),
+          [200, 200, 200, 429],
+        );
+        assert.equal(one[3]?.[1], 'Many accounts were made from this network. Try again later.');
+        assert.equal((await signUpFrom('2001:db8:5:5::2'))[0], 200);
+        assert.equal((await signUpFrom('2001:db8:5:5:ffff::3'))[0], 429);
+        assert.deepEqual([await signUpFrom('198.51.100.2'), await signUpFrom('198.51.100.3')], [
+          [200, ''],
+          [429, 'Many accounts are being made right now. Try again in a few minutes.'],
+        ]);
       },
     },
     {
@@ -530,6 +643,54 @@ describe('attacks that need their own limits', () => {
         assert.equal((await learner.call('POST', `/api/v1/attempts/${second}/complete`)).status, 404);
         const other = await server.signUp();
         assert.equal((await other.call('POST', `/api/v1/attempts/${second}/results`, { results: resultsFor('count-1') })).status, 200);
+      },
+    },
+    {
+      name: 'every route that writes counts toward the write limit, and no route that reads does',
+      options: { settings: { writeRateLimit: { max: 1, windowSeconds: 60 } } },
+      async run(server) {
+        const learner = await server.signUp();
+        assert.equal((await learner.call('PATCH', '/api/v1/me', { dailyGoalMinutes: 10 })).status, 200);
+        const writing = server.routes.filter((route) => route.learner && route.writes);
+        assert.ok(writing.some((route) => route.method === 'POST') && writing.every((route) => route.method !== 'GET'));
+        for (const route of server.routes.filter((route) => route.learner)) {
+          const answer = await learner.call(route.method, route.path.replace(/:\w+/g, () => crypto.randomUUID()), route.method === 'GET' ? undefined : {});
+          assert.deepEqual([route.method, route.path, answer.status === 429], [route.method, route.path, route.writes]);
+        }
+      },
+    },
+    {
+      name: 'past the server-wide storage budget writes and sign-ups get 507, said once in the log, and reading goes on',
+      options: { settings: { storageRowBudget: 4 } },
+      async run(server) {
+        const learner = await server.signUp();
+        // The count is taken again every few seconds; until then a burst goes through.
+        assert.equal((await learner.call('POST', `/api/v1/attempts/${crypto.randomUUID()}/results`, { results: resultsFor('count-1') })).status, 200);
+        server.clock.current = new Date(server.clock.current.getTime() + 6_000);
+        const refused = [
+          await learner.call('POST', `/api/v1/attempts/${crypto.randomUUID()}/results`, { results: resultsFor('count-1') }),
+          await learner.call('POST', '/api/v1/placement/sessions'),
+          await learner.call('PATCH', '/api/v1/me', { dailyGoalMinutes: 15 }),
+          await server.request('POST', '/api/v1/auth/sign-up/email', { body: { email: 'late@school.test', password: 'correct horse battery', name: 'Late' } }),
+        ];
+        assert.deepEqual(
+          refused.map((answer) => [answer.status, code(answer), message(answer)]),
+          refused.map(() => [507, 'storage_full', 'The server has no room for more data right now. Try again later.']),
+        );
+        assert.equal(server.logLines.filter((line) => line.includes('The storage budget is used up')).length, 1);
+        assert.equal((await learner.call('GET', '/api/v1/path')).status, 200);
+        assert.equal((await signIn(server, learner.email, learner.password)).status, 200);
+      },
+    },
+    {
+      name: 'placement tests count toward the learner\'s row quota',
+      options: { settings: { learnerRowQuota: 2 } },
+      async run(server) {
+        const learner = await server.signUp();
+        const statuses = [];
+        for (let i = 0; i < 3; i += 1) statuses.push((await learner.call('POST', '/api/v1/placement/sessions')).status);
+        assert.deepEqual(statuses, [201, 201, 403]);
+        assert.equal((await (await server.signUp()).call('POST', '/api/v1/placement/sessions')).status, 201);
       },
     },
     {
@@ -552,6 +713,74 @@ describe('attacks that need their own limits', () => {
 });
 
 describe('attacks on hashing and connections', () => {
+  /** A hash that lasts until the test lets it end. */
+  function heldTask(): { task: () => Promise<void>; release: () => void } {
+    let release = () => undefined as void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    return { task: () => done, release };
+  }
+  /** "done", the refusal's status, or "pending" while the task still waits for its turn. */
+  const settled = (promise: Promise<unknown>): Promise<string> =>
+    Promise.race([
+      promise.then(
+        () => 'done',
+        (error: unknown) => (error instanceof HttpError ? String(error.status) : 'failed'),
+      ),
+      new Promise<string>((resolve) => setImmediate(() => resolve('pending'))),
+    ]);
+
+  it('an address group holds one running and one waiting hash; its third is turned away, another group runs at once', async () => {
+    const gate = new HashingGate(2, 16);
+    const first = heldTask();
+    const running = gate.run('192.0.2.1', first.task);
+    const waiting = gate.run('192.0.2.1', async () => undefined);
+    const third = gate.run('192.0.2.1', async () => undefined);
+    const other = gate.run('192.0.2.2', async () => undefined);
+    assert.deepEqual([await settled(third), await settled(other), await settled(waiting)], ['503', 'done', 'pending']);
+    first.release();
+    assert.deepEqual([await settled(running), await settled(waiting)], ['done', 'done']);
+  });
+
+  it('a full line makes room for a newcomer from a group with no place, at the cost of the group holding the most', async () => {
+    const gate = new HashingGate(1, 2);
+    const first = heldTask();
+    const running = gate.run('flood-a', first.task);
+    const aWaits = gate.run('flood-a', async () => undefined);
+    const bWaits = gate.run('flood-b', async () => undefined);
+    const newcomer = gate.run('person', async () => undefined);
+    // flood-a held two places; its waiting one goes, and a group already holding a place gets no other.
+    assert.equal(await settled(aWaits), '503');
+    assert.equal(await settled(gate.run('flood-b', async () => undefined)), '503');
+    first.release();
+    assert.deepEqual([await settled(running), await settled(newcomer), await settled(bWaits)], ['done', 'done', 'done']);
+  });
+
+  it('a freed turn goes to the waiting group that hashed least of late, not to the first in line', async () => {
+    const gate = new HashingGate(1, 4);
+    for (let i = 0; i < 3; i += 1) await gate.run('busy', async () => undefined);
+    const first = heldTask();
+    const running = gate.run('other', first.task);
+    const order: string[] = [];
+    const busy = gate.run('busy', async () => void order.push('busy'));
+    const quiet = gate.run('quiet', async () => void order.push('quiet'));
+    first.release();
+    await Promise.all([running, busy, quiet]);
+    assert.deepEqual(order, ['quiet', 'busy']);
+  });
+
+  it('a person on another address signs in while a few addresses keep the hashing line full', () =>
+    withServer({ scryptCost: null, settings: { trustProxy: true, hashing: { concurrent: 1, waiting: 3 } } }, async (server) => {
+      const learner = await server.signUp();
+      const flood = Array.from({ length: 4 }, (_, a) =>
+        Array.from({ length: 3 }, (_, i) => signIn(server, `flood${a}-${i}@school.test`, 'a wrong guess', { 'x-forwarded-for': `198.51.100.${a + 1}` })),
+      ).flat();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const person = await signIn(server, learner.email, learner.password, { 'x-forwarded-for': '203.0.113.5' });
+      const statuses = (await Promise.all(flood)).map((a) => a.status);
+      assert.equal(person.status, 200);
+      assert.ok(statuses.filter((s) => s === 503).length >= 8, statuses.join(' '));
+    }));
+
   it('password hashing waits in a bounded line: the excess is told to come back, other requests go on', () =>
     withServer({ scryptCost: null, settings: { hashing: { concurrent: 1, waiting: 1 } } }, async (server) => {
       const answers = await Promise.all([
@@ -578,7 +807,7 @@ describe('attacks on hashing and connections', () => {
 
   it('slow clients are cut off and the connection count is capped', () =>
     withServer(
-      { settings: { http: { headersTimeoutMs: 500, requestTimeoutMs: 1_000, keepAliveTimeoutMs: 500, maxConnections: 3 } } },
+      { settings: { http: { headersTimeoutMs: 500, requestTimeoutMs: 1_000, keepAliveTimeoutMs: 500, maxConnections: 3, maxConnectionsPerAddress: 100 } } },
       async (server) => {
         const slowBody = await rawExchange(server.url, ['POST /api/v1/auth/sign-in/email HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"em'], 8_000);
         assert.deepEqual([slowBody.closedByServer, slowBody.text.split('\r\n')[0]], [true, 'HTTP/1.1 408 Request Timeout']);
@@ -600,3 +829,133 @@ describe('attacks on hashing and connections', () => {
     ));
 });
 
+
+describe('lines that libraries print', () => {
+  it('the auth library\'s own logger, console text and Node\'s warnings come out as one JSON object per line, without terminal codes', async () => {
+    const lines: string[] = [];
+    const restore = routeConsole(jsonLogger((line) => lines.push(line)));
+    try {
+      // Outside a request the auth library prints with its own coloured format.
+      authLibraryLogger.warn('Adapter notice from outside a request');
+      console.error('\u001b[31mred\u001b[0m text', { from: 'a driver' });
+      process.emitWarning('A driver option is deprecated', 'DeprecationWarning');
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      restore();
+    }
+    const entries = lines.map((line) => JSON.parse(line) as { level: string; msg: string });
+    assert.deepEqual(
+      entries.map((entry) => [entry.level, /Adapter notice from outside a request|red text \{ from: 'a driver' \}|^A driver option is deprecated$/.test(entry.msg)]),
+      [
+        ['warn', true],
+        ['error', true],
+        ['warn', true],
+      ],
+    );
+    for (const line of lines) assert.doesNotMatch(line, /\u001b|\\u001b/);
+  });
+});
+
+describe('connections per address group', () => {
+  it('one address holding its share of connections is refused more, while another address is served', () =>
+    withServer({ settings: { http: { headersTimeoutMs: 5_000, requestTimeoutMs: 10_000, keepAliveTimeoutMs: 5_000, maxConnections: 100, maxConnectionsPerAddress: 3 } } }, async (server) => {
+      const port = Number(new URL(server.url).port);
+      const open = (localAddress: string) =>
+        new Promise<net.Socket>((resolve) => {
+          const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
+          socket.on('error', () => undefined);
+        });
+      const held = await Promise.all(Array.from({ length: 3 }, () => open('127.0.0.1')));
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const request = 'GET /api/v1/content/packs/current HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+        const extra = await rawExchange(server.url, [request], 2_000);
+        assert.deepEqual([extra.closedByServer, extra.text], [true, '']);
+        const elsewhere = await new Promise<string>((resolve) => {
+          let text = '';
+          const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }, () => socket.write(request));
+          socket.on('data', (chunk) => (text += chunk.toString()));
+          socket.on('error', () => resolve(text));
+          socket.on('close', () => resolve(text));
+        });
+        assert.equal(elsewhere.split('\r\n')[0], 'HTTP/1.1 401 Unauthorized');
+      } finally {
+        for (const socket of held) socket.destroy();
+      }
+    }));
+});
+
+describe('abandoned placement tests', () => {
+  it('are pruned after 30 days and given back to the learner\'s count; finished ones, attempts and accounts stay', async () => {
+    const database = await freshDatabase();
+    try {
+      const { db, kind } = database.opened;
+      await migrateDatabase(db, kind);
+      const at = Date.parse('2026-03-10T12:00:00Z');
+      const ago = (days: number) => new Date(at - days * day).toISOString();
+      const session = (id: string, userId: string, startedDaysAgo: number, finished: boolean) => ({
+        id,
+        user_id: userId,
+        answers: '[]',
+        probe_skill_id: null,
+        asked: 0,
+        asked_at: ago(startedDaysAgo),
+        started_at: ago(startedDaysAgo),
+        completed_at: finished ? ago(startedDaysAgo) : null,
+        skill_id: null,
+      });
+      await db
+        .insertInto('placement_session')
+        .values([session('old-open-a', 'a', 31, false), session('old-open-a2', 'a', 45, false), session('old-done-a', 'a', 60, true), session('new-open-b', 'b', 29, false)])
+        .execute();
+      await db.insertInto('attempt').values({ id: 'kept-attempt', user_id: 'a', lesson_id: 'count-1', started_at: ago(90), completed_at: null, completion: null }).execute();
+      await db.insertInto('learner_quota').values([{ user_id: 'a', stored_rows: 4 }, { user_id: 'b', stored_rows: 1 }]).execute();
+      const budget = new StorageBudget(db, 1_000, silentLogger, () => at);
+      assert.equal(await budget.pruneAbandoned(at), 2);
+      const left = await db.selectFrom('placement_session').select('id').orderBy('id').execute();
+      assert.deepEqual(left.map((row) => row.id), ['new-open-b', 'old-done-a']);
+      const counts = await db.selectFrom('learner_quota').select(['user_id', 'stored_rows']).orderBy('user_id').execute();
+      assert.deepEqual(counts.map((row) => [row.user_id, Number(row.stored_rows)]), [['a', 2], ['b', 1]]);
+      assert.equal((await db.selectFrom('attempt').select('id').execute()).length, 1);
+    } finally {
+      await database.close();
+    }
+  });
+});
+
+describe('the sign-in guard on its own database', () => {
+  async function withGuard(run: (guard: SignInGuard, count: () => Promise<number>) => Promise<void>): Promise<void> {
+    const database = await freshDatabase();
+    try {
+      const { db, kind } = database.opened;
+      await migrateDatabase(db, kind);
+      const count = async () => Number((await sql<{ n: number | string }>`select count(*) as n from sign_in_guard`.execute(db)).rows[0]?.n);
+      await run(new SignInGuard(db, kind, { max: 100, windowSeconds: 3600 }), count);
+    } finally {
+      await database.close();
+    }
+  }
+  const at = Date.parse('2026-03-10T12:00:00Z');
+  const minute = 60_000;
+
+  it('counts claims sent all at once one by one, whichever process sends them', () =>
+    withGuard(async (guard) => {
+      const claims = await Promise.all(Array.from({ length: 12 }, () => guard.claim('race@school.test', '192.0.2.1', at)));
+      assert.equal(claims.filter((claim) => claim.allowed).length, 5);
+    }));
+
+  it('forgets an email tried once after an hour of quiet, and one still waiting an hour after its wait', () =>
+    withGuard(async (guard, count) => {
+      for (let i = 0; i < 50; i += 1) await guard.claim(`tried${i}@school.test`, '192.0.2.1', at);
+      // Guessed each time its wait ends, until the wait is the longest there is.
+      let t = at;
+      for (let failures = 1; signInDelayMs(failures - 1) < longestSignInDelayMs; failures += 1) {
+        t += signInDelayMs(failures - 1);
+        assert.equal((await guard.claim('kept@school.test', '192.0.2.2', t)).allowed, true);
+      }
+      await guard.sweep(t + 61 * minute);
+      assert.equal(await count(), 1);
+      await guard.sweep(t + longestSignInDelayMs + 61 * minute);
+      assert.equal(await count(), 0);
+    }));
+});

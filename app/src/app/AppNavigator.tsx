@@ -12,8 +12,8 @@ import { type AppRouter, pathOfState } from './appRouter';
 import { missionCompleteFrom } from './missionCompleteFrom';
 import { NeutralPage } from './pages/NeutralPage';
 import { NotFoundPage } from './pages/NotFoundPage';
-import { galleryPage, routePages, type RoutePages } from './routePages';
-import { galleryLocation, lessonScreen, notFoundScreen, routeLocations, type RouteLocation, type ScreenParams } from './routes';
+import { galleryPage, previewPage, routePages, type RoutePages } from './routePages';
+import { galleryLocation, lessonScreen, previewLocation, notFoundScreen, routeLocations, type RouteLocation, type ScreenParams } from './routes';
 import { useAppRouter } from './useAppRouter';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
@@ -99,10 +99,11 @@ export type AppNavigatorProps = {
   router: AppRouter;
   pages?: RoutePages;
   gallery?: ComponentType | null;
+  preview?: ComponentType | null;
 };
 
 /** The navigator of the declared routes, started once the session is known. */
-export function AppNavigator({ router, pages = routePages, gallery = galleryPage }: AppNavigatorProps) {
+export function AppNavigator({ router, pages = routePages, gallery = galleryPage, preview = previewPage }: AppNavigatorProps) {
   const session = useWatch(sessionControllerProvider);
   // Nothing is routed while the first restore runs; afterwards the navigator stays mounted.
   const [started, setStarted] = useState(session.kind !== 'loading');
@@ -121,6 +122,7 @@ export function AppNavigator({ router, pages = routePages, gallery = galleryPage
         screens: {
           ...Object.fromEntries(routeLocations.map((location) => [location, location.slice(1)])),
           [galleryLocation]: galleryLocation.slice(1),
+          [previewLocation]: previewLocation.slice(1),
           [notFoundScreen]: '*',
         },
       },
@@ -153,6 +155,7 @@ export function AppNavigator({ router, pages = routePages, gallery = galleryPage
         <Stack.Screen name={lessonScreen} component={LessonScreen} options={{ gestureEnabled: false }} />
         <Stack.Screen name={notFoundScreen} component={NotFoundScreen} />
         {galleryEnabled && gallery ? <Stack.Screen name={galleryLocation} component={gallery} /> : null}
+        {galleryEnabled && preview ? <Stack.Screen name={previewLocation} component={preview} /> : null}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -8,12 +8,14 @@ import {
 } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
+import type { Navigator } from '@/core/navigation/navigator';
 import type { Learner } from '@/features/auth/domain/learner';
 
 import { learningRedirect } from './learningRedirect';
 import type { RefreshCounter } from './refreshCounter';
 import {
   galleryLocation,
+  previewLocation,
   isRouteLocation,
   lessonLocation,
   lessonScreen,
@@ -41,7 +43,7 @@ type AnyState = NavigationState | PartialState<NavigationState>;
  * Navigation for the whole app. Every navigation and every refresh passes through the redirect
  * rule before the navigator commits it, so a screen the rule sends away from is never shown.
  */
-export class AppRouter {
+export class AppRouter implements Navigator {
   readonly navigation = createNavigationContainerRef<ScreenParams>();
   private readonly pages = new Map<string, () => ReactElement>();
   private nextPageId = 1;
@@ -66,7 +68,7 @@ export class AppRouter {
   /** Where a navigation to `location` must go instead, or null to let it stand. */
   redirectFor(location: string): string | null {
     const target = locationOf(location);
-    if (this.options.galleryEnabled && target === galleryLocation) return null;
+    if (this.options.galleryEnabled && (target === galleryLocation || target === previewLocation)) return null;
     // Read once per decision, without watching.
     const { learner, loading } = this.session();
     const first = learningRedirect(learner, loading, target);
@@ -158,6 +160,7 @@ export class AppRouter {
     if (location === '/complete') return { name: '/complete', params: { value } };
     if (isRouteLocation(location)) return { name: location };
     if (location === galleryLocation && this.options.galleryEnabled) return { name: galleryLocation };
+    if (location === previewLocation && this.options.galleryEnabled) return { name: previewLocation };
     return { name: notFoundScreen, params: { path: location } };
   }
 }

@@ -3,11 +3,12 @@ import { registerRootComponent } from 'expo';
 import { ProviderScope } from '@/core/providers';
 import { appTelemetry } from '@/core/telemetry';
 
+import { appOverrides } from './appOverrides';
 import { BrevioApp } from './BrevioApp';
 
 function Root() {
   return (
-    <ProviderScope>
+    <ProviderScope overrides={appOverrides}>
       <BrevioApp />
     </ProviderScope>
   );

@@ -26,6 +26,7 @@ export function missionCompleteFrom(value: unknown): MissionComplete {
     typeof v.pipAbility === 'string' &&
     typeof v.whyItMatters === 'string' &&
     typeof v.skillMastered === 'boolean' &&
+    (v.skillAlreadyMastered === undefined || typeof v.skillAlreadyMastered === 'boolean') &&
     isTextOrNone(v.nextTitle) &&
     isTextOrNone(v.nextLessonTitle) &&
     isInteger(v.misses) &&

@@ -10,6 +10,7 @@ import type { AuthRepository } from '@/features/auth/data/authRepository';
 import { Learner, type LearnerFields } from '@/features/auth/domain/learner';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
 
+import { appOverrides } from './appOverrides';
 import { AppRouter, pathOfState } from './appRouter';
 import { BrevioApp } from './BrevioApp';
 import { learningRedirect } from './learningRedirect';
@@ -95,7 +96,7 @@ async function start({ token, who }: Start) {
   const auth = new ScriptedAuth();
   if (who) auth.who = who;
   const container = new ProviderContainer({
-    overrides: [overrideWith(sessionControllerProvider, () => new SessionController(new MemoryTokenStore(token), auth))],
+    overrides: [...appOverrides, overrideWith(sessionControllerProvider, () => new SessionController(new MemoryTokenStore(token), auth))],
   });
   const log: Render[] = [];
   const router: AppRouter = container.read(routerProvider);
@@ -155,7 +156,7 @@ describe('start-up', () => {
     auth.who = setUp;
     auth.hold();
     const container = new ProviderContainer({
-      overrides: [overrideWith(sessionControllerProvider, () => new SessionController(new MemoryTokenStore('t'), auth))],
+      overrides: [...appOverrides, overrideWith(sessionControllerProvider, () => new SessionController(new MemoryTokenStore('t'), auth))],
     });
     const log: Render[] = [];
     render(
@@ -239,7 +240,7 @@ describe('navigation passes the redirect', () => {
 
   it('gives a pushed page a back arrow in its app bar that pops it', async () => {
     const container = new ProviderContainer({
-      overrides: [overrideWith(sessionControllerProvider, () => new SessionController(new MemoryTokenStore('t'), Object.assign(new ScriptedAuth(), { who: setUp })))],
+      overrides: [...appOverrides, overrideWith(sessionControllerProvider, () => new SessionController(new MemoryTokenStore('t'), Object.assign(new ScriptedAuth(), { who: setUp })))],
     });
     const router = container.read(routerProvider);
     render(
@@ -370,5 +371,15 @@ describe('the development gallery', () => {
   ])('$name', ({ galleryEnabled, shows }) => {
     const router = new AppRouter(() => ({ learner: setUp, loading: false }), new RefreshCounter(), { galleryEnabled });
     expect(router.stateFor('/gallery').routes[0]?.name).toBe(shows);
+  });
+});
+
+describe('the author preview', () => {
+  it.each([
+    { name: 'opens in development builds, even before sign-in', galleryEnabled: true, shows: '/preview' },
+    { name: 'is an unknown address that redirects in release builds', galleryEnabled: false, shows: '/sign-in' },
+  ])('$name', ({ galleryEnabled, shows }) => {
+    const router = new AppRouter(() => ({ learner: null, loading: false }), new RefreshCounter(), { galleryEnabled });
+    expect(router.stateFor('/preview').routes[0]?.name).toBe(shows);
   });
 });

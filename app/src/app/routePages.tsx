@@ -75,3 +75,8 @@ function suspended(Page: ComponentType): ComponentType {
 export const galleryPage: ComponentType | null = __DEV__
   ? suspended(lazy(() => import('@/features/lessonPlayer/presentation/gallery/GalleryPage').then((m) => ({ default: m.GalleryPage }))))
   : null;
+
+/** The author preview: any lesson or placement screen from the course files; development builds only, like the gallery. */
+export const previewPage: ComponentType | null = __DEV__
+  ? suspended(lazy(() => import('@/features/authorPreview/presentation/PreviewPage').then((m) => ({ default: m.PreviewPage }))))
+  : null;

@@ -9,6 +9,9 @@ export type RouteLocation = (typeof routeLocations)[number];
 /** A development tool page; absent from release builds. */
 export const galleryLocation = '/gallery';
 
+/** A development tool page for course authors; absent from release builds. */
+export const previewLocation = '/preview';
+
 /** Where a pushed lesson page is: it has no route and no URL of its own. */
 export const lessonLocation = '/lesson';
 
@@ -26,6 +29,7 @@ export type ScreenParams = {
   /** The value passed along with the navigation; the page checks that it is a completion record. */
   '/complete': { value?: unknown } | undefined;
   '/gallery': undefined;
+  '/preview': undefined;
   'lesson-page': { pageId: string };
   'not-found': { path: string };
 };

@@ -3,7 +3,7 @@ import { useWatch } from '@/core/providers';
 import type { AppRouter } from './appRouter';
 import { routerProvider } from './routerProvider';
 
-/** The app's navigation for screens: go, push, pop, canPop and pushPage. */
+/** The router itself, for the root's own pages; features use `useNavigator`. */
 export function useAppRouter(): AppRouter {
   return useWatch(routerProvider);
 }

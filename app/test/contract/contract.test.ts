@@ -28,6 +28,7 @@ import { LessonPlayer, type LessonResult } from '@/features/lessonPlayer/applica
 import { parseLesson, parseScreen } from '@/features/lessonPlayer/data/lessonParser';
 import { correctAnswer } from '@/features/lessonPlayer/domain/correctAnswer';
 import type { Lesson } from '@/features/lessonPlayer/domain/lesson';
+import { shownLesson } from '@/features/lessonPlayer/domain/shownOrder';
 import { HttpPathRepository } from '@/features/path/data/pathRepository';
 import { HttpPlacementRepository } from '@/features/path/data/placementRepository';
 import { HttpProfileRepository } from '@/features/path/data/profileRepository';
@@ -245,10 +246,11 @@ describe("a new learner's road", () => {
     const cached = await database.pack(manifest.version);
     expect(cached?.sha256).toBe(manifest.sha256);
     expect(await database.latestPack()).toEqual(cached);
-    // The cached body is the pack the server serves, and the lesson reads the same from it.
+    // The cached body is the pack the server serves, and the lesson reads the same from it, shown
+    // in the order drawn for this attempt.
     const lessons: unknown = JSON.parse(cached?.body ?? '{}').lessons;
     const document = Array.isArray(lessons) ? lessons.find((l: { id?: unknown }) => l.id === node.lessonId) : undefined;
-    expect(valueOf(parseLesson(document))).toEqual(launch.lesson);
+    expect(shownLesson(valueOf(parseLesson(document)), launch.attemptId)).toEqual(launch.lesson);
     expect(rows(folder.file('brevio.sqlite'), 'SELECT id, lesson_id FROM attempt_local')).toEqual([{ id: launch.attemptId, lesson_id: launch.lesson.id }]);
 
     // The server already holds the attempt, as this learner's: nobody else may take its id.

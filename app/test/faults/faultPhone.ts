@@ -25,6 +25,7 @@ import {
 import { AppDatabase, insertOutboxSql } from '@/features/contentSync/data/appDatabase';
 import type { SpareOutboxStore } from '@/features/contentSync/data/spareOutboxStore';
 import { inTransaction, type SqlConnection, type SqlRow, type SqlValue } from '@/features/contentSync/data/sqlConnection';
+import { pathLearnerProgress } from '@/features/path/application/pathLearnerProgress';
 
 import { BetterSqliteConnection } from '../support/betterSqliteConnection';
 import { type FullDisk, FullDiskConnection } from '../support/fullDisk';
@@ -212,6 +213,7 @@ export class RunningApp {
         overrideWithValue(tokenStoreProvider, this.tokens),
         overrideWith(localDatabaseProvider, () => new AppDatabase(async () => connection)),
         overrideWithValue(networkStatusProvider, this.network),
+        pathLearnerProgress,
         overrideWithValue(spareOutboxStoreProvider, this.spare),
         overrideWithValue(syncRetryDelaysProvider, options.retryDelays),
       ],

@@ -10,6 +10,7 @@
 // keeps the network up while the server dies and comes back, and at the end waits for the
 // waiting results to go by themselves, with no sync asked for and no change of connection.
 
+import { defaultTimeoutMs } from '@/core/network/apiClient';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
 import { lessonLauncherProvider, lessonSubmitterProvider, localDatabaseProvider, syncWorkerProvider } from '@/features/contentSync/application/contentSyncProviders';
 import { outboxPayload } from '@/features/contentSync/domain/outboxPayload';
@@ -148,8 +149,8 @@ export async function runSchedule(world: World, seed: number, kind: ScheduleKind
   };
 
   // In "retry" schedules the network never goes down: only the server does.
-  const start = (online: boolean) =>
-    new RunningApp({ origin: proxy.origin, file, tokens, ledger, online: online || kind === 'retry', timeoutMs: world.timeoutMs, disk, shelf, retryDelays, onDeath: () => proxy.dropAll() });
+  const start = (online: boolean, timeoutMs = world.timeoutMs) =>
+    new RunningApp({ origin: proxy.origin, file, tokens, ledger, online: online || kind === 'retry', timeoutMs, disk, shelf, retryDelays, onDeath: () => proxy.dropAll() });
   let app = start(true);
   // The file is made before the disk can fill; opening an existing file writes nothing.
   await app.container.read(localDatabaseProvider).outbox();
@@ -301,7 +302,12 @@ export async function runSchedule(world: World, seed: number, kind: ScheduleKind
   await sleep(50);
   await serverUp();
   await within(Promise.all(pending), 30_000);
-  if (!app.isAlive) app = start(true);
+  // The phone starts again with the app's own request time-out. The short one of the faults (every
+  // hang costs it) is shorter than a sign-in takes on a loaded machine: the password hash alone
+  // took about 1 s of the 2 with the CPUs busy, and each sign-in given up keeps the server hashing,
+  // so the next try queued behind it and the learner could not sign in once the faults stopped.
+  if (app.isAlive) app.kill();
+  app = start(true, defaultTimeoutMs);
   if (kind === 'retry') {
     // One more lesson while the server is down and the network up: it must wait, then go.
     if (app.session().credentials === null) await signIn(learners[0] as PoolLearner);
@@ -318,7 +324,7 @@ export async function runSchedule(world: World, seed: number, kind: ScheduleKind
       ).length;
     };
     await app.container.read(localDatabaseProvider).outbox();
-    const deadline = Date.now() + 4 * retryDelays.maxMs + 3 * world.timeoutMs;
+    const deadline = Date.now() + 4 * retryDelays.maxMs + 3 * defaultTimeoutMs;
     while (mine() > 0 && Date.now() < deadline) await sleep(25);
     if (mine() > 0) problems.push(`${mine()} rows of the signed-in learner still waited ${deadline - Date.now()} ms after the server came back`);
   }

@@ -16,7 +16,7 @@ let h: SyncHarness;
 let launcher: PackLessonLauncher;
 let submitter: OutboxLessonSubmitter;
 
-const backendComplete = { streakCurrent: 3, xpTotal: 140, xpAwarded: 20, pipAbility: 'Arrow sense', whyItMatters: 'Arrows move things.', skillMastered: false, nextTitle: 'Scaling', nextLessonTitle: 'Stretch it', misses: 1 };
+const backendComplete = { streakCurrent: 3, xpTotal: 140, xpAwarded: 20, pipAbility: 'Arrow sense', whyItMatters: 'Arrows move things.', skillMastered: false, skillAlreadyMastered: false, nextTitle: 'Scaling', nextLessonTitle: 'Stretch it', misses: 1 };
 
 beforeEach(async () => {
   h = await makeSyncHarness();

@@ -12,6 +12,7 @@ import { apiOriginProvider, sessionControllerProvider, tokenStoreProvider } from
 import type { SessionController } from '@/features/auth/application/sessionController';
 import type { Learner } from '@/features/auth/domain/learner';
 import { localDatabaseProvider, networkStatusProvider } from '@/features/contentSync/application/contentSyncProviders';
+import { pathLearnerProgress } from '@/features/path/application/pathLearnerProgress';
 import type { TokenStore } from '@/core/storage/tokenStore';
 
 import { HandNetwork } from './handNetwork';
@@ -52,6 +53,7 @@ export function startPhone(options: PhoneOptions): TestPhone {
       overrideWithValue(tokenStoreProvider, options.tokens),
       overrideWith(localDatabaseProvider, () => openTestDatabase(options.file)),
       overrideWithValue(networkStatusProvider, network),
+      pathLearnerProgress,
     ],
   });
   const session = () => container.read(sessionControllerProvider.holder);

@@ -5,6 +5,7 @@ import type { DatabaseSchema } from '../db/databaseSchema.ts';
 import type { Logger } from '../log/jsonLog.ts';
 import type { PasswordHasher } from './passwordHasher.ts';
 import { maxPasswordLength, minPasswordLength } from './passwordRule.ts';
+import { allowedOrigins } from '../http/allowedOrigins.ts';
 
 /** Header our own middleware sets to the client address it trusts; any client copy is removed first. */
 export const clientAddressHeader = 'x-orve-client-address';
@@ -26,7 +27,7 @@ export function createAuth(options: AuthOptions) {
     basePath: '/api/v1/auth',
     baseURL: options.publicOrigin,
     secret: options.secret,
-    trustedOrigins: [options.publicOrigin, ...options.extraOrigins],
+    trustedOrigins: allowedOrigins(options.publicOrigin, options.extraOrigins),
     database: { db: options.db, type: options.kind },
     emailAndPassword: {
       enabled: true,

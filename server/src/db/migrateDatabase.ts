@@ -165,6 +165,12 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('placement_session').dropColumn('high').execute();
     },
   },
+  '0006_recent_lessons': {
+    // The path reads a placed learner's last completed lessons of one skill, to offer a step back.
+    async up(db) {
+      await db.schema.createIndex('attempt_learner_lesson_idx').ifNotExists().on('attempt').columns(['user_id', 'lesson_id', 'completed_at']).execute();
+    },
+  },
 };
 
 // Any number, the same for every server: it serialises migrations across servers sharing a database.
@@ -174,6 +180,9 @@ const migrationLockKey = 7_041_952;
  * Brings our tables up to date. Works only in the connection's own schema, so other schemas in the
  * same PostgreSQL database (other deployments, test runs) are never looked at.
  */
+/** The names of every migration, in the order they run. */
+export const migrationNames: readonly string[] = Object.keys(migrations);
+
 export async function migrateDatabase(
   db: Kysely<DatabaseSchema>,
   kind: 'sqlite' | 'postgres',

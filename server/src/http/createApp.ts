@@ -14,24 +14,29 @@ import { contentRoutes, type PublishedPack } from '../routes/contentRoutes.ts';
 import { learningRoutes } from '../routes/learningRoutes.ts';
 import { meRoutes } from '../routes/meRoutes.ts';
 import type { Settings } from '../settings.ts';
-import { AttemptStore, type Storage } from '../store/attemptStore.ts';
+import type { OpenedDatabase } from '../db/openDatabase.ts';
+import { AttemptStore } from '../store/attemptStore.ts';
+import { StorageBudget } from '../store/storageBudget.ts';
 import { PlacementStore } from '../store/placementStore.ts';
+import { StepBackStore } from '../store/stepBackStore.ts';
 import { errorBody, HttpError } from './httpError.ts';
 import { RateLimiter } from './rateLimiter.ts';
+import { mountRoutes, type MountedRoute, type Route } from './mountRoutes.ts';
 import { replies, requestHeader } from './replies.ts';
 import { requireLearner, type LearnerEnv } from './requireLearner.ts';
 import { headerSets } from './securityHeaders.ts';
 import { staticSite } from './staticSite.ts';
+import { allowedOrigins } from './allowedOrigins.ts';
 
 export interface AppOptions {
-  storage: Storage;
+  storage: Pick<OpenedDatabase, 'db' | 'reader' | 'write' | 'kind'>;
   auth: Auth;
   hasher: PasswordHasher;
   index: CourseIndex;
   pack: PublishedPack;
   settings: Pick<
     Settings,
-    'publicOrigin' | 'extraOrigins' | 'trustProxy' | 'authRateLimit' | 'signUpRateLimit' | 'writeRateLimit' | 'learnerRowQuota' | 'playedDaysBack' | 'hashing' | 'webDir'
+    'publicOrigin' | 'extraOrigins' | 'trustProxy' | 'authRateLimit' | 'signUpAddressRateLimit' | 'signUpRateLimit' | 'signInEmailCeiling' | 'storageRowBudget' | 'writeRateLimit' | 'learnerRowQuota' | 'playedDaysBack' | 'hashing' | 'webDir'
   >;
   logger: Logger;
   now: () => Date;
@@ -39,7 +44,9 @@ export interface AppOptions {
 
 export interface App {
   app: Hono<LearnerEnv>;
-  /** Forgets finished rate windows and old sign-in failures; run now and then. */
+  /** Every API route with the guards it declared. */
+  routes: readonly MountedRoute[];
+  /** Forgets finished rate windows, old sign-in failures and abandoned placement tests; run now and then. */
   sweep(): Promise<void>;
 }
 
@@ -69,11 +76,11 @@ function addHeaders(c: Context, headers: Readonly<Record<string, string>>): void
 export function createApp(options: AppOptions): App {
   const { storage, auth, now, settings, logger } = options;
   const { db } = storage;
-  const origins = [settings.publicOrigin, ...settings.extraOrigins];
+  const origins = allowedOrigins(settings.publicOrigin, settings.extraOrigins);
   const headers = headerSets(origins, settings.publicOrigin.startsWith('https://'));
   const reply = replies(headers.api);
   const limiter = new RateLimiter(db, storage.write);
-  const signInGuard = new SignInGuard(db);
+  const signInGuard = new SignInGuard(db, storage.kind, settings.signInEmailCeiling);
   const tooLarge = () => reply.json(errorBody('This request is too large.', 'body_too_large'), 413);
   const streamedLimits = {
     api: bodyLimit({ maxSize: apiBodyLimit, onError: tooLarge }),
@@ -115,46 +122,53 @@ export function createApp(options: AppOptions): App {
     if (!reply.isComplete(c.res)) addHeaders(c, api ? headers.api : headers.web);
   });
 
-  app.route(
-    '/api/v1/auth',
-    authRoutes({
-      auth,
-      limiter,
-      guard: signInGuard,
-      gate: new HashingGate(settings.hashing.concurrent, settings.hashing.waiting),
-      hasher: options.hasher,
-      addressRule: settings.authRateLimit,
-      signUpRule: settings.signUpRateLimit,
-      trustProxy: settings.trustProxy,
-      now,
-    }),
-  );
-
-  const guard = requireLearner(bearerSessions(auth, db, storage.reader));
-  for (const path of ['/api/v1/me', '/api/v1/profile/*', '/api/v1/path', '/api/v1/attempts', '/api/v1/attempts/*', '/api/v1/placement/*', '/api/v1/content/*']) {
-    app.use(path, guard);
-  }
-  // Writes per learner, at what a learner could do by hand (and an outbox catching up after days offline).
+  const budget = new StorageBudget(db, settings.storageRowBudget, logger, () => now().getTime());
+  // Writes per learner, at what a learner could do by hand (and an outbox catching up after days
+  // offline), and none once the server's storage budget is used up.
   const writes: MiddlewareHandler<LearnerEnv> = async (c, next) => {
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
-      await limiter.require('writes', c.get('learner').id, settings.writeRateLimit, now().getTime(), 'Too many changes at once. Wait a minute and try again.');
-    }
+    await limiter.require('writes', c.get('learner').id, settings.writeRateLimit, now().getTime(), 'Too many changes at once. Wait a minute and try again.');
+    await budget.require();
     await next();
   };
-  for (const path of ['/api/v1/me', '/api/v1/attempts', '/api/v1/attempts/*', '/api/v1/placement/*']) app.use(path, writes);
-
-  app.route('/api/v1', meRoutes(db, reply, now));
-  app.route(
-    '/api/v1',
-    learningRoutes({
-      index: options.index,
-      attempts: new AttemptStore(storage, options.index, settings.learnerRowQuota, settings.playedDaysBack),
-      placement: new PlacementStore(db, options.index),
-      reply,
-      now,
-    }),
-  );
-  app.route('/api/v1/content', contentRoutes(db, options.pack, reply));
+  // Each route says where it is defined whether it needs a learner and whether it writes.
+  const guards = { learner: requireLearner(bearerSessions(auth, db, storage.reader)), writes };
+  const mount = (prefix: string, table: readonly Route[]) => mountRoutes(app, prefix, table, guards);
+  const routes = [
+    ...mount(
+      '/api/v1/auth',
+      authRoutes({
+        auth,
+        db,
+        limiter,
+        guard: signInGuard,
+        gate: new HashingGate(settings.hashing.concurrent, settings.hashing.waiting),
+        hasher: options.hasher,
+        addressRule: settings.authRateLimit,
+        signUpAddressRule: settings.signUpAddressRateLimit,
+        signUpRule: settings.signUpRateLimit,
+        budget,
+        trustProxy: settings.trustProxy,
+        now,
+      }),
+    ),
+    ...mount('/api/v1', meRoutes(db, reply, now, options.index)),
+    ...mount(
+      '/api/v1',
+      learningRoutes({
+        index: options.index,
+        attempts: new AttemptStore(storage, options.index, settings.learnerRowQuota, settings.playedDaysBack),
+        placement: new PlacementStore(db, options.index, settings.learnerRowQuota),
+        stepBack: new StepBackStore(db, options.index),
+        reply,
+        now,
+      }),
+    ),
+    ...mount('/api/v1/content', contentRoutes(db, options.pack, reply)),
+  ];
+  // A route put on the app past the table would carry no guard at all: refuse to start with one.
+  const declared = new Set(routes.map((route) => `${route.method} ${route.path}`));
+  const undeclared = app.routes.filter((route) => (route.method === 'ALL' ? route.path !== '/*' : !declared.has(`${route.method} ${route.path}`)));
+  if (undeclared.length > 0) throw new Error(`Routes without declared guards: ${undeclared.map((route) => `${route.method} ${route.path}`).join(', ')}.`);
 
   const site = settings.webDir === null ? null : staticSite(settings.webDir);
   app.notFound((c) => {
@@ -185,10 +199,12 @@ export function createApp(options: AppOptions): App {
 
   return {
     app,
+    routes,
     async sweep() {
       const at = now().getTime();
       await limiter.sweep(at);
       await signInGuard.sweep(at);
+      await budget.pruneAbandoned(at);
     },
   };
 }

@@ -9,12 +9,18 @@ export const maxNameLength = 80;
 const unsafeInName = /[\p{Cc}\u2028\u2029\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 // Half of a surrogate pair with no other half: JSON lets a client send it, text cannot show it.
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// Characters drawn as nothing (zero-width spaces, soft hyphens, Hangul fillers, the blank braille
+// cell), which make a name look empty or like someone else's. Emoji need the joiners, variation
+// selectors and tag characters, so those stay.
+const drawnAsNothing = /(?![\u200c\u200d\ufe00-\ufe0f\u{e0020}-\u{e007f}\u{e0100}-\u{e01ef}])[\p{Default_Ignorable_Code_Point}\u2800]/u;
+const visible = /[\p{L}\p{N}\p{P}\p{S}]/u;
 
-/** A display name: 1 to 80 characters after trimming, nothing that hides or reorders text. */
+/** A display name: 1 to 80 characters after trimming with something visible, nothing that hides or reorders text. */
 export function readDisplayName(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') throw invalidBody('Enter your name.');
   const name = value.trim().normalize('NFC');
-  if (loneSurrogate.test(name) || unsafeInName.test(name)) throw invalidBody('Use letters, numbers, spaces and punctuation in your name.');
+  if (loneSurrogate.test(name) || unsafeInName.test(name) || drawnAsNothing.test(name)) throw invalidBody('Use letters, numbers, spaces and punctuation in your name.');
+  if (!visible.test(name)) throw invalidBody('Enter your name.');
   if ([...name].length > maxNameLength) throw invalidBody(`Use a name of at most ${maxNameLength} characters.`);
   return name;
 }

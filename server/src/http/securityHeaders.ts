@@ -18,6 +18,9 @@ export interface HeaderSets {
  * No 'unsafe-eval' and no inline scripts; images and fonts come from the app's own files.
  */
 export function webPolicy(apiOrigins: readonly string[]): string {
+  // A source expression cannot name an IPv6 address: the browser drops one with an error on the
+  // console. A page opened at such an address reaches its own API through 'self'.
+  const sources = apiOrigins.filter((origin) => !new URL(origin).hostname.startsWith('['));
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -25,7 +28,7 @@ export function webPolicy(apiOrigins: readonly string[]): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self'",
     "font-src 'self'",
-    `connect-src ${["'self'", ...apiOrigins].join(' ')}`,
+    `connect-src ${["'self'", ...sources].join(' ')}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

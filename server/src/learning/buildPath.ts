@@ -4,6 +4,8 @@ import { learningRules, skillMastered, skillProgress } from './learningRules.ts'
 export interface LearnerProgress {
   /** Skills mastered by lessons or credited by placement. */
   mastered: ReadonlySet<string>;
+  /** Of those, the skills placement credited; a skill whose lessons are passed stays mastered without it. */
+  placed?: ReadonlySet<string>;
   bestScores: ReadonlyMap<string, number>;
 }
 

@@ -10,6 +10,8 @@ export interface AwardInput {
   lessonId: string;
   /** The lesson's screens as the phone opened it; none when no pack had the lesson. */
   screenIds: readonly string[];
+  /** The lesson's skill, or null when it belongs to none. */
+  skillId: string | null;
   /** Every skill of the course with its current lessons. */
   skills: readonly AwardSkill[];
   results: readonly ScreenResult[];
@@ -32,6 +34,8 @@ export interface CompletionAward {
   xp: { lesson: number; perMastery: number };
   /** Whether the attempt marks a practice day (it has results). */
   practiced: boolean;
+  /** The skill was mastered before this attempt: a replay, not a step towards it. */
+  wasMastered: boolean;
 }
 
 /** What one completed attempt earns, from its results and the learner's progress before it. */
@@ -44,5 +48,7 @@ export function completionAward(input: AwardInput): CompletionAward {
   const bestScores = newBest === null ? before.bestScores : new Map(before.bestScores).set(input.lessonId, newBest);
   const masters = input.skills.filter((skill) => !before.mastered.has(skill.id) && skillMastered(skill.lessonIds, bestScores)).map((skill) => skill.id);
   const lesson = practiced ? learningRules.xpPerLesson + learningRules.xpPerCorrectScreen * score.correctScreens : 0;
-  return { score, newBest, bestScores, masters, xp: { lesson, perMastery: learningRules.xpForMastery }, practiced };
+  const own = input.skillId === null ? undefined : input.skills.find((skill) => skill.id === input.skillId);
+  const wasMastered = own !== undefined && (before.mastered.has(own.id) || skillMastered(own.lessonIds, before.bestScores));
+  return { score, newBest, bestScores, masters, xp: { lesson, perMastery: learningRules.xpForMastery }, practiced, wasMastered };
 }

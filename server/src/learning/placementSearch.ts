@@ -1,17 +1,29 @@
 // The adaptive placement test. A learner's position k (0 … N) says they know the first k skills
 // of the course and not the rest; finishing at N means they know every skill. Each answer moves
-// a probability over the positions: a known skill is answered right 9 times in 10 (a slip is
-// 1 in 10), an unknown one only by the probe's own guess chance. The next probe is the one that
-// most raises the expected chance of placing the learner within one skill of where they are
-// (with a little weight on placing them exactly), looking two answers ahead. The test stops when
-// a position and its two neighbours hold 0.9 of the probability, or after ceil(log2(N + 1)) + 3
-// screens, and places the learner at the centre of the most probable window of three positions.
-// At the two ends of the course the end skill is asked before the learner is placed at or beside
-// that end, so nobody is credited the first skill or denied the last without an answer about it.
+// a probability over the positions: a known skill is assumed answered wrongly 3 times in 20 (real
+// learners slip 1 time in 10 to 1 in 5, and a slip assumed too rare sinks a learner far on one
+// miss), an unknown one passed by the probe's guess chance, never below a floor for its kind (a
+// half-informed learner lands a drawing, a matrix or a count far more often than a blind tap).
+// The next probe is the one whose answer tells most about the position while more than three
+// screens remain, then the one that most raises the expected chance of placing the learner within
+// one skill of where they are (with a little weight on placing them exactly), looking two answers
+// ahead. The test opens in the first quarter of the course, stops when a position and its two
+// neighbours hold 0.9 of the probability, or after at most 10 screens, and places the learner at
+// the centre of the most probable window of three positions. At the two ends of the course the
+// end skill is asked before the learner is placed at or beside that end, so nobody is credited
+// the first skill or denied the last without an answer about it.
 
 import type { CourseSkill } from '@orve/content';
 
-export const placementSlip = 0.1;
+/** The assumed chance that a learner who knows a skill misses its screen. */
+export const placementSlip = 0.15;
+/**
+ * While more screens than this remain, the next probe is the one whose answer tells most about the
+ * position (expected entropy removed); in the last ones, the one that most raises the best window.
+ * A course of 60 skills has more positions than ten screens can narrow by aiming at the window
+ * from the start.
+ */
+const windowScreens = 3;
 /** The probability a window of three positions must hold to stop early. */
 export const placementConfidence = 0.9;
 /**
@@ -32,17 +44,54 @@ export type PlacementDecision = { done: true; position: number; confidence: numb
 /** Assumed for a probe that records no guess chance: the most the course check allows. */
 export const unrecordedGuessChance = 0.1;
 
-/** Each skill's recorded chance that its placement screen is passed by a guess, in course order. */
+/** The least chance that a learner who does not know a skill still passes a drawing, a matrix, a count or a choice of many: a half-informed attempt, not a blind tap. */
+export const workedGuessFloor = 0.25;
+/** The least for a slider: a half-informed learner often lands near a right value. */
+export const sliderGuessFloor = 0.05;
+
+type JsonLike = { [key: string]: unknown };
+
+function listLength(value: unknown): number {
+  return Array.isArray(value) ? value.length : 0;
+}
+
+/**
+ * The least chance the search assumes for a probe, from its primitive: a pick of one among k
+ * passes 1 time in k; anything worked out (a drawing, a sheet, a matrix, a count, chips, a match)
+ * passes a half-informed learner far more often than its blind chance.
+ */
+export function kindGuessFloor(primitive: unknown): number {
+  if (typeof primitive !== 'object' || primitive === null) return workedGuessFloor;
+  const p = primitive as JsonLike;
+  switch (p.type) {
+    case 'choice':
+      return 1 / Math.max(listLength(p.options), 1);
+    case 'bag':
+      return p.task === 'pick' ? 1 / Math.max(listLength(p.bags), 1) : workedGuessFloor;
+    case 'beam':
+      return p.task === 'pick' ? 1 / Math.max(listLength(p.beams), 1) : workedGuessFloor;
+    case 'slider':
+      return sliderGuessFloor;
+    default:
+      return workedGuessFloor;
+  }
+}
+
+/** Each skill's guess chance as the search uses it, in course order: the recorded one, raised to its kind's floor. */
 export function placementGuessChances(skills: readonly CourseSkill[]): number[] {
   return skills.map((skill) => {
     const chance = skill.placement.guessChance;
-    return typeof chance === 'number' && chance >= 0 && chance <= 1 ? chance : unrecordedGuessChance;
+    const recorded = typeof chance === 'number' && chance >= 0 && chance <= 1 ? chance : unrecordedGuessChance;
+    return Math.max(recorded, kindGuessFloor(skill.placement.primitive));
   });
 }
 
+/** The most screens any test asks. */
+export const placementMaxScreens = 10;
+
 /** The most screens a course of `skillCount` skills may ask. */
 export function placementScreenLimit(skillCount: number): number {
-  return skillCount <= 0 ? 0 : Math.ceil(Math.log2(skillCount + 1)) + 3;
+  return skillCount <= 0 ? 0 : Math.min(placementMaxScreens, Math.ceil(Math.log2(skillCount + 1)) + 4);
 }
 
 // A guess chance of exactly 0 would make a lucky answer impossible and the belief collapse.
@@ -221,6 +270,29 @@ function information(summary: Summary, probe: number, guess: number): number {
   return expectedNegEntropy - (summary.entropyTerms[summary.entropyTerms.length - 1] ?? 0);
 }
 
+/** How much a chance of placing the learner five or more skills too high weighs against one of placing them within one (twice). */
+export const farTooHighWeight = 2;
+
+/**
+ * The centre that best trades the chance of placing within one skill against the chance of
+ * placing five or more too high: a learner placed far ahead fails lesson after lesson, while one
+ * placed a little low only replays what they know.
+ */
+function cautiousCentre(belief: Float64Array, best: number): number {
+  let chosen = best;
+  let chosenValue = -Infinity;
+  let below = 0;
+  for (let c = 0; c < belief.length; c += 1) {
+    if (c >= 5) below += belief[c - 5] ?? 0;
+    const value = windowMass(belief, c) - farTooHighWeight * below;
+    if (value > chosenValue + 1e-12) {
+      chosen = c;
+      chosenValue = value;
+    }
+  }
+  return chosen;
+}
+
 /**
  * Where to place the learner: the centre of the best window, except that a window centred next to
  * an end of the course gives way to the end itself when the end is likelier and its own, smaller
@@ -228,7 +300,7 @@ function information(summary: Summary, probe: number, guess: number): number {
  */
 function placement(belief: Float64Array, window: { centre: number; mass: number }): number {
   const last = belief.length - 1;
-  const { centre } = window;
+  const centre = cautiousCentre(belief, window.centre);
   const endWins = (end: number): boolean => windowMass(belief, end) >= placementConfidence && (belief[end] ?? 0) > (belief[centre] ?? 0);
   if (centre === 1 && endWins(0)) return 0;
   if (centre === last - 1 && last > 1 && endWins(last)) return last;
@@ -258,17 +330,19 @@ export function placementDecision(guessChances: readonly number[], answers: read
     return { done: true, position, confidence: windowMass(belief, position) };
   }
   const summary = summarise(belief);
-  // The first screen everyone sees comes from the first third of the course, so a beginner meets
-  // early ideas; it still splits the course usefully, and answers right are the surer evidence.
-  const reach = answers.length === 0 ? Math.ceil(count / 3) : count;
+  // The first screen everyone sees comes from the first quarter of the course, so a beginner meets
+  // an idea they may know; answers right are the surer evidence anyway.
+  const reach = answers.length === 0 ? Math.ceil(count / 4) : count;
   let chosen = -1;
   let bestValue = -1;
   let bestInformation = -Infinity;
   for (let probe = 0; probe < reach; probe += 1) {
     if (asked.has(probe)) continue;
     const guess = guesses[probe] ?? 0.5;
-    const value = left >= 2 ? worthAfterTwo(belief, summary, guesses, asked, probe) : worthAfterOne(belief, summary, probe, guess);
     const gain = information(summary, probe, guess);
+    // Early on, the probe that tells most; near the end, the one that best settles the window.
+    const value =
+      left > windowScreens ? gain : left >= 2 ? worthAfterTwo(belief, summary, guesses, asked, probe) : worthAfterOne(belief, summary, probe, guess);
     if (value > bestValue + 1e-9 || (Math.abs(value - bestValue) <= 1e-9 && gain > bestInformation + 1e-12)) {
       chosen = probe;
       bestValue = value;

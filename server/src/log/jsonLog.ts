@@ -14,7 +14,7 @@ export interface Logger {
 // terminal escape), the line and paragraph separators, and the bidi controls that reorder a line.
 const stillRaw = /[\u007f-\u009f\u2028\u2029\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
-function escapeRest(text: string): string {
+export function escapeRest(text: string): string {
   return text.replace(stillRaw, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 

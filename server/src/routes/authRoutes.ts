@@ -1,25 +1,35 @@
-import { Hono, type Context } from 'hono';
+import type { Context } from 'hono';
+import type { Kysely } from 'kysely';
 import { clientAddressHeader, type Auth } from '../auth/createAuth.ts';
 import type { HashingGate } from '../auth/hashingGate.ts';
+import { keepNewestSessions } from '../auth/keepNewestSessions.ts';
 import type { PasswordHasher } from '../auth/passwordHasher.ts';
 import { maxPasswordLength, passwordProblem } from '../auth/passwordRule.ts';
 import type { SignInGuard } from '../auth/signInGuard.ts';
+import type { DatabaseSchema } from '../db/databaseSchema.ts';
+import type { StorageBudget } from '../store/storageBudget.ts';
 import { addressGroup, clientAddress } from '../http/clientAddress.ts';
 import { errorBody, HttpError, invalidBody } from '../http/httpError.ts';
 import { readDisplayName } from '../http/learnerInput.ts';
+import type { Route } from '../http/mountRoutes.ts';
 import { tooMany, type RateLimiter, type RateRule } from '../http/rateLimiter.ts';
 import { readJsonObject, type JsonObject } from '../http/readJsonObject.ts';
 
 export interface AuthRouteOptions {
   auth: Auth;
+  db: Kysely<DatabaseSchema>;
   limiter: RateLimiter;
   guard: SignInGuard;
   gate: HashingGate;
   hasher: PasswordHasher;
   /** Sign-in and sign-up attempts per client address group. */
   addressRule: RateRule;
+  /** Sign-ups per client address group. */
+  signUpAddressRule: RateRule;
   /** Sign-ups across the server. */
   signUpRule: RateRule;
+  /** No accounts are made once the server's storage is full. */
+  budget: StorageBudget;
   trustProxy: boolean;
   now: () => Date;
 }
@@ -40,6 +50,11 @@ const learnerMessages: Record<string, string> = {
   INVALID_ORIGIN: 'This app is not allowed to use this server.',
   MISSING_OR_NULL_ORIGIN: 'This app is not allowed to use this server.',
 };
+
+const signInWaits = {
+  pair: 'Too many wrong passwords for this email. Wait a little and try again.',
+  email: 'Too many wrong passwords for this email from many places. Wait a little and try again.',
+} as const;
 
 const takenCodes = new Set(['USER_ALREADY_EXISTS', 'USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL']);
 
@@ -98,15 +113,12 @@ async function learnerAnswer({ response, code }: LibraryAnswer): Promise<Respons
   return new Response(JSON.stringify(errorBody(message, code ?? 'auth_error')), { status: response.status, headers });
 }
 
-const notHere = () => new HttpError(404, 'There is nothing at this address.', 'not_found');
-
 /**
  * Only what the app uses reaches the auth library: sign-up, sign-in and sign-out. Everything else
  * it offers (list-sessions, update-user, change-password, …) answers 404 like any unknown path.
  */
-export function authRoutes(options: AuthRouteOptions): Hono {
+export function authRoutes(options: AuthRouteOptions): Route[] {
   const { auth, limiter, guard, gate, hasher, now } = options;
-  const routes = new Hono();
 
   function forward(c: Context, address: string, body: string | undefined): Promise<LibraryAnswer> {
     const headers = new Headers(c.req.raw.headers);
@@ -117,33 +129,41 @@ export function authRoutes(options: AuthRouteOptions): Hono {
     return auth.handler(request).then(readAnswer);
   }
 
-  async function limitAddress(c: Context): Promise<{ address: string }> {
+  async function limitAddress(c: Context): Promise<{ address: string; group: string }> {
     const address = clientAddress(c, options.trustProxy);
-    await limiter.require('auth-address', addressGroup(address), options.addressRule, now().getTime(), 'Too many attempts. Wait a minute and try again.');
-    return { address };
+    const group = addressGroup(address);
+    await limiter.require('auth-address', group, options.addressRule, now().getTime(), 'Too many attempts. Wait a minute and try again.');
+    return { address, group };
   }
 
-  routes.post('/sign-in/email', async (c) => {
-    const { address } = await limitAddress(c);
+  async function signIn(c: Context): Promise<Response> {
+    const { address, group } = await limitAddress(c);
     const credentials = readCredentials(await readJsonObject(c));
-    const answer = await gate.run(async () => {
-      const claim = await guard.claim(credentials.email, now().getTime());
-      if (!claim.allowed) throw tooMany('Too many wrong passwords for this email. Wait a little and try again.', claim.retryAfterSeconds);
+    const answer = await gate.run(group, async () => {
+      const claim = await guard.claim(credentials.email, group, now().getTime());
+      if (!claim.allowed) throw tooMany(signInWaits[claim.reason], claim.retryAfterSeconds);
       return forward(c, address, JSON.stringify(credentials));
     });
-    if (answer.response.status === 200) await guard.clear(credentials.email);
+    if (answer.response.status === 200) {
+      await guard.clear(credentials.email, group);
+      const token = answer.response.headers.get('set-auth-token');
+      if (token !== null) await keepNewestSessions(options.db, token);
+    }
     return learnerAnswer(answer);
-  });
+  }
 
-  routes.post('/sign-up/email', async (c) => {
-    const { address } = await limitAddress(c);
+  async function signUp(c: Context): Promise<Response> {
+    const { address, group } = await limitAddress(c);
     const body = await readJsonObject(c);
     const credentials = readCredentials(body);
     const name = readDisplayName(body.name);
     const problem = passwordProblem(credentials.password, [credentials.email, name]);
     if (problem !== null) throw invalidBody(problem);
+    // One address group cannot spend the server's ceiling for everyone.
+    await limiter.require('sign-up-address', group, options.signUpAddressRule, now().getTime(), 'Many accounts were made from this network. Try again later.');
     await limiter.require('sign-up', 'all', options.signUpRule, now().getTime(), 'Many accounts are being made right now. Try again in a few minutes.');
-    const answer = await gate.run(async () => {
+    await options.budget.require();
+    const answer = await gate.run(group, async () => {
       const forwarded = await forward(c, address, JSON.stringify({ ...credentials, name }));
       // A taken email is turned away before the library hashes; hash anyway, so both answers take as long.
       if (forwarded.code !== null && takenCodes.has(forwarded.code)) await hasher.hash(credentials.password);
@@ -153,13 +173,13 @@ export function authRoutes(options: AuthRouteOptions): Hono {
       throw new HttpError(422, signUpRefused, 'sign_up_refused');
     }
     return learnerAnswer(answer);
-  });
+  }
 
-  // The library reads nothing from a sign-out body that the app needs; it always gets an empty object.
-  routes.post('/sign-out', async (c) => learnerAnswer(await forward(c, clientAddress(c, options.trustProxy), '{}')));
-
-  routes.all('/*', () => {
-    throw notHere();
-  });
-  return routes;
+  return [
+    { method: 'POST', path: '/sign-in/email', learner: false, handler: signIn },
+    { method: 'POST', path: '/sign-up/email', learner: false, handler: signUp },
+    // Public: it ends the session its token names, and answers the same for one already gone.
+    // The library reads nothing from a sign-out body that the app needs; it always gets an empty object.
+    { method: 'POST', path: '/sign-out', learner: false, handler: async (c) => learnerAnswer(await forward(c, clientAddress(c, options.trustProxy), '{}')) },
+  ];
 }

@@ -1,18 +1,20 @@
-import { Hono } from 'hono';
 import { isId, requiredBoolean, requiredId } from '../http/bodyReaders.ts';
 import { HttpError, invalidBody } from '../http/httpError.ts';
+import type { Route } from '../http/mountRoutes.ts';
 import { isJsonObject, readJsonObject } from '../http/readJsonObject.ts';
 import type { Replies } from '../http/replies.ts';
-import type { LearnerEnv } from '../http/requireLearner.ts';
 import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import type { AttemptStore, PlayedAs, ResultInput } from '../store/attemptStore.ts';
 import type { PlacementStore } from '../store/placementStore.ts';
+import type { StepBackStore } from '../store/stepBackStore.ts';
+import { testedOut } from '../learning/testedOut.ts';
 
 export interface LearningRouteOptions {
   index: CourseIndex;
   attempts: AttemptStore;
   placement: PlacementStore;
+  stepBack: StepBackStore;
   reply: Replies;
   now: () => Date;
 }
@@ -78,57 +80,102 @@ function attemptIdParam(raw: string): string {
   return raw;
 }
 
-export function learningRoutes(options: LearningRouteOptions): Hono<LearnerEnv> {
-  const { index, attempts, placement, reply, now } = options;
-  const routes = new Hono<LearnerEnv>();
+export function learningRoutes(options: LearningRouteOptions): Route[] {
+  const { index, attempts, placement, stepBack, reply, now } = options;
 
   // The path depends on the progress alone, and a learner reads the same one again and again.
   const paths = new Map<string, string>();
-  routes.get('/path', async (c) => {
-    const progress = await attempts.readProgress(c.get('learner').id);
-    const key = progressKey(progress);
-    let body = paths.get(key);
-    if (body === undefined) {
-      body = JSON.stringify({ nodes: buildPath(index, progress) });
-      if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? key);
-      paths.set(key, body);
-    }
-    return reply.text(body, 'application/json');
-  });
 
-  routes.post('/attempts', async (c) => {
-    const body = await readJsonObject(c);
-    const lessonId = body.lessonId;
-    if (typeof lessonId !== 'string' || lessonId === '') throw invalidBody('The lesson id is missing.');
-    const attemptId = requiredId(body, 'attemptId', 'attempt id');
-    const { row, created } = await attempts.start(c.get('learner').id, attemptId, lessonId, now());
-    return reply.json(
-      { attemptId: row.id, lessonId: row.lesson_id, startedAt: row.started_at, completed: row.completed_at !== null },
-      created ? 201 : 200,
-    );
-  });
-
-  routes.post('/attempts/:attemptId/results', async (c) => {
-    const attemptId = attemptIdParam(c.req.param('attemptId'));
-    const results = readResults(await readJsonObject(c));
-    const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now());
-    return reply.json({ attemptId, received: results.length, stored });
-  });
-
-  routes.post('/attempts/:attemptId/complete', async (c) => {
-    const attemptId = attemptIdParam(c.req.param('attemptId'));
-    const played = readPlayedAs(await readJsonObject(c, { emptyIsObject: true }));
-    return reply.json(await attempts.complete(c.get('learner').id, attemptId, played, now()));
-  });
-
-  routes.post('/placement/sessions', async (c) => reply.json(await placement.start(c.get('learner').id, now()), 201));
-
-  routes.post('/placement/sessions/:sessionId/answers', async (c) => {
-    const sessionId = c.req.param('sessionId');
-    if (!isId(sessionId)) throw new HttpError(404, 'This placement test was not found. Start it again.', 'placement_not_found');
-    const correct = requiredBoolean(await readJsonObject(c), 'correct', 'answer');
-    return reply.json(await placement.answer(c.get('learner').id, sessionId, correct, now()));
-  });
-
-  return routes;
+  return [
+    {
+      method: 'GET',
+      path: '/path',
+      learner: true,
+      writes: false,
+      async handler(c) {
+        const progress = await attempts.readProgress(c.get('learner').id);
+        const key = progressKey(progress);
+        let nodes = paths.get(key);
+        if (nodes === undefined) {
+          nodes = JSON.stringify(buildPath(index, progress));
+          if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? key);
+          paths.set(key, nodes);
+        }
+        // Beside the nodes: whether placement credited the whole course, and a step back on offer.
+        const offer = await stepBack.offer(c.get('learner').id, progress);
+        const extra = JSON.stringify({ testedOut: testedOut(index, progress), stepBack: offer });
+        return reply.text(`{"nodes":${nodes},${extra.slice(1)}`, 'application/json');
+      },
+    },
+    {
+      method: 'POST',
+      path: '/path/step-back',
+      learner: true,
+      writes: true,
+      async handler(c) {
+        const skillId = (await readJsonObject(c)).skillId;
+        if (typeof skillId !== 'string' || skillId === '' || skillId.length > 200) throw invalidBody('The skill to step back to is missing.');
+        return reply.json(await stepBack.stepBack(c.get('learner').id, skillId));
+      },
+    },
+    {
+      method: 'POST',
+      path: '/attempts',
+      learner: true,
+      writes: true,
+      async handler(c) {
+        const body = await readJsonObject(c);
+        const lessonId = body.lessonId;
+        if (typeof lessonId !== 'string' || lessonId === '') throw invalidBody('The lesson id is missing.');
+        const attemptId = requiredId(body, 'attemptId', 'attempt id');
+        const { row, created } = await attempts.start(c.get('learner').id, attemptId, lessonId, now());
+        return reply.json(
+          { attemptId: row.id, lessonId: row.lesson_id, startedAt: row.started_at, completed: row.completed_at !== null },
+          created ? 201 : 200,
+        );
+      },
+    },
+    {
+      method: 'POST',
+      path: '/attempts/:attemptId/results',
+      learner: true,
+      writes: true,
+      async handler(c) {
+        const attemptId = attemptIdParam(c.req.param('attemptId') ?? '');
+        const results = readResults(await readJsonObject(c));
+        const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now());
+        return reply.json({ attemptId, received: results.length, stored });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/attempts/:attemptId/complete',
+      learner: true,
+      writes: true,
+      async handler(c) {
+        const attemptId = attemptIdParam(c.req.param('attemptId') ?? '');
+        const played = readPlayedAs(await readJsonObject(c, { emptyIsObject: true }));
+        return reply.json(await attempts.complete(c.get('learner').id, attemptId, played, now()));
+      },
+    },
+    {
+      method: 'POST',
+      path: '/placement/sessions',
+      learner: true,
+      writes: true,
+      handler: async (c) => reply.json(await placement.start(c.get('learner').id, now()), 201),
+    },
+    {
+      method: 'POST',
+      path: '/placement/sessions/:sessionId/answers',
+      learner: true,
+      writes: true,
+      async handler(c) {
+        const sessionId = c.req.param('sessionId') ?? '';
+        if (!isId(sessionId)) throw new HttpError(404, 'This placement test was not found. Start it again.', 'placement_not_found');
+        const correct = requiredBoolean(await readJsonObject(c), 'correct', 'answer');
+        return reply.json(await placement.answer(c.get('learner').id, sessionId, correct, now()));
+      },
+    },
+  ];
 }

@@ -39,6 +39,8 @@ export interface CompletionJson {
   pipAbility: string;
   whyItMatters: string;
   skillMastered: boolean;
+  /** The skill was mastered before this lesson, so the lesson kept it fresh. */
+  skillAlreadyMastered: boolean;
   nextTitle: string | null;
   nextLessonTitle: string | null;
   misses: number;
@@ -230,6 +232,11 @@ export class AttemptStore {
         row = created ?? (await this.find(trx, attemptId));
       }
       const attempt = ownedOrThrow(row, userId);
+      // A completed attempt is closed: a repeat of results it holds (an outbox resending) is fine, anything new is not.
+      if (attempt.completed_at !== null) {
+        if (await this.holdsAll(trx, attemptId, results)) return { stored: 0 };
+        throw new HttpError(409, 'This lesson was already completed.', 'already_completed');
+      }
       const screens = this.index.knownScreens.get(attempt.lesson_id);
       const accepted = screens === undefined ? [] : results.filter((r) => screens.has(r.screenId));
       let stored = 0;
@@ -247,6 +254,14 @@ export class AttemptStore {
       if (newRows > 0) await this.charge(trx, userId, newRows);
       return { stored };
     });
+  }
+
+  private async holdsAll(runner: QueryRunner, attemptId: string, results: readonly ResultInput[]): Promise<boolean> {
+    const ids = [...new Set(results.map((r) => r.id))];
+    if (ids.length === 0) return true;
+    // Rare (only after a completion), so built each time.
+    const query = this.db.selectFrom('attempt_result').select('id').where('attempt_id', '=', attemptId).where('id', 'in', ids);
+    return (await runner.executeQuery(query.compile())).rows.length === ids.length;
   }
 
   /** Counts new rows against the learner's quota; past it, the whole write is refused. */
@@ -320,6 +335,7 @@ export class AttemptStore {
     const award = completionAward({
       lessonId: row.lesson_id,
       screenIds: asPlayed.screenIds,
+      skillId: skill?.id ?? null,
       skills: this.index.skills,
       results: results.map((r) => ({ screenId: r.screen_id, correct: r.correct === 1, hadMiss: r.had_miss === 1, latencyMs: r.latency_ms })),
       before,
@@ -340,6 +356,7 @@ export class AttemptStore {
       pipAbility: skill?.pipAbility ?? '',
       whyItMatters: lesson?.whyItMatters ?? '',
       skillMastered: skill !== undefined && written.recorded.includes(skill.id),
+      skillAlreadyMastered: award.wasMastered,
       nextTitle: next?.title ?? null,
       nextLessonTitle: next?.lessonId === undefined ? null : (this.index.lessons.get(next.lessonId)?.title ?? null),
       misses: award.score.misses,

@@ -13,6 +13,8 @@ export interface PlacementStepJson {
   skillId: string | null;
   screen?: JsonObject;
   asked: number;
+  /** Placed past the last skill: the learner knows the whole course. */
+  testedOut: boolean;
 }
 
 /** One stored answer: the skill asked, by id, so a course that grows keeps old sessions readable. */
@@ -44,6 +46,8 @@ export class PlacementStore {
   constructor(
     private readonly db: Db,
     private readonly index: CourseIndex,
+    /** Rows one learner may have stored in all; each placement test is one. */
+    private readonly rowQuota: number,
   ) {
     this.guessChances = placementGuessChances(index.skills);
   }
@@ -62,7 +66,22 @@ export class PlacementStore {
     };
     const decision = this.decide([]);
     if (!decision.done) session.probe_skill_id = this.skillAt(decision.probe).id;
-    await this.db.insertInto('placement_session').values(session).execute();
+    await this.db.transaction().execute(async (trx) => {
+      // Each test started is a row the learner stores, counted like attempts and results.
+      const counted = await trx
+        .insertInto('learner_quota')
+        .values({ user_id: userId, stored_rows: 1 })
+        .onConflict((oc) =>
+          oc
+            .column('user_id')
+            .doUpdateSet((eb) => ({ stored_rows: eb('learner_quota.stored_rows', '+', 1) }))
+            .where('learner_quota.stored_rows', '<', this.rowQuota),
+        )
+        .returning('stored_rows')
+        .executeTakeFirst();
+      if (counted === undefined) throw new HttpError(403, 'This account has stored as many lesson results as it can hold.', 'quota_exceeded');
+      await trx.insertInto('placement_session').values(session).execute();
+    });
     if (decision.done) return this.finish(session, [], decision.position, now);
     return this.ask(session);
   }
@@ -77,7 +96,7 @@ export class PlacementStore {
       throw new HttpError(409, 'The course changed during this placement test. Start it again.', 'placement_outdated');
     }
     const shownAt = Date.parse(session.asked_at ?? session.started_at);
-    if (now.getTime() - shownAt < placementQuickestAnswerMs) throw new HttpError(409, 'This question was already answered.', 'placement_answered');
+    if (now.getTime() - shownAt < placementQuickestAnswerMs) throw new HttpError(409, 'That answer came too soon after the question was shown.', 'placement_too_soon');
     const answers = [...readAnswers(session.answers), { skillId: session.probe_skill_id, correct }];
     const decision = this.decide(answers);
     const next: PlacementSessionTable = {
@@ -134,7 +153,7 @@ export class PlacementStore {
     const skill = this.skillAt(this.index.skillPosition.get(session.probe_skill_id ?? '') ?? -1);
     // The recorded guess chance is for the test, not for the screen the app reads.
     const { guessChance: _guessChance, ...screen } = skill.placement;
-    return { sessionId: session.id, completed: false, skillId: skill.id, screen, asked: session.asked };
+    return { sessionId: session.id, completed: false, skillId: skill.id, screen, asked: session.asked, testedOut: false };
   }
 
   /**
@@ -165,6 +184,6 @@ export class PlacementStore {
           .execute();
       }
     });
-    return { sessionId: session.id, completed: true, skillId: start?.id ?? null, asked: done.asked };
+    return { sessionId: session.id, completed: true, skillId: start?.id ?? null, asked: done.asked, testedOut: skills.length > 0 && position >= skills.length };
   }
 }

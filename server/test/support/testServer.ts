@@ -7,6 +7,7 @@ import type { Course } from '@orve/content';
 import type { ScryptCost } from '../../src/auth/passwordHasher.ts';
 import { createServer, type RunningServer } from '../../src/createServer.ts';
 import { openDatabase, type OpenedDatabase } from '../../src/db/openDatabase.ts';
+import type { MountedRoute } from '../../src/http/mountRoutes.ts';
 import { jsonLogger } from '../../src/log/jsonLog.ts';
 import { loadSettings, type Settings } from '../../src/settings.ts';
 import { fixtureCourse } from '../fixtures/fixtureCourse.ts';
@@ -30,6 +31,8 @@ export interface ApiAnswer {
 
 export interface TestServer {
   url: string;
+  /** Every API route the server mounted, with the guards it declared. */
+  routes: readonly MountedRoute[];
   origin: string;
   dataDir: string;
   clock: TestClock;
@@ -113,6 +116,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     publicOrigin: 'https://orve.school.test',
     // Suites sign up learners by the hundred from one address; the limits have tests of their own.
     authRateLimit: { max: 100_000, windowSeconds: 60 },
+    signUpAddressRateLimit: { max: 100_000, windowSeconds: 60 },
     signUpRateLimit: { max: 100_000, windowSeconds: 60 },
     writeRateLimit: { max: 100_000, windowSeconds: 60 },
     hashing: { concurrent: 4, waiting: 10_000 },
@@ -146,6 +150,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const server: TestServer = {
     get url() {
       return running.url;
+    },
+    get routes() {
+      return running.routes;
     },
     origin,
     dataDir,

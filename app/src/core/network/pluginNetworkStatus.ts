@@ -1,9 +1,11 @@
 // Connectivity from @react-native-community/netinfo. NetInfo reports one active transport; it
 // counts as online when it is a real transport, or when the platform says it is connected.
 
-import type { NetInfoState } from '@react-native-community/netinfo';
-
+import { changesOnly } from './changesOnly';
+import { isOnline } from './isOnline';
 import type { NetworkStatus } from './networkStatus';
+
+export { changesOnly, isOnline };
 
 type NetInfoModule = typeof import('@react-native-community/netinfo').default;
 
@@ -20,25 +22,6 @@ function netInfo(): Promise<NetInfoModule> {
     });
   }
   return configured;
-}
-
-export function isOnline(state: Pick<NetInfoState, 'type' | 'isConnected'>): boolean {
-  const transport: string = state.type;
-  return (transport !== 'none' && transport !== 'unknown') || state.isConnected === true;
-}
-
-/**
- * NetInfo reports the current state right after subscribing, and may repeat a state; only a
- * change of transport or connection counts.
- */
-export function changesOnly(listener: () => void): (state: Pick<NetInfoState, 'type' | 'isConnected'>) => void {
-  let last: string | null = null;
-  return (state) => {
-    const key = `${state.type}:${String(state.isConnected)}`;
-    const changed = last !== null && key !== last;
-    last = key;
-    if (changed) listener();
-  };
 }
 
 export class PluginNetworkStatus implements NetworkStatus {

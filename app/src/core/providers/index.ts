@@ -44,7 +44,8 @@
 //   given); useWatch(p) watches a value in a component; useContainer() reads and invalidates
 //   in handlers.
 export { asyncData, asyncError, asyncLoading, asyncReloading, valueOf, type AsyncValue } from './asyncValue';
-export { AsyncStateHolder, StateHolder, type StateSource } from './stateHolder';
+export { AsyncStateHolder } from './asyncStateHolder';
+export { StateHolder, type StateSource } from './stateHolder';
 export {
   asyncStateProvider,
   asyncValueFamily,

@@ -1,7 +1,7 @@
 // A small provider container: lazily built services and state, dependency tracking between
 // them, and disposal when they are invalidated, rebuilt or no longer watched.
 import { asyncData, asyncError, asyncLoading, asyncReloading, type AsyncValue } from './asyncValue';
-import { type AsyncStateHolder, publishState, type StateSource } from './stateHolder';
+import { publishState, type StateSource } from './stateHolder';
 
 export type Listener<T> = (next: T, previous: T) => void;
 
@@ -16,6 +16,12 @@ export interface Ref {
   invalidate<T>(target: Watchable<T>): void;
   /** Runs when this build is thrown away: on rebuild, invalidation or disposal. */
   onDispose(callback: () => void): void;
+}
+
+/** What the container needs of a holder whose first value it builds (an `AsyncSource`). */
+export interface AsyncSource<T> extends StateSource<AsyncValue<T>> {
+  build(ref: Ref): Promise<T>;
+  [publishState](next: AsyncValue<T>): void;
 }
 
 interface Mounted<T> {
@@ -79,7 +85,7 @@ export class AsyncStateProvider<T, H> extends Provider<AsyncValue<T>, (ref: Ref)
 export class AsyncValueProvider<T> extends Provider<AsyncValue<T>, (ref: Ref) => Promise<T>> {}
 
 type StateOf<H> = H extends StateSource<infer S> ? S : never;
-type AsyncOf<H> = H extends AsyncStateHolder<infer T> ? T : never;
+type AsyncOf<H> = H extends AsyncSource<infer T> ? T : never;
 
 interface ValueOptions<T> extends ProviderOptions {
   readonly dispose?: (value: T) => void;
@@ -119,7 +125,7 @@ function mountState<S>(build: (ref: Ref) => StateSource<S>): Mount<S> {
   };
 }
 
-function mountAsyncState<T>(build: (ref: Ref) => AsyncStateHolder<T>): Mount<AsyncValue<T>> {
+function mountAsyncState<T>(build: (ref: Ref) => AsyncSource<T>): Mount<AsyncValue<T>> {
   return (ref, set, previous) => {
     const holder = build(ref);
     if (previous !== null) holder[publishState](asyncReloading(previous.value));
@@ -182,13 +188,13 @@ export function stateProvider<H extends StateSource<unknown>>(
 }
 
 /** A holder whose `build` supplies its first value; watching gives an AsyncValue. */
-export function asyncStateProvider<H extends AsyncStateHolder<unknown>>(
+export function asyncStateProvider<H extends AsyncSource<unknown>>(
   build: (ref: Ref) => H,
   options: ProviderOptions = {},
 ): AsyncStateProvider<AsyncOf<H>, H> {
   return new AsyncStateProvider<AsyncOf<H>, H>(
     build,
-    (b) => mountAsyncState(b as (ref: Ref) => AsyncStateHolder<AsyncOf<H>>),
+    (b) => mountAsyncState(b as (ref: Ref) => AsyncSource<AsyncOf<H>>),
     options,
   );
 }

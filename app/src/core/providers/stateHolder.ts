@@ -1,7 +1,5 @@
 // State holders: objects whose state the container exposes to watchers. Subclasses change it by
 // assigning `this.state`; every change notifies the subscribers.
-import { asyncData, asyncError, asyncLoading, type AsyncValue } from './asyncValue';
-import type { Ref } from './providerContainer';
 
 /** Lets the container publish a holder's asynchronous build result without a public setter. */
 export const publishState: unique symbol = Symbol('publishState');
@@ -42,22 +40,5 @@ export abstract class StateHolder<S> implements StateSource<S> {
 
   [publishState](next: S): void {
     this.state = next;
-  }
-}
-
-/** A holder whose first value comes from `build`; the container runs it and publishes the outcome. */
-export abstract class AsyncStateHolder<T> extends StateHolder<AsyncValue<T>> {
-  constructor() {
-    super(asyncLoading);
-  }
-
-  abstract build(ref: Ref): Promise<T>;
-
-  protected setValue(value: T): void {
-    this.state = asyncData(value);
-  }
-
-  protected setError(error: unknown): void {
-    this.state = asyncError(error);
   }
 }

@@ -70,7 +70,7 @@ export const componentThemes = {
     disabledLabel: { color: withAlpha(colors.ink, 0.38) },
   },
   textButton: {
-    container: { minHeight: 40, paddingHorizontal: 12, borderRadius: shapes.buttonRadius },
+    container: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, borderRadius: shapes.buttonRadius },
     label: { ...textStyles.titleMedium, fontSize: 14, color: colors.teal },
     disabledLabel: { color: withAlpha(colors.ink, 0.38) },
   },

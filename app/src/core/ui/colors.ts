@@ -8,6 +8,8 @@ export const colors = {
   red: '#8C3A32',
   green: '#1F7A4D',
   white: '#FFFFFF',
+  /** The edge of a control that is otherwise mist or white: 4:1 against the page, so the control is seen. */
+  outline: '#5F7A85',
 } as const;
 
 export type ColorName = keyof typeof colors;

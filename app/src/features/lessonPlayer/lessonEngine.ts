@@ -1,5 +1,6 @@
 // The pure lesson engine as other workspaces see it (`@orve/app/lesson`): the lesson model, its
-// reader, the graders and the correct-answer builder. Nothing here touches a platform service.
+// reader, the table of primitive kinds (grading, correct answers, guess floors, course rules and
+// constants) and the registry over it. Nothing here touches a platform service.
 // Named re-exports only: Node reads the names of a CommonJS module from them, not from `export *`.
 
 export { primitiveTypes } from './domain/lesson';
@@ -29,7 +30,11 @@ export type {
   TypesetFormula,
 } from './domain/lesson';
 export { formulaSegments, spokenText, type TextSegment } from './domain/formulaText';
-export { primitiveRegistry, PrimitiveRegistry, type Grade, type Grader } from './domain/grading';
+export { primitiveRegistry, PrimitiveRegistry, type Grade } from './domain/grading';
+export { primitiveKinds, type KindTable } from './domain/kinds/primitiveKinds';
+export type { GuessFloor, PrimitiveKind } from './domain/kinds/primitiveKind';
+export { toyPlaneUnits } from './domain/kinds/geometry';
 export { correctAnswer } from './domain/correctAnswer';
+export { shownLesson, shownScreen } from './domain/shownOrder';
 export { parseLesson, parseScreen } from './data/lessonParser';
 export type { Failure, Result } from '../../core/error/failure';

@@ -175,8 +175,12 @@ describe('a signed-in session', () => {
 describe('signing out', () => {
   const signOutPath = '/api/v1/auth/sign-out';
   const signOuts = () => server.requests.filter((r) => r.path === signOutPath).map((r) => [r.headers.authorization, r.rawBody]);
+  // Waits for the state itself, however slow a busy machine is, and says so when it never comes.
   const waitFor = async (condition: () => boolean) => {
-    for (const deadline = Date.now() + 5_000; !condition() && Date.now() < deadline; ) await new Promise((resolve) => setTimeout(resolve, 5));
+    for (const deadline = Date.now() + 20_000; !condition(); ) {
+      if (Date.now() > deadline) throw new Error(`Timed out waiting for ${condition.toString()}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
   };
 
   beforeEach(async () => {

@@ -4,7 +4,7 @@ import { NetworkFailure, UnauthorizedFailure } from '@/core/error/failure';
 
 import { SignInPage } from './SignInPage';
 import { SignUpPage } from './SignUpPage';
-import { Deferred, FakeAuth, renderApp, settle, setUp } from './testing/appHarness';
+import { Deferred, FakeAuth, renderApp, settle, setUp } from '@/app/testing/appHarness';
 
 const pages = { '/sign-in': SignInPage, '/sign-up': SignUpPage };
 

@@ -4,7 +4,7 @@ import { useCallback, useContext, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppRouter } from '@/app/useAppRouter';
+import { useNavigator } from '@/core/navigation/useNavigator';
 import { useContainer } from '@/core/providers';
 import { colorScheme, componentThemes, textStyles } from '@/core/ui/appTheme';
 import { BrandLockup } from '@/core/ui/BrandLockup';
@@ -14,7 +14,7 @@ import { TextButton } from '@/core/ui/TextButton';
 import { TextField } from '@/core/ui/TextField';
 import { sessionControllerProvider } from '@/features/auth/application/authProviders';
 
-import { useMounted } from './useMounted';
+import { useMounted } from '@/core/hooks/useMounted';
 
 interface Errors {
   readonly email: string | null;
@@ -26,7 +26,7 @@ const noErrors: Errors = { email: null, password: null, form: null };
 
 export function SignInPage() {
   const container = useContainer();
-  const router = useAppRouter();
+  const router = useNavigator();
   const isMounted = useMounted();
   const insets = useContext(SafeAreaInsetsContext);
   const [email, setEmail] = useState('');
@@ -69,7 +69,9 @@ export function SignInPage() {
       </View>
       <View style={styles.rule} />
       <Text style={styles.tagline}>Function of ORVE</Text>
-      <Text style={styles.lead}>Sign in to continue the path.</Text>
+      <Text style={styles.lead} role="heading">
+        Sign in to continue the path.
+      </Text>
       <TextButton label="Create an account" testID="create-account" onPress={() => router.go('/sign-up')} />
       <TextField
         ref={emailField}

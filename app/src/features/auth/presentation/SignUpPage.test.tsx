@@ -4,7 +4,7 @@ import { UnexpectedFailure } from '@/core/error/failure';
 
 import { SignInPage } from './SignInPage';
 import { SignUpPage } from './SignUpPage';
-import { Deferred, FakeAuth, newcomer, renderApp, settle } from './testing/appHarness';
+import { Deferred, FakeAuth, newcomer, renderApp, settle } from '@/app/testing/appHarness';
 
 const pages = { '/sign-in': SignInPage, '/sign-up': SignUpPage };
 

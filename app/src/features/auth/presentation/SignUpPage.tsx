@@ -4,7 +4,7 @@ import { useCallback, useContext, useId, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppRouter } from '@/app/useAppRouter';
+import { useNavigator } from '@/core/navigation/useNavigator';
 import { useContainer } from '@/core/providers';
 import { AppBarIconButton } from '@/core/ui/AppBar';
 import { colorScheme, componentThemes, textStyles } from '@/core/ui/appTheme';
@@ -15,7 +15,7 @@ import { TextButton } from '@/core/ui/TextButton';
 import { TextField } from '@/core/ui/TextField';
 import { sessionControllerProvider } from '@/features/auth/application/authProviders';
 
-import { useMounted } from './useMounted';
+import { useMounted } from '@/core/hooks/useMounted';
 
 // The server's rule: at least 10 characters (it also refuses common passwords, and says why).
 const minPasswordLength = 10;
@@ -39,7 +39,7 @@ function problemField(name: string, email: string): Field {
 
 export function SignUpPage() {
   const container = useContainer();
-  const router = useAppRouter();
+  const router = useNavigator();
   const isMounted = useMounted();
   const insets = useContext(SafeAreaInsetsContext);
   const [name, setName] = useState('');

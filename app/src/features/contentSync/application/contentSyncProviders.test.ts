@@ -3,6 +3,7 @@ import { apiOriginProvider, sessionControllerProvider, tokenStoreProvider } from
 import type { NetworkStatus } from '@/core/network/networkStatus';
 import { parseLesson } from '@/features/lessonPlayer/data/lessonParser';
 import { profileSummaryProvider, pathNodesProvider } from '@/features/path/application/learningProviders';
+import { pathLearnerProgress } from '@/features/path/application/pathLearnerProgress';
 
 import { choiceLesson } from '../../../../test/support/lessonDocuments';
 import { MemoryTokenStore } from '../../../../test/support/memoryTokenStore';
@@ -53,6 +54,7 @@ beforeEach(async () => {
       overrideWithValue(tokenStoreProvider, new MemoryTokenStore('tok')),
       overrideWith(localDatabaseProvider, () => openTestDatabase(folder.file('brevio.sqlite'))),
       overrideWithValue(networkStatusProvider, network),
+      pathLearnerProgress,
     ],
   });
   container.read(sessionControllerProvider.holder);

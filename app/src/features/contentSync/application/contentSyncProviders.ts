@@ -10,8 +10,8 @@ import { apiTimeoutMsProvider, httpClientProvider, sessionControllerProvider } f
 import { HttpSyncApi } from '@/features/contentSync/data/httpSyncApi';
 import { spareOutboxStore, type SpareOutboxStore } from '@/features/contentSync/data/spareOutboxStore';
 import type { SyncApi } from '@/features/contentSync/data/syncApi';
-import { pathNodesProvider, profileSummaryProvider } from '@/features/path/application/learningProviders';
 
+import { learnerProgressProvider } from './learnerProgress';
 import { localDatabaseProvider } from './localDatabaseProvider';
 import type { LessonLauncher } from './lessonLauncher';
 import type { LessonSubmitter } from './lessonSubmitter';
@@ -57,8 +57,7 @@ export const syncWorkerProvider = provider(
       downloads: ref.read(packDownloadsProvider.holder),
       kept: new KeptOutbox(ref.watch(spareOutboxStoreProvider)),
       onSynced: async () => {
-        ref.invalidate(pathNodesProvider);
-        ref.invalidate(profileSummaryProvider);
+        ref.read(learnerProgressProvider).markStale();
       },
     });
   },
@@ -122,8 +121,7 @@ export const lessonSubmitterProvider = provider(
     return new OutboxLessonSubmitter({
       database: ref.watch(localDatabaseProvider),
       worker,
-      // The loaded summary's streak; 0 while it loads, reloads, failed or was never watched.
-      currentStreak: () => valueOf(ref.read(profileSummaryProvider))?.streakCurrent ?? 0,
+      currentStreak: () => ref.read(learnerProgressProvider).currentStreak(),
       currentLearnerId: () => ref.read(sessionControllerProvider.holder).learner?.id ?? null,
     });
   },

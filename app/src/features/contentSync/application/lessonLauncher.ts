@@ -2,8 +2,13 @@
 
 import type { Result } from '@/core/error/failure';
 import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
-import type { PathNode } from '@/features/path/domain/pathModels';
+
+/** What the launcher needs of a tapped node: its lesson (none before one is published) and the ability it teaches. */
+export interface LessonTarget {
+  readonly lessonId: string | null;
+  readonly pipAbility: string;
+}
 
 export interface LessonLauncher {
-  open(node: PathNode): Promise<Result<LessonLaunch>>;
+  open(node: LessonTarget): Promise<Result<LessonLaunch>>;
 }

@@ -10,9 +10,9 @@ import type { SyncApi } from '@/features/contentSync/data/syncApi';
 import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
 import { parseLesson } from '@/features/lessonPlayer/data/lessonParser';
 import type { Lesson } from '@/features/lessonPlayer/domain/lesson';
-import type { PathNode } from '@/features/path/domain/pathModels';
+import { shownLesson } from '@/features/lessonPlayer/domain/shownOrder';
 
-import type { LessonLauncher } from './lessonLauncher';
+import type { LessonLauncher, LessonTarget } from './lessonLauncher';
 import type { PackDownloads } from './packDownloads';
 import type { RunSession } from './syncWorker';
 
@@ -81,7 +81,7 @@ export class PackLessonLauncher implements LessonLauncher {
     this.now = deps.now ?? nowMs;
   }
 
-  async open(node: PathNode): Promise<Result<LessonLaunch>> {
+  async open(node: LessonTarget): Promise<Result<LessonLaunch>> {
     const { database, online } = this.deps;
     const lessonId = node.lessonId;
     if (lessonId === null) return fail(new ValidationFailure(lessonsPublishSoon));
@@ -125,7 +125,8 @@ export class PackLessonLauncher implements LessonLauncher {
         // The lesson opens anyway; its results reach the backend through the outbox.
       }
     }
-    return ok({ lesson, attemptId, pipAbility: node.pipAbility, learnerId: session?.learnerId ?? null, packVersion: pack?.key.version ?? null });
+    // Options, tiles and chips in the order drawn for this attempt.
+    return ok({ lesson: shownLesson(lesson, attemptId), attemptId, pipAbility: node.pipAbility, learnerId: session?.learnerId ?? null, packVersion: pack?.key.version ?? null });
   }
 
   /** The decoded pack in use; its body is read only when the pack changed since the last opening. */

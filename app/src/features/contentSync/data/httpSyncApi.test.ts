@@ -35,6 +35,7 @@ const emptyComplete = {
   pipAbility: '',
   whyItMatters: '',
   skillMastered: false,
+  skillAlreadyMastered: false,
   nextTitle: null,
   nextLessonTitle: null,
   misses: 0,
@@ -145,10 +146,10 @@ describe('startAttempt and postResults', () => {
 describe('postComplete', () => {
   it('sends no body and maps every member', async () => {
     server.reply('POST', '/api/v1/attempts/at-1/complete', {
-      json: { streakCurrent: 4, xpTotal: 120, xpAwarded: 12.9, pipAbility: 'Turns', whyItMatters: 'Maps.', skillMastered: true, nextTitle: 'Next', nextLessonTitle: 'Lesson 2', misses: 2.0 },
+      json: { streakCurrent: 4, xpTotal: 120, xpAwarded: 12.9, pipAbility: 'Turns', whyItMatters: 'Maps.', skillMastered: true, skillAlreadyMastered: false, nextTitle: 'Next', nextLessonTitle: 'Lesson 2', misses: 2.0 },
     });
     expect(valueOf(await api.postComplete('at-1'))).toEqual({
-      streakCurrent: 4, xpAwarded: 12, pipAbility: 'Turns', whyItMatters: 'Maps.', skillMastered: true, nextTitle: 'Next', nextLessonTitle: 'Lesson 2', misses: 2, note: null,
+      streakCurrent: 4, xpAwarded: 12, pipAbility: 'Turns', whyItMatters: 'Maps.', skillMastered: true, skillAlreadyMastered: false, nextTitle: 'Next', nextLessonTitle: 'Lesson 2', misses: 2, note: null,
     });
     expect(server.requests[0]?.rawBody).toBe('');
   });
@@ -183,6 +184,7 @@ describe('postComplete', () => {
     { name: 'a string xpAwarded', json: { xpAwarded: '12' } },
     { name: 'a numeric pipAbility', json: { pipAbility: 1 } },
     { name: 'a string skillMastered', json: { skillMastered: 'true' } },
+    { name: 'a string skillAlreadyMastered', json: { skillAlreadyMastered: 'yes' } },
     { name: 'an object nextTitle', json: { nextTitle: { t: 'x' } } },
     { name: 'a boolean misses', json: { misses: true } },
   ])('gives Unexpected for $name', async ({ json }) => {

@@ -65,6 +65,7 @@ function missionCompleteFrom(body: Json): MissionComplete {
     pipAbility: stringOr(body, 'pipAbility', ''),
     whyItMatters: stringOr(body, 'whyItMatters', ''),
     skillMastered: booleanOr(body, 'skillMastered', false),
+    skillAlreadyMastered: booleanOr(body, 'skillAlreadyMastered', false),
     nextTitle: stringOr(body, 'nextTitle', null),
     nextLessonTitle: stringOr(body, 'nextLessonTitle', null),
     misses: truncatedOr(body, 'misses', 0),

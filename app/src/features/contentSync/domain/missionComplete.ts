@@ -7,6 +7,8 @@ export interface MissionComplete {
   readonly pipAbility: string;
   readonly whyItMatters: string;
   readonly skillMastered: boolean;
+  /** The skill was mastered before this lesson (a replay); absent from older servers, meaning no. */
+  readonly skillAlreadyMastered?: boolean;
   readonly nextTitle: string | null;
   readonly nextLessonTitle: string | null;
   readonly misses: number;

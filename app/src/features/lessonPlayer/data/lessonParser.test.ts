@@ -41,7 +41,7 @@ describe('parseLesson on the fixture', () => {
       prompt: 'Set the length of $(3, 4)$.',
       feedback: { too_low: 'A little longer.', too_high: 'A little shorter.' },
       correctMessage: 'Yes, the length is 5.',
-      primitive: { type: 'slider', min: 0, max: 10, step: 0.5, correctValue: 5, tolerance: 0.25 },
+      primitive: { type: 'slider', min: 0, max: 10, step: 0.5, correctValue: 5, tolerance: 0.25, label: 'Set the length of (3, 4).' },
     });
   });
 
@@ -67,6 +67,8 @@ describe('parseLesson on the fixture', () => {
       initialFulcrum: 0,
       beams: [],
       correctId: null,
+      fixedOrder: false,
+      tilt: 'live',
     });
   });
 
@@ -185,6 +187,7 @@ describe('primitive rejections', () => {
     { name: 'a beam side that is a number', type: 'beam', patch: { beams: [1] }, message: 'A beam is missing.' },
     { name: 'a beam side without blocks', type: 'beam', patch: { beams: [{ id: 'left' }] }, message: 'Matrix cells are missing.' },
     { name: 'a beam pick with no beams', type: 'beam', patch: { task: 'pick', beams: [], correctId: 'left' }, message: 'A beam is missing.' },
+    { name: 'a beam with an unknown tilt', type: 'beam', patch: { tilt: 'sometimes' }, message: 'The beam\'s tilt must be "live" or "onCheck".' },
   ])('fails with "$message" for $name', ({ type, patch, message }) => {
     expect(failureOf(parseScreen(screenWithPrimitive(primitiveDoc(type, patch)))).message).toBe(message);
   });
@@ -221,6 +224,13 @@ describe('primitive defaults and flags', () => {
     { name: 'bag chips keep their strings only', type: 'bag', patch: { bags: [{ id: 'b', chips: ['red', null, 'blue'] }] }, expected: { bags: [{ id: 'b', chips: ['red', 'blue'] }] } },
     { name: 'bag options that are not a list are none', type: 'bag', patch: { options: 'a' }, expected: { options: [] } },
     { name: 'a bag without face or correctBagId has neither', type: 'bag', patch: {}, expected: { face: 'red', correctBagId: null, options: [], correctIds: [] } },
+    { name: 'a choice with fixedOrder true keeps its order', type: 'choice', patch: { fixedOrder: true }, expected: { fixedOrder: true } },
+    { name: 'a choice with fixedOrder "true" is drawn anew', type: 'choice', patch: { fixedOrder: 'true' }, expected: { fixedOrder: false } },
+    { name: 'a match with fixedOrder true keeps its order', type: 'match', patch: { fixedOrder: true }, expected: { fixedOrder: true } },
+    { name: 'a bag without fixedOrder is drawn anew', type: 'bag', patch: {}, expected: { fixedOrder: false } },
+    { name: 'a beam without tilt tilts live', type: 'beam', patch: { tilt: undefined }, expected: { tilt: 'live' } },
+    { name: 'a beam whose tilt is not text tilts live', type: 'beam', patch: { tilt: true }, expected: { tilt: 'live' } },
+    { name: 'a beam with tilt onCheck stays level until Check', type: 'beam', patch: { tilt: 'onCheck' }, expected: { tilt: 'onCheck' } },
   ])('$name', ({ type, patch, expected }) => {
     expect(primitiveOf(primitiveDoc(type, patch))).toMatchObject(expected);
   });
@@ -250,6 +260,14 @@ describe('screen feedback and numbers', () => {
     { name: 'a zero easyWithinMs', easyWithinMs: 0 },
   ])('accepts $name', ({ easyWithinMs }) => {
     expect(parseScreen(screenDoc('slider', { easyWithinMs })).ok).toBe(true);
+  });
+
+  it.each([
+    { name: 'the prompt\'s question, formulas in words', screen: { prompt: 'A bag. What is $P(R)$?', formulas: { 'P(R)': { svg: '<svg/>', speech: 'P of R', width: 1, height: 1, depth: 0 } } }, label: 'What is P of R?' },
+    { name: 'the lesson\'s own label first', screen: { primitive: { ...primitiveDoc('slider'), label: 'Chance of red' } }, label: 'Chance of red' },
+  ])('names a slider by $name', ({ screen, label }) => {
+    const primitive = value(parseScreen({ ...screenDoc('slider'), ...screen })).primitive;
+    expect(primitive.type === 'slider' && primitive.label).toBe(label);
   });
 
   it('rejects a non-finite number handed over by a caller', () => {

@@ -38,6 +38,8 @@ export interface ChoicePrimitive {
   readonly correctOptionId: string;
   readonly arrows: readonly SceneArrow[];
   readonly score: string | null;
+  /** Keep the authored order (a number line, a sequence); otherwise the order is drawn per attempt. */
+  readonly fixedOrder?: boolean;
 }
 
 export interface SliderPrimitive {
@@ -47,6 +49,8 @@ export interface SliderPrimitive {
   readonly step: number;
   readonly correctValue: number;
   readonly tolerance: number;
+  /** What the slider sets, as its name for a screen reader; the reader takes the prompt's question when the lesson gives none. */
+  readonly label?: string;
 }
 
 export interface DragArrowPrimitive {
@@ -75,6 +79,8 @@ export interface MatchPrimitive {
   readonly left: readonly ChoiceOption[];
   readonly right: readonly ChoiceOption[];
   readonly pairs: readonly MatchPair[];
+  /** Keep the authored order (a number line, a sequence); otherwise the order is drawn per attempt. */
+  readonly fixedOrder?: boolean;
 }
 
 export type SignBand = string;
@@ -118,7 +124,11 @@ export interface BagPrimitive {
   readonly correctCount: number | null;
   readonly options: readonly ChoiceOption[];
   readonly correctIds: readonly string[];
+  /** Keep the authored order (a number line, a sequence); otherwise the order is drawn per attempt. */
+  readonly fixedOrder?: boolean;
 }
+
+export type BeamTilt = 'live' | 'onCheck';
 
 export interface BeamPrimitive {
   readonly type: 'beam';
@@ -131,6 +141,10 @@ export interface BeamPrimitive {
   readonly initialFulcrum: number;
   readonly beams: readonly BeamSide[];
   readonly correctId: string | null;
+  /** Keep the authored order (a number line, a sequence); otherwise the order is drawn per attempt. */
+  readonly fixedOrder?: boolean;
+  /** "live" tilts as the fulcrum moves; "onCheck" stays level until Check, then shows the verdict. */
+  readonly tilt?: BeamTilt;
 }
 
 export type Primitive =
@@ -147,18 +161,21 @@ export type Primitive =
 
 export type PrimitiveType = Primitive['type'];
 
-export const primitiveTypes: readonly PrimitiveType[] = [
-  'choice',
-  'slider',
-  'dragArrow',
-  'matrixWarp',
-  'match',
-  'meter',
-  'sheet',
-  'hill',
-  'bag',
-  'beam',
-];
+// Keyed by every kind, so the list cannot leave one out; the order is the gallery's.
+const typeOrder = {
+  choice: true,
+  slider: true,
+  dragArrow: true,
+  matrixWarp: true,
+  match: true,
+  meter: true,
+  sheet: true,
+  hill: true,
+  bag: true,
+  beam: true,
+} satisfies Record<PrimitiveType, true>;
+
+export const primitiveTypes = Object.keys(typeOrder) as readonly PrimitiveType[];
 
 /** A formula typeset on the backend: its drawing and its reading in words. Sizes are in ems of the text around it. */
 export interface TypesetFormula {

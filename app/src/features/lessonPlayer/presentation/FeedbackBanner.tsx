@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { shapes, textStyles } from '@/core/ui/appTheme';
@@ -7,6 +7,9 @@ import { colors } from '@/core/ui/colors';
 import { easeOut } from '@/core/ui/easing';
 import { useReducedMotion } from '@/core/ui/useReducedMotion';
 import { useTween } from '@/core/ui/useTween';
+
+import { FormulaText } from './prompt/FormulaText';
+import { ScreenFormulasContext } from './prompt/ScreenFormulas';
 
 interface FeedbackBannerProps {
   readonly message: string;
@@ -28,6 +31,7 @@ export function verdictWord(correct: boolean): string {
 
 /** The verdict after a check: a white card edged in green or red, fading and rising into place. */
 export const FeedbackBanner = memo(function FeedbackBanner({ message, correct, reducedMotion }: FeedbackBannerProps) {
+  const formulas = useContext(ScreenFormulasContext);
   const queried = useReducedMotion();
   const shown = useTween(1, enterMs, easeOut, reducedMotion ?? queried, 0);
   const verdict = correct ? colors.green : colors.red;
@@ -42,9 +46,17 @@ export const FeedbackBanner = memo(function FeedbackBanner({ message, correct, r
       <View aria-hidden importantForAccessibility="no-hide-descendants">
         <MaterialIcons name={correct ? 'check-circle' : 'cancel'} size={24} color={verdict} aria-label={correct ? 'Correct' : 'Miss'} testID="feedback-icon" />
       </View>
-      <Text style={styles.message} testID="feedback-text">
-        <Text style={[styles.verdict, { color: verdict }]}>{verdictWord(correct)}</Text> {message}
-      </Text>
+      {message.includes('$') ? (
+        // A message with formulas: the verdict, then the words and drawings, read as words.
+        <View style={styles.formulaMessage} testID="feedback-text">
+          <Text style={[styles.message, styles.verdict, { color: verdict }]}>{verdictWord(correct)}</Text>
+          <FormulaText text={message} formulas={formulas} textStyle={styles.message} />
+        </View>
+      ) : (
+        <Text style={styles.message} testID="feedback-text">
+          <Text style={[styles.verdict, { color: verdict }]}>{verdictWord(correct)}</Text> {message}
+        </Text>
+      )}
     </View>
   );
 });
@@ -62,5 +74,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   message: { ...textStyles.bodyLarge, flex: 1 },
+  formulaMessage: { flex: 1, gap: 2 },
   verdict: { fontFamily: textStyles.titleMedium.fontFamily, fontWeight: '600' },
 });

@@ -229,9 +229,12 @@ describe('the page around the view', () => {
     expect(screen.getByText('A few pictures to find your start.')).toBeTruthy();
   });
 
-  it('shows a view that is not ready yet as a sentence', async () => {
+  it.each([
+    { name: 'a type no view knows', type: 'hologram' },
+    { name: 'a type named like an object member', type: 'constructor' },
+  ])('shows a view that is not ready yet as a sentence, for $name', async ({ type }) => {
     const first = lesson.screens[0]!;
-    const unknown = { ...first, primitive: { type: 'hologram' } } as unknown as typeof first;
+    const unknown = { ...first, primitive: { type } } as unknown as typeof first;
     await open({ lesson: { ...lesson, screens: [unknown] } });
     expect(screen.getByText('This interaction is not ready.')).toBeTruthy();
   });

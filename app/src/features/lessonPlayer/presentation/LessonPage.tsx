@@ -22,8 +22,9 @@ import { useWatchSelect } from '../application/useWatchSelect';
 import type { AnswerValue, Lesson, Primitive, Screen } from '../domain/lesson';
 import { isEmptyAnswer, type LessonState } from '../domain/reducer';
 import { FeedbackBanner } from './FeedbackBanner';
-import { buildPrimitive } from './primitiveView';
+import { buildPrimitive, isSurface } from './primitiveView';
 import { ProgressDots } from './ProgressDots';
+import { ScreenFormulasContext } from './prompt/ScreenFormulas';
 import { PromptText } from './PromptText';
 import { useSystemBack } from './useSystemBack';
 
@@ -43,8 +44,17 @@ export interface LessonPageProps {
   readonly onQuit?: () => void;
   /** A line above the prompt. */
   readonly intro?: string;
+  /** How far a longer run has come, when the page shows one screen of it (the placement test). */
+  readonly progress?: LessonProgress;
   /** How to leave the page; without it the page pops itself off its navigator. */
   readonly onLeave?: () => void;
+}
+
+export interface LessonProgress {
+  /** The screen shown, from 0. */
+  readonly position: number;
+  readonly count: number;
+  readonly label: string;
 }
 
 type Navigation = NonNullable<ContextType<typeof NavigationContext>>;
@@ -58,13 +68,6 @@ export const continueGuardMs = 300;
 
 /** The least height of the primitive's area: a drawing needs room even when the text is large. */
 const primitiveMinHeight = 280;
-
-/**
- * Views that are one drawing surface: their area takes the free height and nothing else, so it
- * also shrinks when the banner comes in. Every other view is as tall as its content (and at
- * least the free height), so large text makes the page scroll instead of cutting it off.
- */
-const surfaceKinds: ReadonlySet<Primitive['type']> = new Set(['dragArrow', 'meter', 'hill', 'sheet']);
 
 /** What the page itself shows of the run; a new draft changes none of it once the screen has an answer. */
 interface PageView {
@@ -125,7 +128,7 @@ const _PrimitiveArea = memo(function PrimitiveArea({
 const _Brand = memo(BrandStrip);
 const _Action = memo(BrevioButton);
 
-const _Header = memo(function Header({ count, position, onBack }: { count: number; position: number; onBack: (() => void) | null }) {
+const _Header = memo(function Header({ count, position, label, onBack }: { count: number; position: number; label?: string; onBack: (() => void) | null }) {
   return (
     <View style={styles.header}>
       {onBack ? (
@@ -133,7 +136,7 @@ const _Header = memo(function Header({ count, position, onBack }: { count: numbe
           <MaterialIcons name="arrow-back" size={24} color={colors.ink} aria-hidden />
         </Pressable>
       ) : null}
-      <ProgressDots count={count} position={position} />
+      <ProgressDots count={count} position={position} label={label} />
     </View>
   );
 });
@@ -215,7 +218,7 @@ const _RemoveGuard = memo(function RemoveGuard({ prevent, onPrevented }: { preve
 });
 
 /** The screen on which a lesson is played, one lesson screen at a time. */
-export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked, onQuit, intro, onLeave }: LessonPageProps) {
+export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked, onQuit, intro, progress, onLeave }: LessonPageProps) {
   const run = lessonPlayerProvider(lesson);
   const state = useWatchSelect(run, pageView, samePageView);
   const player = useWatch(run.holder);
@@ -237,9 +240,9 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
   }, []);
 
   // The latest props, so the callbacks below stay the same across renders and the memoised parts skip them.
-  const latest = useRef({ hapticsEnabled, onFinished, onScreenChecked, onQuit, onLeave });
+  const latest = useRef({ hapticsEnabled, onFinished, onScreenChecked, onQuit, onLeave, reducedMotion });
   useLayoutEffect(() => {
-    latest.current = { hapticsEnabled, onFinished, onScreenChecked, onQuit, onLeave };
+    latest.current = { hapticsEnabled, onFinished, onScreenChecked, onQuit, onLeave, reducedMotion };
   });
 
   const complete = state.kind === 'complete';
@@ -319,13 +322,17 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
   const index = state.kind === 'complete' ? screens.length - 1 : state.index;
   const screen = screens[index];
   const feedbackIndex = state.kind === 'feedback' ? state.index : -1;
+  const scroll = useRef<ScrollView>(null);
 
   // Continue takes presses after a frame with the banner on screen and then the double-tap window.
+  // On a short screen the banner takes room from the page, so the page scrolls to its end: the
+  // toy's own read-out (a meter's verdict, a plane's axis numbers) stays in view beside the banner.
   useEffect(() => {
     readyIndex.current = -1;
     if (feedbackIndex < 0) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
+      scroll.current?.scrollToEnd({ animated: !latest.current.reducedMotion });
       timer = setTimeout(() => {
         readyIndex.current = feedbackIndex;
       }, continueGuardMs);
@@ -350,16 +357,21 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
 
   const canGoBack = onLeave !== undefined || (navigation?.canGoBack() ?? false);
 
-  return (
+  const page = (
     <View style={styles.page} testID="lesson-page">
       {navigation ? <_RemoveGuard prevent={!complete && leaving === null} onPrevented={askToLeave} /> : null}
       {/* Everything but the action scrolls when it does not fit: large text, small screens. */}
-      <PageScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="lesson-scroll">
+      <PageScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.content} testID="lesson-scroll">
         <_Brand />
-        <_Header count={screens.length} position={Math.max(0, index)} onBack={canGoBack ? onBack : null} />
+        <_Header
+          count={progress?.count ?? screens.length}
+          position={progress?.position ?? Math.max(0, index)}
+          label={progress?.label}
+          onBack={canGoBack ? onBack : null}
+        />
         {intro ? <Text style={styles.intro}>{intro}</Text> : null}
         {screen ? <_Prompt prompt={screen.prompt} formulas={screen.formulas} target={prompt} /> : null}
-        <View style={[styles.primitive, screen && surfaceKinds.has(screen.primitive.type) ? styles.surfaceArea : null]} testID="lesson-primitive">
+        <View style={[styles.primitive, screen && isSurface(screen.primitive) ? styles.surfaceArea : null]} testID="lesson-primitive">
           {state.kind === 'complete' || !screen ? (
             <Text style={styles.complete}>Lesson complete.</Text>
           ) : (
@@ -377,6 +389,8 @@ export function LessonPage({ lesson, hapticsEnabled, onFinished, onScreenChecked
       <_LeaveDialog visible={asking} reducedMotion={reducedMotion} onAnswer={onAnswer} />
     </View>
   );
+  // Every text of the screen draws its formulas from the screen's own typeset ones.
+  return <ScreenFormulasContext.Provider value={screen?.formulas}>{page}</ScreenFormulasContext.Provider>;
 }
 
 const styles = StyleSheet.create({

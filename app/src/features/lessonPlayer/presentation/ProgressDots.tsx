@@ -7,17 +7,19 @@ interface ProgressDotsProps {
   readonly count: number;
   /** The current screen, from 0. */
   readonly position: number;
+  /** What a screen reader hears instead of "Step 2 of 5". */
+  readonly label?: string;
 }
 
 /** How far through the lesson the learner is, as a gold bar on a mist track. */
-export const ProgressDots = memo(function ProgressDots({ count, position }: ProgressDotsProps) {
+export const ProgressDots = memo(function ProgressDots({ count, position, label }: ProgressDotsProps) {
   const fraction = count > 0 ? Math.min(1, Math.max(0, (position + 1) / count)) : 0;
   return (
     <View
       style={styles.track}
       testID="lesson-progress"
       role="progressbar"
-      aria-label={`Step ${position + 1} of ${count}`}
+      aria-label={label ?? `Step ${position + 1} of ${count}`}
       aria-valuemin={0}
       aria-valuemax={count}
       aria-valuenow={Math.min(count, position + 1)}

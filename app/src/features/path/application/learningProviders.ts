@@ -9,6 +9,8 @@ import { HttpPlacementRepository, type PlacementRepository } from '@/features/pa
 import { HttpProfileRepository, type ProfileRepository } from '@/features/path/data/profileRepository';
 import { DeviceTimezoneSource, type TimezoneSource } from '@/features/path/data/timezoneSource';
 import { LearnerVisible } from '@/features/path/domain/pathModels';
+import { noStanding } from '@/features/path/domain/pathStanding';
+import { pathStandingProvider } from './stepBackProviders';
 import { GoalDraft } from './goalDraft';
 import { HapticsSetting } from './hapticsSetting';
 
@@ -45,6 +47,7 @@ export const pathNodesProvider = asyncValueProvider(
     const repository = ref.watch(pathRepositoryProvider);
     const result = await repository.load();
     ref.read(pathKeptProvider.holder).set(result.ok && repository.shownFromPhone === true);
+    ref.read(pathStandingProvider.holder).set(result.ok ? (repository.standing ?? noStanding) : noStanding);
     return valueOrVisible(result);
   },
   { autoDispose: true, name: 'pathNodesProvider' },

@@ -96,7 +96,7 @@ describe('failures', () => {
     const rejected = parseScreen(withoutPrompt);
     start({ json: { sessionId: 's', screen: withoutPrompt } });
     await flow.load();
-    expect(flow.state).toEqual({ step: null, lesson: null, error: !rejected.ok && rejected.failure.message, loading: false });
+    expect(flow.state).toEqual({ step: null, lesson: null, error: !rejected.ok && rejected.failure.message, loading: false, answered: 0 });
     expect(visits).toEqual([]);
   });
 
@@ -119,7 +119,7 @@ describe('failures', () => {
     expect(flow.state).toMatchObject({ error: 'Try later.', loading: false, lesson: { id: 'p-q1' } });
 
     const retried = flow.retry();
-    expect(flow.state).toEqual({ step: null, lesson: null, error: null, loading: true });
+    expect(flow.state).toEqual({ step: null, lesson: null, error: null, loading: true, answered: 0 });
     await retried;
     expect(flow.state).toMatchObject({ error: null, step: { sessionId: 'new' }, lesson: { id: 'p-q2' } });
     expect(server.requestLines().filter((line) => line === 'POST /api/v1/placement/sessions')).toHaveLength(2);

@@ -8,6 +8,7 @@ import { type AppTelemetry, telemetryProvider } from '@/core/telemetry';
 import { sessionControllerProvider } from '@/features/auth/application/authProviders';
 import type { Learner } from '@/features/auth/domain/learner';
 import { parseScreen } from '@/features/lessonPlayer/data/lessonParser';
+import { shownScreen } from '@/features/lessonPlayer/domain/shownOrder';
 import type { Lesson, Screen } from '@/features/lessonPlayer/domain/lesson';
 import type { PlacementRepository } from '@/features/path/data/placementRepository';
 import type { PlacementStep } from '@/features/path/domain/placementStep';
@@ -21,6 +22,8 @@ export interface PlacementFlowState {
   readonly error: string | null;
   /** A session is being started. */
   readonly loading: boolean;
+  /** Screens answered in this session, so the shown one is number `answered + 1`. */
+  readonly answered: number;
 }
 
 export interface PlacementFlowDeps {
@@ -43,7 +46,7 @@ interface Reader {
 
 export const placementWhy = 'This finds where you start.';
 
-const initialState: PlacementFlowState = { step: null, lesson: null, error: null, loading: true };
+const initialState: PlacementFlowState = { step: null, lesson: null, error: null, loading: true, answered: 0 };
 
 export class PlacementFlow extends StateHolder<PlacementFlowState> {
   /** Raised by each new session, so answers of an abandoned one are dropped. */
@@ -93,13 +96,14 @@ export class PlacementFlow extends StateHolder<PlacementFlowState> {
         this.state = { ...this.state, error: next.failure.message };
         return;
       }
+      this.state = { ...this.state, answered: this.state.answered + 1 };
       this.apply(next.value);
     });
   }
 
   /** The error view's retry: a new session from its first screen. */
   retry(): Promise<void> {
-    this.state = { step: null, lesson: null, error: null, loading: true };
+    this.state = initialState;
     return this.load();
   }
 
@@ -126,7 +130,7 @@ export class PlacementFlow extends StateHolder<PlacementFlowState> {
       this.state = { ...this.state, error: screen.failure.message, loading: false };
       return;
     }
-    this.state = { step, lesson: wrap(screen.value, step.skillId), error: null, loading: false };
+    this.state = { ...this.state, step, lesson: wrap(shownScreen(screen.value, step.sessionId), step.skillId), error: null, loading: false };
   }
 
   private finish(step: PlacementStep): void {

@@ -153,6 +153,23 @@ describe('the path kept on the phone', () => {
     expect((await keeping(learner).load()).ok).toBe(false);
   });
 
+  it('keeps the tested-out flag but offers no step back from the kept path, which needs the backend to accept', async () => {
+    const offer = { skillId: 'n0', title: 'Zero', lessonId: 'l0', fromSkillId: 'n1' };
+    server.reply('GET', '/api/v1/path', { json: { nodes: [{ id: 'n1' }], testedOut: true, stepBack: offer } }, { drop: true }, { drop: true });
+    const learner = { id: 'ada' };
+    const online = keeping(learner);
+    await online.load();
+    expect(online.standing).toEqual({ testedOut: true, stepBack: offer });
+    const offline = keeping(learner);
+    await offline.load();
+    expect(offline.standing).toEqual({ testedOut: true, stepBack: null });
+    // A load that fails says nothing beside the nodes.
+    learner.id = 'bo';
+    const other = keeping(learner);
+    await other.load();
+    expect(other.standing).toEqual({ testedOut: false, stepBack: null });
+  });
+
   it('keeps nothing while nobody is signed in', async () => {
     server.reply('GET', '/api/v1/path', { json: { nodes: [{ id: 'n1' }] } }, { drop: true });
     expect(ids(await keeping({ id: null }).load())).toEqual(['n1']);

@@ -5,12 +5,16 @@ import type { AxiosInstance } from 'axios';
 import { fail, NetworkFailure, ok, type Result, UnexpectedFailure } from '@/core/error/failure';
 import { isJsonObject, type JsonObject, optionalInteger, optionalNumber, optionalString } from '@/features/auth/data/jsonFields';
 import type { PathNode } from '@/features/path/domain/pathModels';
+import { noStanding, type PathStanding } from '@/features/path/domain/pathStanding';
 import { jsonRequest } from './jsonRequest';
+import { pathStandingFromJson } from './pathStandingFromJson';
 
 export interface PathRepository {
   load(): Promise<Result<readonly PathNode[]>>;
   /** Whether the last path loaded is the one kept on the phone, the backend being out of reach. */
   readonly shownFromPhone?: boolean;
+  /** What the last path loaded said beside its nodes. */
+  readonly standing?: PathStanding;
 }
 
 export function pathNodeFromJson(map: JsonObject): PathNode {
@@ -51,6 +55,7 @@ export interface PathKeeping {
 
 export class HttpPathRepository implements PathRepository {
   private fromPhone = false;
+  private lastStanding: PathStanding = noStanding;
 
   constructor(
     private readonly client: AxiosInstance,
@@ -61,12 +66,18 @@ export class HttpPathRepository implements PathRepository {
     return this.fromPhone;
   }
 
+  get standing(): PathStanding {
+    return this.lastStanding;
+  }
+
   async load(): Promise<Result<readonly PathNode[]>> {
     const learnerId = this.keeping?.learnerId() ?? null;
     const body = await jsonRequest(() => this.client.get<unknown>('/api/v1/path'));
     this.fromPhone = false;
+    this.lastStanding = noStanding;
     if (body.ok) {
       const nodes = nodesOf(body.value);
+      if (nodes.ok) this.lastStanding = pathStandingFromJson(body.value);
       // Kept in the background: the first open of the phone's database must not hold up the path.
       if (nodes.ok && learnerId !== null) void this.keep(learnerId, body.value);
       return nodes;
@@ -96,6 +107,8 @@ export class HttpPathRepository implements PathRepository {
     }
     if (!isJsonObject(body)) return null;
     const nodes = nodesOf(body);
+    // A step back kept from an earlier day is not offered: accepting it needs the backend anyway.
+    if (nodes.ok) this.lastStanding = { ...pathStandingFromJson(body), stepBack: null };
     return nodes.ok ? nodes : null;
   }
 }

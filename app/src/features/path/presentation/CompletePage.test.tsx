@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { fallbackMissionComplete } from '@/app/missionCompleteFrom';
-import { renderApp, setUp } from '@/features/auth/presentation/testing/appHarness';
+import { renderApp, setUp } from '@/app/testing/appHarness';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
 
 import { CompletePage } from './CompletePage';
@@ -51,6 +51,21 @@ describe('the completion card', () => {
         why: 'Arrows carry direction.',
         next: 'Next lesson: Adding arrows',
         unlock: 'Next node: Scaling.',
+        note: undefined,
+      },
+    },
+    {
+      name: 'a replayed skill that was mastered before: Zuz knows it, and nothing is locked by the misses',
+      value: mission({ skillAlreadyMastered: true, pipAbility: 'Tilt', xpAwarded: 16, nextTitle: 'Rates', misses: 2 }),
+      expected: {
+        heading: 'Zuz knows this already. This lesson kept it fresh.',
+        zuz: 'Zuz mastered',
+        ability: 'Tilt',
+        streak: 'Streak 0',
+        xp: '+16 XP',
+        why: '',
+        next: undefined,
+        unlock: 'Next node: Rates.',
         note: undefined,
       },
     },

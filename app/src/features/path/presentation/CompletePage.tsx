@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppRouter } from '@/app/useAppRouter';
+import { useNavigator } from '@/core/navigation/useNavigator';
 import { componentThemes, shapes, textStyles } from '@/core/ui/appTheme';
 import { AppBarIconButton } from '@/core/ui/AppBar';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
@@ -18,7 +18,7 @@ import { _unlockLine } from './unlockLine';
 export type CompletePageProps = { mission: MissionComplete };
 
 export function CompletePage({ mission: m }: CompletePageProps) {
-  const router = useAppRouter();
+  const router = useNavigator();
   const toPath = useCallback(() => router.go('/path'), [router]);
   const unlock = _unlockLine(m);
   const nextLesson = m.nextLessonTitle !== null && m.nextLessonTitle !== '' ? m.nextLessonTitle : null;
@@ -34,10 +34,10 @@ export function CompletePage({ mission: m }: CompletePageProps) {
       <BrandAppBar leading={<AppBarIconButton icon="arrow-back" label="Back" onPress={toPath} testID="complete-back" />} />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.flexible} />
-        <PipMark mastered={m.skillMastered} size={96} />
+        <PipMark mastered={m.skillMastered || m.skillAlreadyMastered === true} size={96} />
         <View style={styles.card} testID="complete-card">
           <View ref={heading} accessible role="heading" tabIndex={-1} testID="complete-heading">
-            <Text style={styles.body}>{m.skillMastered ? 'Zuz can do this now.' : 'Zuz is still learning this.'}</Text>
+            <Text style={styles.body}>{headline(m)}</Text>
           </View>
           <Text style={styles.ability} testID="pip-ability">
             {m.pipAbility}
@@ -87,3 +87,10 @@ const styles = StyleSheet.create({
   why: { ...textStyles.headlineSmall, textAlign: 'center' },
   action: { alignSelf: 'stretch' },
 });
+
+/** The card's first line: what this lesson did for the skill. */
+function headline(m: MissionComplete): string {
+  if (m.skillMastered) return 'Zuz can do this now.';
+  if (m.skillAlreadyMastered === true) return 'Zuz knows this already. This lesson kept it fresh.';
+  return 'Zuz is still learning this.';
+}

@@ -5,7 +5,7 @@ import { NetworkFailure } from '@/core/error/failure';
 import { overrideWithValue } from '@/core/providers';
 import { colors } from '@/core/ui/colors';
 import { SignInPage } from '@/features/auth/presentation/SignInPage';
-import { FakeAuth, learner, newcomer, renderApp, settle } from '@/features/auth/presentation/testing/appHarness';
+import { FakeAuth, learner, newcomer, renderApp, settle } from '@/app/testing/appHarness';
 import { profileRepositoryProvider, timezoneSourceProvider } from '@/features/path/application/learningProviders';
 
 import { OnboardingPage } from './OnboardingPage';

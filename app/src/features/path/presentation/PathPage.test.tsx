@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
+import { appOverrides } from '@/app/appOverrides';
 import { BrevioApp } from '@/app/BrevioApp';
 import type { CompletePageProps, RoutePages } from '@/app/routePages';
 import { routerProvider } from '@/app/routerProvider';
@@ -174,6 +175,7 @@ async function showPath({ paths = [[]], summary = async () => summaryOf(), kept 
   let loads = 0;
   const container = new ProviderContainer({
     overrides: [
+      ...appOverrides,
       overrideWith(sessionControllerProvider, () => new SessionController(new MemoryTokenStore('t'), new SignedInAuth())),
       overrideWith(pathNodesProvider, async (ref: Ref) => {
         const next = paths[Math.min(loads, paths.length - 1)] ?? [];

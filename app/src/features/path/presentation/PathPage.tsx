@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppRouter } from '@/app/useAppRouter';
+import { useNavigator } from '@/core/navigation/useNavigator';
 import { useContainer, useWatch, valueOf } from '@/core/providers';
 import { componentThemes, textStyles } from '@/core/ui/appTheme';
 import { AppBarIconButton } from '@/core/ui/AppBar';
@@ -16,6 +16,7 @@ import { pathKeptProvider, pathNodesProvider, profileSummaryProvider } from '@/f
 import { _PathList } from './path/PathList';
 import { type PathPageActions, PathPageContext } from './path/pathPageContext';
 import { _PathProblem } from './path/PathProblem';
+import { _PathStandingCard } from './path/PathStandingCard';
 import { TransientMessage, type TransientMessageValue } from './TransientMessage';
 
 const messageMs = 4000;
@@ -30,7 +31,7 @@ export function PathPage() {
   const download = useWatch(packDownloadsProvider);
   const kept = useWatch(pathKeptProvider);
   const container = useContainer();
-  const router = useAppRouter();
+  const router = useNavigator();
 
   const opening = useRef(false);
   const nextMessageId = useRef(1);
@@ -111,7 +112,10 @@ export function PathPage() {
         </View>
       ) : null}
       {download !== null ? <Text style={styles.download} testID="pack-download" aria-live="polite">{download.label}</Text> : null}
-      <PathPageContext.Provider value={actions}>{body}</PathPageContext.Provider>
+      <PathPageContext.Provider value={actions}>
+        {path.kind === 'data' ? <_PathStandingCard nodes={path.value} /> : null}
+        {body}
+      </PathPageContext.Provider>
       <TransientMessage message={message} onHidden={onHidden} />
     </View>
   );

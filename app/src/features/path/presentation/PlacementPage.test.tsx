@@ -4,13 +4,13 @@ import { AccessibilityInfo } from 'react-native';
 
 import { NetworkFailure } from '@/core/error/failure';
 import { overrideWithValue } from '@/core/providers';
-import { Deferred, onboarded, renderApp, settle } from '@/features/auth/presentation/testing/appHarness';
+import { Deferred, onboarded, renderApp, settle } from '@/app/testing/appHarness';
 import { parseScreen } from '@/features/lessonPlayer/data/lessonParser';
 import { pressContinue } from '@/features/lessonPlayer/presentation/testing/continueLesson';
 import { hapticsEnabledProvider, placementRepositoryProvider } from '@/features/path/application/learningProviders';
 import type { PlacementStep } from '@/features/path/domain/placementStep';
 
-import { PlacementPage, placementIntro } from './PlacementPage';
+import { PlacementPage, placementIntro, placementProgress } from './PlacementPage';
 import { choiceScreen, doneStep, FakePlacement, screenStep } from './testing/learningFakes';
 
 jest.mock('expo-haptics', () => ({
@@ -61,6 +61,8 @@ describe('a placement run', () => {
     await settle();
     expect(screen.getByText(placementIntro)).toBeTruthy();
     expect(screen.getByText('Question p1?')).toBeTruthy();
+    // The bar says how far the test has come, not that the one screen shown is the last.
+    expect(screen.getByTestId('lesson-progress')).toHaveAccessibleName('Question 1 of at most 10');
 
     await answer('b');
     expect(placement.calls).toEqual(['start', 'answer s-1 true']);
@@ -68,6 +70,7 @@ describe('a placement run', () => {
     expect(screen.getByText('Question p2?')).toBeTruthy();
     expect(screen.getByTestId('lesson-action')).toHaveAccessibleName('Check');
     expect(screen.getByTestId('choice-b')).not.toBeChecked();
+    expect(screen.getByTestId('lesson-progress')).toHaveAccessibleName('Question 2 of at most 10');
 
     await answer('a');
     expect(placement.calls).toEqual(['start', 'answer s-1 true', 'answer s-1 false']);
@@ -148,5 +151,15 @@ describe('placement failures', () => {
     expect(placement.calls).toEqual(calls);
     expect(screen.queryByTestId('error-retry')).toBeNull();
     expect(screen.getByText('Question p1?')).toBeTruthy();
+  });
+});
+
+describe('placementProgress', () => {
+  it.each([
+    { name: 'the first screen', answered: 0, expected: { position: 0, count: 10, label: 'Question 1 of at most 10' } },
+    { name: 'the tenth screen fills the bar', answered: 9, expected: { position: 9, count: 10, label: 'Question 10 of at most 10' } },
+    { name: 'a longer test than expected never overflows', answered: 10, expected: { position: 10, count: 11, label: 'Question 11' } },
+  ])('$name', ({ answered, expected }) => {
+    expect(placementProgress(answered)).toEqual(expected);
   });
 });

@@ -4,7 +4,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { NetworkFailure } from '@/core/error/failure';
 import { overrideWithValue } from '@/core/providers';
 import { colors } from '@/core/ui/colors';
-import { Deferred, renderApp, settle, setUp } from '@/features/auth/presentation/testing/appHarness';
+import { Deferred, renderApp, settle, setUp } from '@/app/testing/appHarness';
 import {
   hapticsEnabledProvider,
   pathRepositoryProvider,
@@ -128,10 +128,10 @@ describe('loading and failure', () => {
 describe('settings and leaving', () => {
   it('flips the haptics setting with the switch', async () => {
     const { container } = await openProfile();
-    expect(screen.getByTestId('haptics-toggle').props.value).toBe(true);
-    fireEvent(screen.getByTestId('haptics-toggle'), 'valueChange', false);
+    expect(screen.getByRole('switch', { name: 'Haptics' })).toBeChecked();
+    fireEvent.press(screen.getByTestId('haptics-toggle'));
     expect(container.read(hapticsEnabledProvider)).toBe(false);
-    expect(screen.getByTestId('haptics-toggle').props.value).toBe(false);
+    expect(screen.getByRole('switch', { name: 'Haptics' })).not.toBeChecked();
   });
 
   it('signs out, and the router takes the learner to sign-in', async () => {

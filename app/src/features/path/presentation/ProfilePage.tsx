@@ -2,10 +2,10 @@
 // signing out. Nothing is kept here: the goal buttons follow the summary, so a failed change
 // leaves them as they were.
 import { useCallback, useContext } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppRouter } from '@/app/useAppRouter';
+import { useNavigator } from '@/core/navigation/useNavigator';
 import { useContainer, useWatch, valueOf } from '@/core/providers';
 import { componentThemes, shapes, textStyles } from '@/core/ui/appTheme';
 import { AppBarIconButton } from '@/core/ui/AppBar';
@@ -14,6 +14,7 @@ import { colors } from '@/core/ui/colors';
 import { FilledButton } from '@/core/ui/FilledButton';
 import { PipMark } from '@/core/ui/PipMark';
 import { ProgressIndicator } from '@/core/ui/ProgressIndicator';
+import { SwitchRow } from '@/core/ui/SwitchRow';
 import { sessionControllerProvider } from '@/features/auth/application/authProviders';
 import { changeGoal } from '@/features/path/application/changeGoal';
 import { hapticsEnabledProvider, pathNodesProvider, profileSummaryProvider } from '@/features/path/application/learningProviders';
@@ -27,7 +28,7 @@ const noNodes: readonly PathNode[] = [];
 
 export function ProfilePage() {
   const container = useContainer();
-  const router = useAppRouter();
+  const router = useNavigator();
   const summary = useWatch(profileSummaryProvider);
   // Watched also so the path stays loaded under this page.
   const nodes = valueOf(useWatch(pathNodesProvider)) ?? noNodes;
@@ -128,19 +129,7 @@ function _ProfileBody({ summary: s, abilities, haptics, onGoal, onHaptics, onSig
             />
           ))}
         </View>
-        <View style={styles.switchRow}>
-          <Text style={textStyles.titleMedium} nativeID="haptics-title">
-            Haptics
-          </Text>
-          <Switch
-            testID="haptics-toggle"
-            aria-label="Haptics"
-            value={haptics}
-            onValueChange={onHaptics}
-            trackColor={{ false: colors.mist, true: colors.teal }}
-            thumbColor={colors.white}
-          />
-        </View>
+        <SwitchRow label="Haptics" testID="haptics-toggle" value={haptics} onValueChange={onHaptics} />
       </ScrollView>
       <View style={styles.footer}>
         <FilledButton label="Sign out" testID="sign-out" onPress={onSignOut} />
@@ -166,6 +155,5 @@ const styles = StyleSheet.create({
   },
   line: { ...textStyles.bodyMedium },
   goals: { gap: 16 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   footer: { paddingHorizontal: 24, paddingVertical: 16 },
 });

@@ -9,6 +9,7 @@ describe('_unlockLine', () => {
   it.each([
     { name: 'mastered names the next node, whatever the misses and next lesson', m: { skillMastered: true, nextTitle: 'Scaling', misses: 4, nextLessonTitle: 'Part 2' }, line: 'Next node: Scaling.' },
     { name: 'mastered with no misses names the next node', m: { skillMastered: true, nextTitle: 'Scaling', misses: 0 }, line: 'Next node: Scaling.' },
+    { name: 'a replay of a mastered skill names the next node, whatever the misses', m: { skillAlreadyMastered: true, nextTitle: 'Scaling', misses: 3 }, line: 'Next node: Scaling.' },
     { name: 'one miss keeps the node locked', m: { nextTitle: 'Scaling', misses: 1 }, line: 'One miss keeps Scaling locked.' },
     { name: 'no misses leaves it locked for now', m: { nextTitle: 'Scaling', misses: 0 }, line: 'Scaling stays locked for now.' },
     { name: 'a negative count reads as locked for now', m: { nextTitle: 'Scaling', misses: -2 }, line: 'Scaling stays locked for now.' },

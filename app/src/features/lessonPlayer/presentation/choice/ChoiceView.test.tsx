@@ -5,6 +5,7 @@ import { colors, withAlpha } from '@/core/ui/colors';
 
 import type { AnswerValue, ChoicePrimitive } from '../../domain/lesson';
 import { allDrawn, layOutById } from '../testing/layOut';
+import { ScreenFormulasContext } from '../prompt/ScreenFormulas';
 import { _choice } from './ChoiceView';
 
 const plain: ChoicePrimitive = {
@@ -82,5 +83,18 @@ describe('the scene picture', () => {
     expect(lines[0]).toMatchObject({ x1: 22, y1: 222, x2: 122, y2: 22, stroke: colors.teal, strokeWidth: 4 });
     expect(lines[1]).toMatchObject({ x1: 122, y1: 122, x2: 222, stroke: withAlpha(colors.ink, 0.65) });
     expect(allDrawn('score-mark')).toEqual([expect.objectContaining({ children: '0', fill: colors.ink })]);
+  });
+});
+
+describe('options with formulas', () => {
+  it('draws a formula option and names it by the formula\'s words', () => {
+    const formulas = new Map([['3x^2', { svg: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"/>', speech: '3 x squared', width: 2, height: 1, depth: 0.2 }]]);
+    const primitive: ChoicePrimitive = { ...plain, options: [{ id: 'a', label: 'It is $3x^2$.' }, { id: 'b', label: 'Right' }] };
+    render(
+      <ScreenFormulasContext.Provider value={formulas}>{_choice({ primitive, draft: null, onChanged: jest.fn(), enabled: true })}</ScreenFormulasContext.Provider>,
+    );
+    expect(screen.getByTestId('choice-a')).toHaveAccessibleName('It is 3 x squared.');
+    expect(screen.getAllByTestId('prompt-formula', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByText(/\$/, { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { shapes, textStyles } from '@/core/ui/appTheme';
 import { colors, withAlpha } from '@/core/ui/colors';
@@ -7,11 +7,13 @@ import { spaceToPress } from '@/core/ui/spaceToPress';
 
 import type { ChoicePrimitive } from '../../domain/lesson';
 import type { PrimitiveBuilder, PrimitiveViewArgs } from '../primitiveViewArgs';
+import { LabelText, useSpoken } from '../prompt/ScreenFormulas';
 import { _ScenePainter } from './ScenePainter';
 
 /** Options as full-width buttons, under the scene picture when the primitive has one. */
 export const ChoiceView = memo(function ChoiceView({ primitive, draft, onChanged, enabled }: PrimitiveViewArgs<ChoicePrimitive>) {
   const hasScene = primitive.arrows.length > 0 || primitive.score !== null;
+  const spoken = useSpoken();
   return (
     <View style={styles.column}>
       {hasScene ? (
@@ -32,14 +34,14 @@ export const ChoiceView = memo(function ChoiceView({ primitive, draft, onChanged
               key={option.id}
               testID={`choice-${option.id}`}
               role="radio"
-              aria-label={option.label}
+              aria-label={spoken(option.label)}
               aria-checked={selected}
               disabled={!enabled}
               onPress={press}
               {...spaceToPress(press)}
               style={[styles.option, selected ? styles.selected : styles.idle, enabled ? null : styles.dimmed]}
             >
-              <Text style={styles.label}>{option.label}</Text>
+              <LabelText text={option.label} style={styles.label} />
             </Pressable>
           );
         })}

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Line } from 'react-native-svg';
 
+import { toyPlaneUnits } from '../../domain/kinds/geometry';
 import type { PlanePoint, SceneArrow } from '../../domain/lesson';
 import { _paintScore } from '../plane/paintScore';
 import { planeColors } from '../plane/planeColors';
@@ -14,8 +15,8 @@ interface ScenePainterProps {
   readonly score: string | null;
 }
 
-// Scenes are always drawn on a 10 × 10 plane.
-const sceneBounds = cornerBounds(10, 10);
+// Scenes are always drawn on the toy plane.
+const sceneBounds = cornerBounds(toyPlaneUnits, toyPlaneUnits);
 
 const at = (p: PlanePoint) => `${p.x}, ${p.y}`;
 

@@ -79,6 +79,20 @@ describe('linking', () => {
       emitted: { pairs: [{ leftId: 'a', rightId: 'x' }, { leftId: 'b', rightId: 'x' }] },
     },
     {
+      name: 'a second tap on the waiting tile puts it down again',
+      draft: { pendingLeft: 'a', pairs: [{ leftId: 'b', rightId: 'y' }] },
+      side: 'left',
+      id: 'a',
+      emitted: { pairs: [{ leftId: 'b', rightId: 'y' }] },
+    },
+    {
+      name: 'a right tap with nothing waiting undoes every link to it',
+      draft: { pairs: [{ leftId: 'a', rightId: 'x' }, { leftId: 'b', rightId: 'y' }, { leftId: 'q', rightId: 'x' }] },
+      side: 'right',
+      id: 'x',
+      emitted: { pairs: [{ leftId: 'b', rightId: 'y' }] },
+    },
+    {
       name: 'a bare list draft is read as its pairs',
       draft: [{ leftId: 'b', rightId: 'y' }, 'junk', { leftId: 1, rightId: 'x' }],
       side: 'left',
@@ -122,16 +136,28 @@ describe('board from the draft', () => {
   });
 
   it.each([
-    { name: 'labels of known options', pairs: [{ leftId: 'a', rightId: 'x' }], labels: ['Connected Apple to Red'] },
-    { name: 'raw ids for unknown options', pairs: [{ leftId: 'q', rightId: 'y' }], labels: ['Connected q to Green'] },
+    { name: 'known options', pairs: [{ leftId: 'a', rightId: 'x' }], left: ['Apple, linked to Red', 'Bean'], right: ['Red, linked to Apple', 'Green'] },
+    { name: 'an unknown right id, read as it is', pairs: [{ leftId: 'a', rightId: 'q' }], left: ['Apple, linked to q', 'Bean'], right: ['Red', 'Green'] },
     {
-      name: 'one node per pair, in order',
+      name: 'two left tiles on one right tile',
       pairs: [{ leftId: 'b', rightId: 'y' }, { leftId: 'a', rightId: 'y' }],
-      labels: ['Connected Bean to Green', 'Connected Apple to Green'],
+      left: ['Apple, linked to Green', 'Bean, linked to Green'],
+      right: ['Red', 'Green, linked to Bean and Apple'],
     },
-  ])('speaks each link with $name', ({ pairs, labels }) => {
+  ])('names each tile with its partner: $name', ({ pairs, left, right }) => {
     render(view({ pairs }));
-    expect(screen.queryAllByTestId('match-link').map((node) => node.props.children)).toEqual(labels);
+    ['a', 'b'].forEach((id, i) => expect(screen.getByTestId(`match-left-${id}`)).toHaveAccessibleName(left[i]));
+    ['x', 'y'].forEach((id, i) => expect(screen.getByTestId(`match-right-${id}`)).toHaveAccessibleName(right[i]));
+  });
+
+  it('says a link once when it is made, and again when it is undone', () => {
+    const { rerender } = render(view({ pendingLeft: 'a', pairs: [] }));
+    tap('right', 'x');
+    expect(screen.getByTestId('plane-announcer')).toHaveTextContent('Apple linked to Red.');
+    rerender(view({ pairs: [{ leftId: 'a', rightId: 'x' }] }));
+    expect(screen.getByTestId('plane-announcer')).toHaveTextContent('Apple linked to Red.');
+    tap('right', 'x');
+    expect(screen.getByTestId('plane-announcer')).toHaveTextContent('Apple no longer linked to Red.');
   });
 
   it('draws a line from the left tile to its right tile once both are laid out, skipping unknown ids', async () => {

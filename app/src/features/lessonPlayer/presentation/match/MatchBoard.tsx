@@ -1,5 +1,5 @@
-import { memo, useCallback, useState } from 'react';
-import { type LayoutChangeEvent, type LayoutRectangle, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { type LayoutChangeEvent, type LayoutRectangle, Pressable, StyleSheet, View } from 'react-native';
 
 import { shapes, textStyles } from '@/core/ui/appTheme';
 import { colors } from '@/core/ui/colors';
@@ -8,7 +8,9 @@ import { toggleState } from '@/core/ui/toggleState';
 import type { ChoiceOption, MatchPrimitive } from '../../domain/lesson';
 import type { PrimitiveBuilder, PrimitiveViewArgs } from '../primitiveViewArgs';
 import { useCanvasSize } from '../useCanvasSize';
-import { _connectionLabel, _encode, _pairs, linkPair, pendingLeft } from './matchAnswer';
+import { _encode, _leftTileName, _linkMessage, _pairs, _rightTileName, linkPair, pendingLeft, unlinkRight } from './matchAnswer';
+import { PlaneAnnouncer } from '../plane/PlaneAnnouncer';
+import { LabelText, useSpoken } from '../prompt/ScreenFormulas';
 import { _PairLinkPainter, type TileBox } from './PairLinkPainter';
 
 interface TileKeys {
@@ -36,6 +38,12 @@ function makeKeys(primitive: MatchPrimitive): TileKeys {
 }
 
 type Column = 'left' | 'right';
+
+/** The board's options with their labels in words. */
+function spokenLabels(primitive: MatchPrimitive, spoken: (text: string) => string): MatchPrimitive {
+  const say = (options: readonly ChoiceOption[]) => options.map((option) => ({ ...option, label: spoken(option.label) }));
+  return { ...primitive, left: say(primitive.left), right: say(primitive.right) };
+}
 
 /** Left and right tiles in two columns, with a link drawn behind each pair. */
 export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChanged, enabled }: PrimitiveViewArgs<MatchPrimitive>) {
@@ -72,11 +80,26 @@ export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChange
 
   const pairs = _pairs(draft);
   const pending = pendingLeft(draft);
+  // Names and what is said use each label's words, formulas read out.
+  const spoken = useSpoken();
+  const heard = useMemo(() => spokenLabels(primitive, spoken), [primitive, spoken]);
 
-  const tapLeft = (id: string) => onChanged({ pendingLeft: id, pairs: _encode(pairs) });
+  // Said once per link made or undone; the tiles' names keep the state for whoever comes back.
+  const [said, setSaid] = useState('');
+
+  // A second press on the waiting tile puts it down again.
+  const tapLeft = (id: string) => onChanged(id === pending ? { pairs: _encode(pairs) } : { pendingLeft: id, pairs: _encode(pairs) });
   const tapRight = (id: string) => {
-    if (typeof pending !== 'string') return;
-    onChanged({ pairs: _encode(linkPair(pairs, pending, id)) });
+    if (typeof pending === 'string') {
+      setSaid(_linkMessage({ leftId: pending, rightId: id }, heard, true));
+      onChanged({ pairs: _encode(linkPair(pairs, pending, id)) });
+      return;
+    }
+    // With no tile waiting, a linked right tile is undone: the one way back by keyboard as by touch.
+    const undone = pairs.filter((pair) => pair.rightId === id);
+    if (undone.length === 0) return;
+    setSaid(undone.map((pair) => _linkMessage(pair, heard, false)).join(' '));
+    onChanged({ pairs: _encode(unlinkRight(pairs, id)) });
   };
 
   return (
@@ -101,13 +124,13 @@ export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChange
                 testID={`match-left-${option.id}`}
                 onLayout={(event) => onTileLayout(key, event)}
                 role="button"
-                aria-label={option.label}
+                aria-label={_leftTileName(heard.left[index] ?? option, pairs, heard)}
                 {...toggleState(waiting)}
                 disabled={!enabled}
                 onPress={() => tapLeft(option.id)}
                 style={[styles.tile, waiting ? styles.pending : styles.idle, enabled ? null : styles.dimmed]}
               >
-                <Text style={styles.label}>{option.label}</Text>
+                <LabelText text={option.label} style={styles.label} />
               </Pressable>
             );
           })}
@@ -122,23 +145,18 @@ export const _MatchBoard = memo(function MatchBoard({ primitive, draft, onChange
                 testID={`match-right-${option.id}`}
                 onLayout={(event) => onTileLayout(key, event)}
                 role="button"
-                aria-label={option.label}
+                aria-label={_rightTileName(heard.right[index] ?? option, pairs, heard)}
                 disabled={!enabled}
                 onPress={() => tapRight(option.id)}
                 style={[styles.tile, styles.idle, linked ? styles.linked : null, enabled ? null : styles.dimmed]}
               >
-                <Text style={styles.label}>{option.label}</Text>
+                <LabelText text={option.label} style={styles.label} />
               </Pressable>
             );
           })}
         </View>
       </View>
-      {/* The links in words, for a screen reader; the lines are for the eye. */}
-      {pairs.map((pair, index) => (
-        <Text key={index} style={styles.spoken} testID="match-link">
-          {_connectionLabel(pair, primitive)}
-        </Text>
-      ))}
+      <PlaneAnnouncer message={said} />
     </View>
   );
 });
@@ -161,7 +179,5 @@ const styles = StyleSheet.create({
   idle: { borderColor: colors.mist, borderWidth: 1 },
   linked: { backgroundColor: colors.mist },
   label: { ...textStyles.titleMedium, textAlign: 'center' },
-  // One pixel, not none, since a screen reader skips what has no size at all; drawn under the first tile.
-  spoken: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, overflow: 'hidden', zIndex: -1 },
   dimmed: { opacity: 0.6 },
 });

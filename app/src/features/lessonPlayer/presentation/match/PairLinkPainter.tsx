@@ -52,7 +52,7 @@ export function _PairLinkPainter({ pairs, left, right, leftKeys, rightKeys, boar
     );
   }
   return (
-    <Svg width={board.width} height={board.height} style={StyleSheet.absoluteFill} pointerEvents="none">
+    <Svg width={board.width} height={board.height} style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
       {lines}
     </Svg>
   );

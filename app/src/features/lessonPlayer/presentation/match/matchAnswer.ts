@@ -41,7 +41,26 @@ function labelOf(options: readonly ChoiceOption[], id: string): string {
   return options.find((option) => option.id === id)?.label ?? id;
 }
 
-/** The spoken label of one link; ids that match no option are read as they are. */
-export function _connectionLabel(pair: MatchPair, primitive: MatchPrimitive): string {
-  return `Connected ${labelOf(primitive.left, pair.leftId)} to ${labelOf(primitive.right, pair.rightId)}`;
+/** A left tile's name: its label, and its partner once it has one. */
+export function _leftTileName(option: ChoiceOption, pairs: readonly MatchPair[], primitive: MatchPrimitive): string {
+  const pair = pairs.find((candidate) => candidate.leftId === option.id);
+  return pair === undefined ? option.label : `${option.label}, linked to ${labelOf(primitive.right, pair.rightId)}`;
+}
+
+/** A right tile's name: its label, and every left tile linked to it. */
+export function _rightTileName(option: ChoiceOption, pairs: readonly MatchPair[], primitive: MatchPrimitive): string {
+  const partners = pairs.filter((pair) => pair.rightId === option.id).map((pair) => labelOf(primitive.left, pair.leftId));
+  return partners.length === 0 ? option.label : `${option.label}, linked to ${partners.join(' and ')}`;
+}
+
+/** What a screen reader hears once when a link is made or undone; ids that match no option are read as they are. */
+export function _linkMessage(pair: MatchPair, primitive: MatchPrimitive, made: boolean): string {
+  const left = labelOf(primitive.left, pair.leftId);
+  const right = labelOf(primitive.right, pair.rightId);
+  return made ? `${left} linked to ${right}.` : `${left} no longer linked to ${right}.`;
+}
+
+/** Undoes every link to a right tile. */
+export function unlinkRight(pairs: readonly MatchPair[], rightId: string): MatchPair[] {
+  return pairs.filter((pair) => pair.rightId !== rightId);
 }

@@ -47,13 +47,14 @@ describe('matrix cells from the draft', () => {
 
   it('outlines the shown matrix in teal at one scale across and up, the origin in the middle', async () => {
     await show([2, 0, 0, 1]);
-    // 252 × 132 less a 6 px margin holds the plane from -6 to 6 at 10 px a unit, centred at (126, 66).
+    // 252 × 132 less a 22 px margin (room for the axis numbers) holds the plane from -6 to 6 at 22/3 px a unit, centred at (126, 66).
     await layOutById('warp-drawing', 252, 132);
     const [shown] = allDrawn('warp-shown');
     expect(shown).toMatchObject({ stroke: colors.teal, strokeWidth: 3 });
     const corners = String(shown!.points).split(' ').map((pair) => pair.split(',').map(Number));
     // (−1, −1) → (−2, −1), then counter-clockwise on the plane.
-    const expected = [[106, 76], [146, 76], [146, 56], [106, 56]];
+    const unit = 22 / 3;
+    const expected = [[126 - 2 * unit, 66 + unit], [126 + 2 * unit, 66 + unit], [126 + 2 * unit, 66 - unit], [126 - 2 * unit, 66 - unit]];
     corners.forEach((corner, i) => corner.forEach((value, j) => expect(value).toBeCloseTo(expected[i]![j]!)));
     expect(allDrawn('warp-target')).toEqual([expect.objectContaining({ stroke: withAlpha(colors.ink, 0.65) })]);
   });

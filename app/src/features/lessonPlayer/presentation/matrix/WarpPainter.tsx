@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
 
 import { planeColors } from '../plane/planeColors';
-import { centredBounds, fitPlane, type PlaneFrame, planeMinHeight, toCanvas } from '../plane/planeFrame';
+import { centredBounds, fitPlane, type PlaneFrame, planeMargin, planeMinHeight, toCanvas } from '../plane/planeFrame';
 import { PlaneGrid } from '../plane/PlaneGrid';
 import { useCanvasSize } from '../useCanvasSize';
 
@@ -22,7 +22,8 @@ const square: readonly (readonly [number, number])[] = [
   [-1, 1],
 ];
 const identity = [1, 0, 0, 1] as const;
-const drawingMargin = 6;
+// Room for the numbers along the axes.
+const drawingMargin = planeMargin;
 
 /**
  * The plane that holds every image of the square a matrix with cells within ±limit can make:
@@ -57,7 +58,7 @@ export const _WarpPainter = memo(
       <View style={styles.box} onLayout={onLayout} testID="warp-drawing">
         {size && frame ? (
           <Svg width={size.width} height={size.height} pointerEvents="none" aria-hidden>
-            <PlaneGrid frame={frame} ticks={false} />
+            <PlaneGrid frame={frame} />
             <Polygon
               testID="warp-identity"
               points={warpedSquare(identity, frame)}

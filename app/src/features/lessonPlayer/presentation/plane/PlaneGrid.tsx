@@ -12,7 +12,8 @@ interface PlaneGridProps {
   readonly ticks?: boolean;
 }
 
-const tickFontSize = 11;
+// Big and heavy enough to read a value off at arm's length; the plane's margin leaves room for two digits.
+const tickFontSize = 13;
 
 /** The smallest of 1, 2, 5, 10 … units whose spacing on the canvas is at least `minPixels`. */
 export function niceStep(scale: number, minPixels: number): number {
@@ -75,7 +76,7 @@ export const PlaneGrid = memo(function PlaneGrid({ frame, ticks = true }: PlaneG
       if (x === x0 && x0 !== bounds.minX) continue;
       const c = toCanvas(frame, { x, y: y0 });
       labels.push(
-        <SvgText key={`tx${x}`} x={x === x0 ? c.x - 4 : c.x} y={c.y + tickFontSize + 3} fontSize={tickFontSize} fontFamily={fontFamilies.interRegular} fill={planeColors.tickText} textAnchor={x === x0 ? 'end' : 'middle'}>
+        <SvgText key={`tx${x}`} x={x === x0 ? c.x - 4 : c.x} y={c.y + tickFontSize + 3} fontSize={tickFontSize} fontFamily={fontFamilies.interSemiBold} fill={planeColors.tickText} textAnchor={x === x0 ? 'end' : 'middle'}>
           {tickLabel(x)}
         </SvgText>,
       );
@@ -84,7 +85,7 @@ export const PlaneGrid = memo(function PlaneGrid({ frame, ticks = true }: PlaneG
       if (y === y0) continue;
       const c = toCanvas(frame, { x: x0, y });
       labels.push(
-        <SvgText key={`ty${y}`} x={c.x - 4} y={c.y + tickFontSize / 2 - 1} fontSize={tickFontSize} fontFamily={fontFamilies.interRegular} fill={planeColors.tickText} textAnchor="end">
+        <SvgText key={`ty${y}`} x={c.x - 4} y={c.y + tickFontSize / 2 - 1} fontSize={tickFontSize} fontFamily={fontFamilies.interSemiBold} fill={planeColors.tickText} textAnchor="end">
           {tickLabel(y)}
         </SvgText>,
       );

@@ -6,7 +6,7 @@ import { drawn, layOutById } from '../testing/layOut';
 import { _slider } from './SliderView';
 import { sliderDivisions } from './sliderScale';
 
-const slider: SliderPrimitive = { type: 'slider', min: 0, max: 10, step: 0.5, correctValue: 5, tolerance: 0.25 };
+const slider: SliderPrimitive = { type: 'slider', min: 0, max: 10, step: 0.5, correctValue: 5, tolerance: 0.25, label: 'How long is the arrow?' };
 
 async function show(draft: AnswerValue, options: { primitive?: SliderPrimitive; enabled?: boolean } = {}) {
   const onChanged = jest.fn();
@@ -66,7 +66,7 @@ describe('slider moves', () => {
 });
 
 describe('slider for a screen reader', () => {
-  const control = () => screen.getByRole('slider', { name: 'Value' });
+  const control = () => screen.getByRole('slider', { name: 'How long is the arrow?' });
 
   it('says its value and its range in words', async () => {
     await show(2.5);

@@ -27,7 +27,7 @@ export const SliderView = memo(function SliderView({ primitive, draft, onChanged
         divisions={sliderDivisions(primitive.min, primitive.max, primitive.step)}
         enabled={enabled}
         onChanged={onChanged}
-        label="Value"
+        label={primitive.label ?? 'Your answer'}
         valueText={`${spokenNumber(value)}, on a scale from ${spokenNumber(primitive.min)} to ${spokenNumber(primitive.max)}`}
       />
     </View>

@@ -8,6 +8,7 @@ import { spaceToPress } from '@/core/ui/spaceToPress';
 
 import type { AnswerValue, BagPrimitive, BagSide } from '../../domain/lesson';
 import type { PrimitiveViewArgs } from '../primitiveViewArgs';
+import { LabelText, useSpoken } from '../prompt/ScreenFormulas';
 import { mixColor } from './mixColor';
 import { useLookTween } from './useLookTween';
 
@@ -183,22 +184,23 @@ interface OptionChipProps {
   readonly onToggle: (() => void) | null;
 }
 
-function _OptionChip({ label, selected, onToggle }: OptionChipProps) {
+const _OptionChip = memo(function OptionChip({ label, selected, onToggle }: OptionChipProps) {
+  const spoken = useSpoken();
   return (
     <Pressable
       onPress={onToggle ?? undefined}
       disabled={onToggle === null}
       role="checkbox"
-      aria-label={label}
+      aria-label={spoken(label)}
       aria-checked={selected}
       {...spaceToPress(onToggle)}
       style={[styles.option, selected ? styles.optionSelected : styles.optionIdle, onToggle === null ? styles.dimmed : null]}
     >
       {selected ? <MaterialIcons name="check" size={18} color={colors.teal} aria-hidden /> : null}
-      <Text style={[styles.optionLabel, selected ? styles.optionLabelSelected : null]}>{label}</Text>
+      <LabelText text={label} style={selected ? styles.optionLabelChosen : styles.optionLabel} />
     </Pressable>
   );
-}
+});
 
 function _select({ primitive, draft, onChanged, enabled, settle = false }: PrimitiveViewArgs<BagPrimitive>) {
   const ids = _ids(draft);
@@ -260,6 +262,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
     paddingHorizontal: 16,
     borderRadius: 20,
     borderWidth: 1,
@@ -267,5 +271,5 @@ const styles = StyleSheet.create({
   optionIdle: { backgroundColor: colors.white, borderColor: colors.mist },
   optionSelected: { backgroundColor: withAlpha(colors.teal, 0.12), borderColor: colors.teal },
   optionLabel: { ...textStyles.bodyLarge },
-  optionLabelSelected: { color: colors.teal },
+  optionLabelChosen: { ...textStyles.bodyLarge, color: colors.teal },
 });

@@ -140,6 +140,16 @@ describe('beam fulcrum', () => {
     expect(fulcrumSlider()).toHaveAccessibilityValue({ text: '3 on the scale from 0 to 12, the beam is level' });
   });
 
+  it.each([
+    { name: 'stays level off the balance point while the learner works', draft: 1, enabled: true, sign: 0, text: '1 on the scale from 0 to 12' },
+    { name: 'tilts to show a miss once checked', draft: 1, enabled: false, sign: 1, text: '1 on the scale from 0 to 12, the beam tips down on the right' },
+  ])('with tilt onCheck, $name', async ({ draft, enabled, sign, text }) => {
+    await show(draft, { enabled, primitive: { tilt: 'onCheck' } });
+    expect(fulcrumXs()).toEqual([xOf(draft)]);
+    expect(Math.sign(turns()[0]!)).toBe(sign);
+    expect(fulcrumSlider()).toHaveAccessibilityValue({ text });
+  });
+
   it('holds a draft of 15 at 12 on the slider while the fulcrum sits at the right end', async () => {
     await show(15);
     expect(fulcrumSlider()).toHaveAccessibilityValue({ now: 12 });
@@ -219,8 +229,8 @@ describe('beam pick', () => {
     expect(fulcrumXs()).toEqual([]);
     expect(turns()).toEqual([0, 0]);
     expect(blocks().map((b) => b.centre)).toEqual([xOf(1), xOf(1), xOf(2), xOf(4)]);
-    expect(pickBeams()[0]).toHaveAccessibleName('Beam: blocks 1 and 1');
-    expect(pickBeams()[1]).toHaveAccessibleName('Beam: blocks 2 and 4');
+    expect(pickBeams()[0]).toHaveAccessibleName('Beam A: blocks of 1 and 1');
+    expect(pickBeams()[1]).toHaveAccessibleName('Beam B: blocks of 2 and 4');
   });
 
   it.each([
@@ -234,7 +244,7 @@ describe('beam pick', () => {
 
   it('captions the correct beam while settling', async () => {
     await show('left', { settle: true, enabled: false, primitive: { task: 'pick' } });
-    expect(screen.getAllByText(/^(Beam|This one)$/).map((t) => t.props.children)).toEqual(['Beam', 'This one']);
+    expect(screen.getAllByText(/^Beam [AB]/).map((t) => t.props.children)).toEqual(['Beam A', 'Beam B, this one']);
   });
 
   it('ignores taps when not enabled', async () => {

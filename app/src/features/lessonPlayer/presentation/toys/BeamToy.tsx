@@ -9,6 +9,7 @@ import { spaceToPress } from '@/core/ui/spaceToPress';
 import { useReducedMotion } from '@/core/ui/useReducedMotion';
 import { useTween } from '@/core/ui/useTween';
 
+import { beam as beamKind } from '../../domain/kinds/beam';
 import type { BeamPrimitive } from '../../domain/lesson';
 import type { PrimitiveViewArgs } from '../primitiveViewArgs';
 import { SliderControl } from '../slider/SliderControl';
@@ -16,7 +17,7 @@ import { spokenNumber } from '../slider/sliderScale';
 import { useCanvasSize } from '../useCanvasSize';
 
 // The beam is a ruler from 0 to 12; each block stands at its value, so the balance point is the mean.
-const scaleEnd = 12;
+const { scaleEnd } = beamKind;
 const maxTilt = 0.35;
 const tiltMs = 220;
 /** Room left and right of the scale, in px: the slider's track lines up with it. */
@@ -227,8 +228,10 @@ function _pick({ primitive, draft, onChanged, enabled, settle = false }: Primiti
   const chosen = typeof draft === 'string' ? draft : null;
   return (
     <View style={styles.list} role="radiogroup">
-      {primitive.beams.map((beam) => {
-        const caption = settle && beam.id === primitive.correctId ? 'This one' : 'Beam';
+      {primitive.beams.map((beam, index) => {
+        // A letter tells the cards apart where they stand; the name says what each one holds.
+        const letter = String.fromCharCode(65 + index);
+        const caption = settle && beam.id === primitive.correctId ? `Beam ${letter}, this one` : `Beam ${letter}`;
         const selected = chosen === beam.id;
         const press = enabled ? () => onChanged(beam.id) : undefined;
         return (
@@ -240,7 +243,7 @@ function _pick({ primitive, draft, onChanged, enabled, settle = false }: Primiti
             disabled={!enabled}
             role="radio"
             aria-checked={selected}
-            aria-label={`${caption}: blocks ${blocksInWords(beam.blocks)}`}
+            aria-label={`${caption}: blocks of ${blocksInWords(beam.blocks)}`}
             {...spaceToPress(press)}
           >
             <Text style={styles.caption}>{caption}</Text>
@@ -258,7 +261,10 @@ function _pick({ primitive, draft, onChanged, enabled, settle = false }: Primiti
 function _fulcrum({ primitive, draft, onChanged, enabled, settle = false }: PrimitiveViewArgs<BeamPrimitive>) {
   const mean = _mean(primitive.blocks);
   const fulcrum = settle ? (primitive.correctFulcrum ?? mean) : typeof draft === 'number' ? draft : primitive.initialFulcrum;
-  const tilt = beamTilt(primitive.blocks, fulcrum);
+  // A beam that asks for a computed value stays level while the learner works, so watching it
+  // cannot find the answer; after Check it tilts to show the verdict.
+  const still = primitive.tilt === 'onCheck' && enabled;
+  const tilt = still ? 0 : beamTilt(primitive.blocks, fulcrum);
   const at = clampToScale(fulcrum);
   return (
     <View style={styles.column}>
@@ -281,7 +287,7 @@ function _fulcrum({ primitive, draft, onChanged, enabled, settle = false }: Prim
           enabled={enabled}
           onChanged={onChanged}
           label="Fulcrum"
-          valueText={`${spokenNumber(at)} on the scale from 0 to ${scaleEnd}, ${tiltInWords(tilt)}`}
+          valueText={still ? `${spokenNumber(at)} on the scale from 0 to ${scaleEnd}` : `${spokenNumber(at)} on the scale from 0 to ${scaleEnd}, ${tiltInWords(tilt)}`}
         />
       </View>
     </View>

@@ -86,7 +86,7 @@ describe('hill drawing', () => {
   it('lays a one-unit grid under the slope with a few numbered ticks', async () => {
     await show(null);
     expect(allDrawn('plane-grid')).toHaveLength(1);
-    const ticks = screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string' && /^\d+$/.test(node.props.children) && node.props.fontSize === 11, { deep: false });
+    const ticks = screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string' && /^\d+$/.test(node.props.children) && node.props.fontSize === 13, { deep: false });
     expect(ticks.length).toBeGreaterThan(3);
   });
 });

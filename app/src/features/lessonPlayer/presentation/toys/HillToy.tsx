@@ -2,6 +2,7 @@ import { memo, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { toyPlaneUnits } from '../../domain/kinds/geometry';
 import type { HillPrimitive, PlanePoint } from '../../domain/lesson';
 import { GestureSurface } from '../GestureSurface';
 import { GrabHandle } from '../plane/GrabHandle';
@@ -14,7 +15,6 @@ import { PlaneGrid } from '../plane/PlaneGrid';
 import { usePointControl } from '../plane/usePointControl';
 import type { PrimitiveViewArgs } from '../primitiveViewArgs';
 import { useCanvasSize } from '../useCanvasSize';
-import { toyPlaneUnits } from './MeterToy';
 import { _point } from './point';
 
 // The slope is traced through X = 0, 0.5, … 10.

@@ -66,12 +66,12 @@ describe('meter verdict', () => {
   it.each([
     { name: 'along the guide agrees with a full green bar', tip: { x: 5, y: 9 }, text: 'They agree', now: 100, color: colors.green },
     { name: 'against the guide opposes with an empty red bar', tip: { x: 5, y: 1 }, text: 'They oppose', now: 0, color: colors.red },
-    { name: 'across the guide has no shared aim at half, in teal', tip: { x: 9, y: 5 }, text: 'No shared aim', now: 50, color: colors.teal },
+    { name: 'across the guide is nearly at right angles at half, in teal', tip: { x: 9, y: 5 }, text: 'Nearly at right angles', now: 50, color: colors.teal },
     // cos 70° ≈ 0.34 stays under the 0.35 threshold.
     {
-      name: 'at 70 degrees from the guide still has no shared aim',
+      name: 'at 70 degrees from the guide is still nearly at right angles',
       tip: { x: 5 + 4 * Math.sin((70 * Math.PI) / 180), y: 5 + 4 * Math.cos((70 * Math.PI) / 180) },
-      text: 'No shared aim',
+      text: 'Nearly at right angles',
       now: 67,
       color: colors.teal,
     },
@@ -86,18 +86,20 @@ describe('meter verdict', () => {
     expect(screen.getByTestId('meter-tip').props['aria-label']).toBe(`Arrow tip ${tip.x.toFixed(1)}, ${tip.y.toFixed(1)}: ${text}`);
   });
 
-  it.each([
-    { name: 'a draft without a point', draft: 'x' as AnswerValue, primitive: meter },
-    { name: 'a guide of zero length', draft: { x: 5, y: 9 } as AnswerValue, primitive: { ...meter, guideTip: meter.guideStart } },
-  ])('$name reads as no shared aim with the tip drawn where it stands', async ({ draft, primitive }) => {
-    await show(draft, { primitive });
-    expect(screen.getByTestId('meter-verdict').props.children).toBe('No shared aim');
+  it('reads a guide of zero length as the middle band, with the tip drawn where it stands', async () => {
+    await show({ x: 5, y: 9 }, { primitive: { ...meter, guideTip: meter.guideStart } });
+    expect(screen.getByTestId('meter-verdict').props.children).toBe('Nearly at right angles');
     expect(bar().props['aria-valuenow']).toBe(50);
   });
 
-  it('shows a half bar in teal and the tip at start before any drag', async () => {
-    await show(null);
-    expect(drawn('meter-fill')).toMatchObject({ width: '50%', fill: colors.teal });
+  it.each([
+    { name: 'no draft', draft: null as AnswerValue },
+    { name: 'a draft without a point', draft: 'x' as AnswerValue },
+  ])('gives no verdict before an arrow exists: $name', async ({ draft }) => {
+    await show(draft);
+    expect(screen.getByTestId('meter-verdict').props.children).toBe('Drag the tip to aim your arrow.');
+    expect(bar().props['aria-valuetext']).toBe('No arrow yet');
+    expect(drawn('meter-fill')).toMatchObject({ width: '0%' });
     expect(learnerDot()).toMatchObject({ cx: px(5, 5).x, cy: px(5, 5).y });
   });
 

@@ -5,6 +5,8 @@ import Svg, { Circle, G, Rect } from 'react-native-svg';
 import { textStyles } from '@/core/ui/appTheme';
 import { colors } from '@/core/ui/colors';
 
+import { toyPlaneUnits } from '../../domain/kinds/geometry';
+import { meter } from '../../domain/kinds/meter';
 import type { MeterPrimitive, PlanePoint } from '../../domain/lesson';
 import { GestureSurface } from '../GestureSurface';
 import { GrabHandle } from '../plane/GrabHandle';
@@ -25,31 +27,24 @@ interface Verdict {
   readonly text: string;
 }
 
-// The meter and hill plane is always 10 by 10 units.
-export const toyPlaneUnits = 10;
 const toyBounds = cornerBounds(toyPlaneUnits, toyPlaneUnits);
 const toyLimits = { minX: 0, maxX: toyPlaneUnits, minY: 0, maxY: toyPlaneUnits };
 
-// Grading draws the "positive" / "negative" bands at the same thresholds.
-const agreeAbove = 0.35;
+const { alignment } = meter;
 
-/** How far the learner's arrow shares the guide's direction, from -1 (opposed) to 1 (aligned). */
-export function alignment(primitive: MeterPrimitive, tip: PlanePoint): number {
-  const gx = primitive.guideTip.x - primitive.guideStart.x;
-  const gy = primitive.guideTip.y - primitive.guideStart.y;
-  const vx = tip.x - primitive.start.x;
-  const vy = tip.y - primitive.start.y;
-  const lengths = Math.hypot(gx, gy) * Math.hypot(vx, vy);
-  if (lengths === 0) return 0;
-  return Math.min(1, Math.max(-1, (gx * vx + gy * vy) / lengths));
-}
-
-/** Green when they agree, red when they oppose, the learner's own teal when they share no aim. */
+/**
+ * Green when they agree, red when they oppose, the learner's own teal in the band between: the
+ * grader's bands. That band reaches from about 70° to 110°, where the arrows still share a little
+ * aim, so it says how they stand rather than that they share none.
+ */
 export function verdictFor(c: number): Verdict {
-  if (c > agreeAbove) return { alignment: c, color: colors.green, text: 'They agree' };
-  if (c < -agreeAbove) return { alignment: c, color: colors.red, text: 'They oppose' };
-  return { alignment: c, color: planeColors.learner, text: 'No shared aim' };
+  if (c > meter.bandThreshold) return { alignment: c, color: colors.green, text: 'They agree' };
+  if (c < -meter.bandThreshold) return { alignment: c, color: colors.red, text: 'They oppose' };
+  return { alignment: c, color: planeColors.learner, text: 'Nearly at right angles' };
 }
+
+/** Before the learner moves the arrow there is nothing to judge: an empty bar and what to do. */
+export const noArrowYet: Verdict = { alignment: -1, color: colors.ink, text: 'Drag the tip to aim your arrow.' };
 
 const barShare = (v: Verdict) => `${((v.alignment + 1) / 2) * 100}%`;
 
@@ -112,7 +107,7 @@ const _MeterBar = memo(function MeterBar({ verdict, mark }: { verdict: Verdict; 
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={now}
-      aria-valuetext={`${now} percent: ${verdict.text}`}
+      aria-valuetext={verdict === noArrowYet ? 'No arrow yet' : `${now} percent: ${verdict.text}`}
     >
       <Svg width="100%" height={barHeight} pointerEvents="none" aria-hidden>
         <Rect x={0} y={0} width="100%" height={barHeight} rx={8} fill={colors.mist} />
@@ -123,6 +118,7 @@ const _MeterBar = memo(function MeterBar({ verdict, mark }: { verdict: Verdict; 
 });
 
 const barHeight = 14;
+const trackEdge = 2;
 
 const _MeterToy = memo(function MeterToy({ primitive, draft, onChanged, enabled, settle = false }: PrimitiveViewArgs<MeterPrimitive>) {
   const [size, onLayout] = useCanvasSize();
@@ -168,9 +164,10 @@ const _MeterToy = memo(function MeterToy({ primitive, draft, onChanged, enabled,
   const held = control.held;
   const shownTip = held ?? drawn;
   const readTip = held ?? tip;
-  const verdict = useMemo(() => verdictFor(alignment(primitive, readTip)), [primitive, readTip]);
-  const label = describeMeterTip(primitive, readTip);
-  const words = dragWords ?? verdictFor(alignment(primitive, tip));
+  const answered = held !== null || _point(draft) !== null;
+  const verdict = useMemo(() => (answered ? verdictFor(alignment(primitive, readTip)) : noArrowYet), [answered, primitive, readTip]);
+  const label = answered ? describeMeterTip(primitive, readTip) : `Arrow tip ${readTip.x.toFixed(1)}, ${readTip.y.toFixed(1)}: not moved yet`;
+  const words = dragWords ?? (answered ? verdictFor(alignment(primitive, tip)) : noArrowYet);
   const wordsText = words.text;
   const wordsColor = words.color;
   const { drag, grabbed, onGrabEvent, announcement } = control;
@@ -220,6 +217,7 @@ export function buildMeter(args: PrimitiveViewArgs<MeterPrimitive>): ReactElemen
 const styles = StyleSheet.create({
   column: { flex: 1, alignSelf: 'stretch', alignItems: 'center', gap: 12 },
   surface: { flex: 1, minHeight: planeMinHeight, alignSelf: 'stretch' },
-  track: { height: barHeight, alignSelf: 'stretch', borderRadius: 8, overflow: 'hidden' },
+  // The mist track alone is 1.2:1 on the page; its outline shows where the bar ends.
+  track: { height: barHeight + 2 * trackEdge, alignSelf: 'stretch', borderRadius: 8, overflow: 'hidden', borderWidth: trackEdge, borderColor: colors.outline },
   verdict: { ...textStyles.titleMedium, textAlign: 'center' },
 });

@@ -159,7 +159,7 @@ describe('sheet drawing', () => {
 
   it('outlines the warped square through the four mapped corners', async () => {
     await show([1, 1, 0, 1], { primitive: { ...sheet, showGhost: false } });
-    // (u, v) = (±0.8, ±0.8) under [1, 1, 0, 1] around (122, 122), 20 px a unit.
-    expect(drawn('sheet-shape').d).toBe('M90 138L122 138L154 106L122 106Z');
+    // The unit square's corners under [1, 1, 0, 1] around (122, 122), 20 px a unit: the handles' corners are its own.
+    expect(drawn('sheet-shape').d).toBe('M122 122L142 122L162 102L142 102Z');
   });
 });

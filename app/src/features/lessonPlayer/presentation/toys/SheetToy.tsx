@@ -2,6 +2,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Rea
 import { StyleSheet } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { sheet as sheetKind } from '../../domain/kinds/sheet';
 import type { AnswerValue, PlanePoint, SheetPrimitive } from '../../domain/lesson';
 import { GestureSurface } from '../GestureSurface';
 import { type GrabEvent, reduceGrab } from '../plane/grabControl';
@@ -21,8 +22,7 @@ type Cells = readonly [number, number, number, number];
 export type Handle = 'first' | 'second';
 
 // Entries stay within [low, high]; the plane reaches far enough for every square they can make.
-const low = -1;
-const high = 3;
+const { handleLow: low, handleHigh: high } = sheetKind;
 export const sheetReach = 5;
 const sheetBounds = centredBounds(sheetReach);
 const limits = { minX: low, maxX: high, minY: low, maxY: high };
@@ -61,14 +61,16 @@ export function dragged(cells: Cells, handle: Handle, dx: number, dy: number): C
   return withColumn(cells, handle, { x: p.x + dx, y: p.y + dy });
 }
 
+// The unit square: its corners (1, 0) and (0, 1) are where the two handles start, so each handle
+// visibly carries its corner of the sheet.
 const squareCorners: readonly (readonly [number, number])[] = [
-  [-0.8, -0.8],
-  [0.8, -0.8],
-  [0.8, 0.8],
-  [-0.8, 0.8],
+  [0, 0],
+  [1, 0],
+  [1, 1],
+  [0, 1],
 ];
 
-/** The image of the square (±0.8, ±0.8) under the matrix, as an SVG path. */
+/** The image of the unit square under the matrix, as an SVG path. */
 function _quad(m: Cells, frame: PlaneFrame): string {
   const corners = squareCorners.map(([u, v]) => toCanvas(frame, { x: m[0] * u + m[1] * v, y: m[2] * u + m[3] * v }));
   return `${corners.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x} ${p.y}`).join('')}Z`;

@@ -33,7 +33,7 @@ function NodeButton({ station }: { station: StationModel }) {
       <View aria-hidden importantForAccessibility="no-hide-descendants">
         <_CurrentHalo node={node} isCurrent={isCurrent} />
       </View>
-      <Text style={[styles.title, styles.label, content]} numberOfLines={2}>
+      <Text style={[styles.title, styles.label, content]}>
         {node.title}
       </Text>
       {isCurrent && node.progress > 0 && node.progress < solidProgress ? (
@@ -48,7 +48,8 @@ function NodeButton({ station }: { station: StationModel }) {
 export const _NodeButton = NodeButton;
 
 const styles = StyleSheet.create({
-  button: { width: 132, alignItems: 'center', gap: 6, borderRadius: 16 },
+  // At least as wide as two short words, and as wide as the title needs up to the station's limit.
+  button: { minWidth: 132, alignItems: 'center', gap: 6, borderRadius: 16, paddingVertical: 4 },
   pressed: { backgroundColor: withAlpha(colors.ink, 0.06) },
   pill: { backgroundColor: colors.gold, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   pillText: { ...textStyles.bodyMedium, fontSize: 12, lineHeight: 16, fontWeight: '700', color: colors.ink },

@@ -16,7 +16,7 @@ export const PathBridgePainter = memo(function PathBridgePainter({ fromLeft, toL
     setSize((old) => (old !== null && old.width === width && old.height === height ? old : { width, height }));
   };
   return (
-    <View style={StyleSheet.absoluteFill} onLayout={onLayout} pointerEvents="none" testID="path-bridge">
+    <View style={StyleSheet.absoluteFill} onLayout={onLayout} pointerEvents="none" testID="path-bridge" aria-hidden importantForAccessibility="no-hide-descendants">
       {size !== null && size.width > 0 ? (
         <Svg width={size.width} height={size.height}>
           <Path

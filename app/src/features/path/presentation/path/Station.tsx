@@ -44,9 +44,11 @@ export const _Station = memo(function Station({ station }: { station: StationMod
   );
 });
 
+// A station is at least its usual height and grows with its button, so a title in large text
+// wraps in full instead of being cut; the bridge stretches with it.
 const styles = StyleSheet.create({
   world: { ...textStyles.headlineSmall, textAlign: 'left', marginTop: 16, marginBottom: 4 },
-  box: { height: stationHeight, alignSelf: 'stretch' },
-  row: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, flexDirection: 'row' },
-  column: { flexDirection: 'column' },
+  box: { minHeight: stationHeight, alignSelf: 'stretch' },
+  row: { flexGrow: 1, flexDirection: 'row' },
+  column: { flexDirection: 'column', maxWidth: '75%' },
 });

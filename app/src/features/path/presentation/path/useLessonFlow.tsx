@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { useAppRouter } from '@/app/useAppRouter';
 import { fail, UnexpectedFailure } from '@/core/error/failure';
+import { useNavigator } from '@/core/navigation/useNavigator';
 import { useContainer } from '@/core/providers';
 import { telemetryProvider } from '@/core/telemetry';
 import { lessonLauncherProvider, lessonSubmitterProvider } from '@/features/contentSync/application/contentSyncProviders';
@@ -25,7 +25,7 @@ function nextTurn(): Promise<void> {
 /** Opening a node's lesson and finishing it, for one node button. */
 export function useLessonFlow(node: PathNode): () => void {
   const container = useContainer();
-  const router = useAppRouter();
+  const router = useNavigator();
   const page = useContext(PathPageContext);
   const mounted = useRef(false);
   useEffect(() => {

@@ -1,16 +1,14 @@
-import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-
-import { parseScreen, type Primitive } from '@orve/app/lesson';
-import type { JsonObject } from '../src/courseTypes.ts';
-import { guessFloor } from '../src/guessFloor.ts';
+import { primitiveRegistry } from '../grading';
+import { primitiveTypes, type Primitive } from '../lesson';
+import { Fields, type JsonObject } from './fields';
+import { primitiveKinds } from './primitiveKinds';
 
 const pt = (x: number, y: number): JsonObject => ({ x, y });
 
 function read(primitive: JsonObject): Primitive {
-  const parsed = parseScreen({ id: 's', prompt: 'Do it.', primitive, feedback: {}, easyWithinMs: 1000, correctMessage: 'Done.' });
-  assert.ok(parsed.ok, 'the fixture primitive must be readable');
-  return parsed.value.primitive;
+  const type = primitiveTypes.find((candidate) => candidate === primitive.type);
+  if (type === undefined) throw new Error('The fixture needs a known type.');
+  return primitiveKinds[type].read(new Fields(primitive));
 }
 
 const disc = (radius: number): number => Math.PI * radius * radius;
@@ -69,11 +67,9 @@ const rows: { name: string; primitive: JsonObject; chance: number; within?: numb
 ];
 
 describe('guessFloor', () => {
-  for (const row of rows) {
-    it(`gives ${row.name}`, () => {
-      const { chance } = guessFloor(read(row.primitive));
-      const allowed = (row.within ?? 1e-9) * row.chance;
-      assert.ok(Math.abs(chance - row.chance) <= allowed, `got ${chance}, expected ${row.chance}`);
-    });
-  }
+  it.each(rows)('gives $name', (row) => {
+    const { chance } = primitiveRegistry.guessFloor(read(row.primitive));
+    const allowed = (row.within ?? 1e-9) * row.chance;
+    expect(Math.abs(chance - row.chance)).toBeLessThanOrEqual(allowed);
+  });
 });

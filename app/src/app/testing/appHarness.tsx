@@ -5,11 +5,6 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { AppRouter } from '@/app/appRouter';
-import { BrevioApp } from '@/app/BrevioApp';
-import type { CompletePageProps, RoutePages } from '@/app/routePages';
-import { routerProvider } from '@/app/routerProvider';
-import { routeLocations, type RouteLocation } from '@/app/routes';
 import { fail, ok, type Failure, type Result } from '@/core/error/failure';
 import { overrideWith, ProviderContainer, ProviderScope, type Override } from '@/core/providers';
 import { sessionControllerProvider } from '@/features/auth/application/authProviders';
@@ -17,7 +12,13 @@ import { SessionController } from '@/features/auth/application/sessionController
 import type { AuthRepository } from '@/features/auth/data/authRepository';
 import { Learner, type LearnerFields } from '@/features/auth/domain/learner';
 
-import { MemoryTokenStore } from '../../../../../test/support/memoryTokenStore';
+import { MemoryTokenStore } from '../../../test/support/memoryTokenStore';
+import { appOverrides } from '../appOverrides';
+import type { AppRouter } from '../appRouter';
+import { BrevioApp } from '../BrevioApp';
+import type { CompletePageProps, RoutePages } from '../routePages';
+import { routerProvider } from '../routerProvider';
+import { routeLocations, type RouteLocation } from '../routes';
 
 export function learner(fields: Partial<LearnerFields> = {}): Learner {
   return new Learner({
@@ -103,7 +104,7 @@ export async function renderApp({ who, auth = new FakeAuth(), pages, overrides =
   if (who !== null) auth.who = who;
   const tokens = new MemoryTokenStore(who === null ? null : 'token-0');
   const container = new ProviderContainer({
-    overrides: [overrideWith(sessionControllerProvider, () => new SessionController(tokens, auth)), ...overrides],
+    overrides: [...appOverrides, overrideWith(sessionControllerProvider, () => new SessionController(tokens, auth)), ...overrides],
   });
   const probes = Object.fromEntries(routeLocations.map((location) => [location, probe(location)]));
   const table = { ...probes, ...pages } as RoutePages;
