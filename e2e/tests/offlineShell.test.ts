@@ -99,9 +99,12 @@ test('a lesson played offline yesterday keeps yesterday in the streak when it re
     await page.getByTestId('path-kept').waitFor({ state: 'detached' });
     await page.getByTestId('path-streak').filter({ hasText: 'Streak 1' }).waitFor();
     assert.equal(practiceDaysOf(server, who.email).length, 1);
-    // The first lesson is passed: the node opens the skill's next one.
+    // The first lesson is passed: the node opens the skill's next one, or replays the first once
+    // the skill is mastered (placement may have credited it).
+    const synced = attemptsOf(server, who.email, first.lessons[0] ?? '').find((attempt) => attempt.completion !== null)?.completion;
+    const mastered = synced?.skillMastered === true || synced?.skillAlreadyMastered === true;
     await openNode(page, key);
-    await playLesson(page, lesson(first.lessons[1] ?? '').id);
+    await playLesson(page, lesson((mastered ? first.lessons[0] : first.lessons[1]) ?? '').id);
     await page.getByTestId('complete-page').waitFor();
     await page.getByTestId('complete-to-path').click();
     await page.getByTestId('path-streak').filter({ hasText: 'Streak 2' }).waitFor();

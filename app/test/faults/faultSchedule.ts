@@ -181,7 +181,7 @@ export async function runSchedule(world: World, seed: number, kind: ScheduleKind
     return false;
   };
 
-  const playLesson = async (wait = random() < 0.7): Promise<void> => {
+  const playLesson = async (wait = random() < 0.7, fillDisk = false): Promise<void> => {
     const who = app.session().credentials;
     if (who === null) return;
     const lessonId = pick(world.lessonIds);
@@ -200,6 +200,7 @@ export async function runSchedule(world: World, seed: number, kind: ScheduleKind
     if (launch.learnerId !== who.learnerId) problems.push(`attempt ${launch.attemptId} was opened by ${who.learnerId} but carries ${String(launch.learnerId)}`);
     played.set(launch.attemptId, who.learnerId);
     const player = app;
+    if (fillDisk) disk.full = true;
     if (disk.full) fullDiskLessons += 1;
     const submitting = app.container
       .read(lessonSubmitterProvider)
@@ -219,6 +220,13 @@ export async function runSchedule(world: World, seed: number, kind: ScheduleKind
 
   const first = await signIn(learners[0] as PoolLearner);
   if (process.env.FAULT_DEBUG) steps.push(`signed in: ${first}`);
+  if (kind !== 'mixed') {
+    // The pack is on the phone before the trouble starts, so lessons are played under it.
+    for (let attempt = 0; attempt < 3 && app.session().credentials !== null; attempt++) {
+      const opened = await within(app.container.read(lessonLauncherProvider).open(pathNode(world.lessonIds[0] ?? '')).catch(() => null), 20_000);
+      if (opened?.ok === true) break;
+    }
+  }
   const stepCount = 10 + Math.floor(random() * 11);
   for (let step = 0; step < stepCount; step++) {
     if (!app.isAlive) {
@@ -227,8 +235,14 @@ export async function runSchedule(world: World, seed: number, kind: ScheduleKind
       pending = [];
     }
     if (kind === 'full-disk' && random() < 0.4) {
-      disk.full = !disk.full;
-      steps.push(disk.full ? 'disk full' : 'disk has room');
+      if (!disk.full && random() < 0.6) {
+        // The disk fills while the lesson is played: it opened, and its results cannot be written.
+        steps.push('play while the disk fills');
+        await playLesson(random() < 0.7, true);
+      } else {
+        disk.full = !disk.full;
+        steps.push(disk.full ? 'disk full' : 'disk has room');
+      }
     }
     if (kind === 'pack-change' && random() < 0.12) {
       changedCourse = !changedCourse;
