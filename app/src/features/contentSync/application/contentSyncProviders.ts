@@ -70,6 +70,7 @@ export const syncControllerProvider = stateProvider(
     const controller = new SyncController({
       run: () => worker.run(),
       network: ref.watch(networkStatusProvider),
+      onRunSettled: (listener) => worker.onRunSettled(listener),
       capture: (event) => {
         void ref.read(telemetryProvider).capture(event);
       },
