@@ -35,10 +35,11 @@ const steps = [
     { when: () => Boolean(pgUrl) && existsSync(path.join(root, 'server/test')), env: { DATABASE_URL: pgUrl ?? '' } },
   ],
   // The web build lands in app/dist, where the server and the browser tests take it from.
-  ['web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: 'app', env: offline }],
+  // With source maps, so the size steps can say which packages fill each bundle.
+  ['web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', 'dist'], { cwd: 'app', env: offline }],
   ['web offline shell', 'node', ['scripts/buildOfflineShell.mjs', 'dist'], { cwd: 'app' }],
   ['web bundle sizes', 'node', ['scripts/bundleSizes.mjs', 'web', 'app/dist']],
-  ['android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', path.join(bundleDir, 'android')], { cwd: 'app', env: offline }],
+  ['android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', path.join(bundleDir, 'android')], { cwd: 'app', env: offline }],
   ['android bundle sizes', 'node', ['scripts/bundleSizes.mjs', 'android', path.join(bundleDir, 'android')]],
   ['android manifest check', 'node', ['scripts/checkAndroid.mjs'], { when: () => existsSync(path.join(root, 'scripts/checkAndroid.mjs')), env: offline }],
   ['browser end-to-end tests', 'npm', ['run', 'e2e', '-w', 'e2e'], { when: () => existsSync(path.join(root, 'e2e/tests')), limitMs: minutes(30) }],

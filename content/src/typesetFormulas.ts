@@ -216,6 +216,18 @@ function readAsATeacherWould(root: MmlNode): void {
         node.parent?.replaceChild(letter, node);
       }
     }
+    // A capital with a superscript T or ⊤ is its transpose, not a power.
+    if (node.isKind('msup')) {
+      const [base, mark] = children(node);
+      if (base !== undefined && /^[A-Z]$/.test(textOf(base) ?? '') && ['T', '\u22A4'].includes(textOf(unwrapped(mark)) ?? '')) {
+        const read = document.mmlFactory.create('mrow');
+        read.appendChild(base);
+        read.appendChild(word(' transpose '));
+        node.parent?.replaceChild(read, node);
+      }
+    }
+    // The function application after it says "of".
+    if (node.isKind('mi') && textOf(node) === 'ln') node.parent?.replaceChild(word('the natural log '), node);
     if (node.isKind('mo')) {
       const reading = symbolWords.get(textOf(node) ?? '');
       if (reading !== undefined && !(textOf(node) === '|' && !insideBrackets(node))) node.parent?.replaceChild(word(reading), node);
@@ -233,14 +245,28 @@ function readAsATeacherWould(root: MmlNode): void {
         row.childNodes.splice(row.childNodes.indexOf(next), 0, word(' times '));
         continue;
       }
-      if (!here.isKind('mi')) continue;
       const opens = next.isKind('mo') && ['(', '['].includes(textOf(next) ?? '');
-      if (opens && functionLetters.has(textOf(here) ?? '')) row.childNodes.splice(row.childNodes.indexOf(next), 0, operator('\u2061'));
-      else if (next.isKind('mi') && /^[A-Z]$/.test(textOf(here) ?? '') && /^[A-Z]$/.test(textOf(next) ?? '')) {
-        row.childNodes.splice(row.childNodes.indexOf(next), 0, operator('\u2062'));
-      }
+      if (here.isKind('mi') && opens && functionLetters.has(textOf(here) ?? '')) row.childNodes.splice(row.childNodes.indexOf(next), 0, operator('\u2061'));
+      // Letters side by side multiply, with their marks: H u-vector, W sub 2 W sub 1 x, f prime g.
+      else if (letterLike(here) && letterLike(next)) row.childNodes.splice(row.childNodes.indexOf(next), 0, operator('\u2062'));
     }
   }
+}
+
+/** The one node inside groups of one, such as the braces of A^{\\top}. */
+function unwrapped(node: MmlNode | undefined): MmlNode | undefined {
+  let current = node;
+  while (current !== undefined && (current.isKind('TeXAtom') || current.isKind('mrow') || current.isKind('inferredMrow')) && children(current).length === 1) {
+    current = children(current)[0];
+  }
+  return current;
+}
+
+/** A single letter, bare or with a mark on it: a subscript, a prime, an arrow. */
+function letterLike(node: MmlNode): boolean {
+  const single = (candidate: MmlNode | undefined) => candidate !== undefined && candidate.isKind('mi') && /^\p{L}$/u.test(textOf(candidate) ?? '');
+  if (single(node)) return true;
+  return (node.isKind('msub') || node.isKind('msup') || node.isKind('mover') || node.isKind('msubsup')) && single(children(node)[0]);
 }
 
 /** A space such as \\, (an mspace, alone or in a style of its own). */
@@ -270,6 +296,7 @@ function spoken(tex: string): string {
       if (textOf(child) === '\u22C5' && vectorBeside(row, index - 1, -1) && vectorBeside(row, index + 1, 1)) dots.push(child);
     });
   });
+  readAsATeacherWould(root);
   // Each matrix, with the brackets around it, stands in as a placeholder word while the rest
   // is read; its own reading then takes the placeholder's place.
   const readings = new Map<string, string>();
@@ -297,12 +324,16 @@ function spoken(tex: string): string {
     read.appendChild(base);
     vector.parent?.replaceChild(read, vector);
   }
-  readAsATeacherWould(root);
   let speech = toSpeech(root);
   if (dots.length > 0) speech = speech.replace(/\bbullet\b/g, 'dot');
   for (const [stand, reading] of readings) speech = speech.replace(stand, reading);
   return speech
     .replace(/\blamda\b/g, 'lambda')
+    // Bars around a vector measure its length, double bars its norm.
+    .replace(/\bthe absolute value of vector\b/g, 'the length of vector')
+    .replace(/\bthe metric of\b/g, 'the norm of')
+    // The engine takes some capitals (H) for functions even before a vector: a matrix times it.
+    .replace(/\b([A-DF-OQ-Z]) of vector\b/g, '$1 vector')
     // A function's argument needs no spoken brackets when nothing is nested in it: "P of rain given wind".
     .replace(/\bof open paren ((?:(?!open paren|close paren).)*) close paren/g, 'of $1')
     .replace(/\s+/g, ' ')

@@ -37,6 +37,13 @@ describe('formulas in words', () => {
     { name: 'an expectation in square brackets', tex: 'E[X]', speech: 'E of X' },
     { name: 'lambda spelled as a teacher would', tex: '\\lambda w^2', speech: 'lambda w squared' },
     { name: 'a function of a nested argument keeps its brackets', tex: 'g(h(x))', speech: 'g of h of x' },
+    { name: 'a transpose, not a power', tex: 'X^{\\top}X w = X^{\\top} y', speech: 'X transpose X w equals X transpose y' },
+    { name: 'a transpose written with T', tex: 'A^T', speech: 'A transpose' },
+    { name: 'the natural log', tex: '-\\ln p', speech: 'minus the natural log of p' },
+    { name: 'a product of marked letters', tex: "f'g + fg'", speech: 'f prime g plus f g prime' },
+    { name: 'a matrix letter times a vector', tex: 'H\\vec{u}', speech: 'H vector u' },
+    { name: 'the length of a vector', tex: '|\\vec{a}|', speech: 'the length of vector a' },
+    { name: 'the norm of a vector', tex: '\\lVert \\vec{w}\\rVert^2', speech: 'the norm of vector w squared' },
   ];
   for (const { name, tex, speech } of cases) {
     it(`reads ${name}`, async () => {

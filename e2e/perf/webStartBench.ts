@@ -1,6 +1,8 @@
 // Times the web app's start in Chromium at 4× CPU slowdown: from navigation to the first frame
-// that shows the sign-in form, with a fresh cache each time, the built app (app/dist) served by
-// the real server over loopback. Beside it, in the same run and under the same slowdown:
+// that shows the sign-in form, and for a signed-in learner (token stored, onboarded and placed)
+// to the first frame that shows the path with its current node, with a fresh cache each time,
+// the built app (app/dist) served by the real server over loopback. It also counts the requests
+// of one start. Beside it, in the same run and under the same slowdown:
 // a blank page that loads the same three font faces and paints one line in them (the floor:
 // the browser's own start, the page and the fonts), and, when BASELINE_WEB_DIR names another
 // export (an earlier build), that build served by the real server the same way.
@@ -85,27 +87,69 @@ const markPainted = (selector: string): string => `
   })();
 `;
 
-async function startTime(browser: Browser, origin: string, selector: string): Promise<number> {
+/** A learner with a token, a goal and a placement, as the API makes one: the next start shows the path. */
+async function learnerOnPath(origin: string): Promise<string> {
+  const call = async (method: string, route: string, token: string | null, body?: unknown) => {
+    const answer = await fetch(`${origin}${route}`, {
+      method,
+      headers: { origin, 'content-type': 'application/json', ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}: ${await answer.text()}`);
+    return { token: answer.headers.get('set-auth-token'), json: (await answer.json()) as Record<string, unknown> };
+  };
+  const signUp = await call('POST', '/api/v1/auth/sign-up/email', null, {
+    email: `start-${Date.now()}@school.test`,
+    password: `Bench ${Math.random().toString(36).slice(2)} quiet river lamp`,
+    name: 'Start Bench',
+  });
+  const token = signUp.token;
+  if (token === null) throw new Error('The sign-up gave no token.');
+  await call('PATCH', '/api/v1/me', token, { dailyGoalMinutes: 10, timezone: 'UTC', onboardingCompletedAt: new Date().toISOString() });
+  let step = (await call('POST', '/api/v1/placement/sessions', token)).json;
+  for (let asked = 0; step.completed !== true; asked += 1) {
+    if (asked > 20) throw new Error('The placement test did not end.');
+    // The server refuses answers quicker than a person could give them.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    step = (await call('POST', `/api/v1/placement/sessions/${String(step.sessionId)}/answers`, token, { correct: false })).json;
+  }
+  return token;
+}
+
+interface Start {
+  ms: number;
+  requests: number;
+}
+
+async function startTime(browser: Browser, origin: string, selector: string, token: string | null = null): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    let requests = 0;
+    page.on('request', () => {
+      requests += 1;
+    });
+    if (token !== null) await page.addInitScript((stored) => localStorage.setItem('brevio_bearer_token', stored), token);
     await page.addInitScript(markPainted(selector));
     await page.goto(origin, { waitUntil: 'commit' });
     await page.waitForFunction(() => typeof (window as { __painted?: number }).__painted === 'number', undefined, { timeout: 60_000 });
     // performance.now() counts from the navigation's start.
-    return await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+    const ms = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+    return { ms, requests };
   } finally {
     await context.close();
   }
 }
 
-function spread(samples: number[]): string {
+function spread(starts: Start[]): string {
+  const samples = starts.map((start) => start.ms);
   const sorted = [...samples].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
-  return `median ${median.toFixed(0)} ms (min ${sorted[0]?.toFixed(0)}, max ${sorted[sorted.length - 1]?.toFixed(0)}, ${sorted.length} runs)`;
+  const most = (pick: (start: Start) => number) => Math.max(...starts.map(pick));
+  return `median ${median.toFixed(0)} ms (min ${sorted[0]?.toFixed(0)}, max ${sorted[sorted.length - 1]?.toFixed(0)}, ${sorted.length} runs); up to ${most((s) => s.requests)} requests by the first paint`;
 }
 
 async function main(): Promise<void> {
@@ -118,18 +162,8 @@ async function main(): Promise<void> {
   const current = await realServer(dist);
   const earlier = baselineDir ? await realServer(path.resolve(baselineDir)) : null;
   const browser = await launchBrowser();
-  const variants = [
-    { name: 'blank page, same fonts', origin: blank.origin, selector: 'body[data-painted]', samples: [] as number[] },
-    { name: 'this build', origin: current.origin, selector: '[data-testid="sign-in-email"]', samples: [] as number[] },
-    ...(earlier ? [{ name: `earlier build (${baselineDir})`, origin: earlier.origin, selector: '[data-testid="sign-in-email"]', samples: [] as number[] }] : []),
-  ];
   try {
-    // One untimed start each warms the server and the browser.
-    for (const variant of variants) await startTime(browser, variant.origin, variant.selector);
-    // Interleaved, so a busy moment on the machine falls on every variant alike.
-    for (let run = 0; run < runs; run += 1) {
-      for (const variant of variants) variant.samples.push(await startTime(browser, variant.origin, variant.selector));
-    }
+    await runVariants(browser, current.origin, earlier?.origin ?? null, blank.origin, baselineDir);
   } finally {
     await browser.close();
     await earlier?.stop();
@@ -137,8 +171,31 @@ async function main(): Promise<void> {
     await blank.close();
     rmSync(blankDir, { recursive: true, force: true });
   }
-  console.log(`Web start to the painted sign-in form, ${slowdown}× CPU slowdown, fresh cache, loopback:`);
-  for (const variant of variants) console.log(`  ${variant.name.padEnd(32)} ${spread(variant.samples)}`);
+}
+
+async function runVariants(browser: Browser, currentOrigin: string, earlierOrigin: string | null, blankOrigin: string, baselineDir: string | undefined): Promise<void> {
+  const signIn = '[data-testid="sign-in-email"]';
+  const pathPainted = '[data-testid="path-page"] [data-testid="you-are-here"]';
+  const variants = [
+    { name: 'blank page, same fonts', origin: blankOrigin, selector: 'body[data-painted]', token: null, samples: [] as Start[] },
+    { name: 'this build, sign-in form', origin: currentOrigin, selector: signIn, token: null, samples: [] as Start[] },
+    { name: 'this build, signed in, path', origin: currentOrigin, selector: pathPainted, token: await learnerOnPath(currentOrigin), samples: [] as Start[] },
+    ...(earlierOrigin !== null
+      ? [
+          { name: 'earlier build, sign-in form', origin: earlierOrigin, selector: signIn, token: null, samples: [] as Start[] },
+          { name: 'earlier build, signed in, path', origin: earlierOrigin, selector: pathPainted, token: await learnerOnPath(earlierOrigin), samples: [] as Start[] },
+        ]
+      : []),
+  ];
+  // One untimed start each warms the server and the browser.
+  for (const variant of variants) await startTime(browser, variant.origin, variant.selector, variant.token);
+  // Interleaved, so a busy moment on the machine falls on every variant alike.
+  for (let run = 0; run < runs; run += 1) {
+    for (const variant of variants) variant.samples.push(await startTime(browser, variant.origin, variant.selector, variant.token));
+  }
+  console.log(`Web start to the first painted screen, ${slowdown}× CPU slowdown, fresh cache, loopback:`);
+  for (const variant of variants) console.log(`  ${variant.name.padEnd(34)} ${spread(variant.samples)}`);
+  if (baselineDir) console.log(`  (earlier build: ${baselineDir})`);
 }
 
 await main();

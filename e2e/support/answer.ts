@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { primitiveKinds } from '@orve/app/lesson';
 import type { Locator, Page } from 'playwright-core';
 
-import type { Point, Primitive, PrimitiveType, Screen } from './course.ts';
+import { spokenIn, type Point, type Primitive, type PrimitiveType, type Screen } from './course.ts';
 import { eventually } from './eventually.ts';
 import { onPage, pointInLabel, readPlane } from './planes.ts';
 
@@ -209,7 +209,7 @@ async function answerMatch(page: Page, primitive: Extract<Primitive, { type: 'ma
   assert.equal(await view.locator('[data-testid^="match-left-"][aria-label*=", linked to "]').count(), primitive.pairs.length);
 }
 
-async function answerBag(page: Page, primitive: Extract<Primitive, { type: 'bag' }>, correct: boolean) {
+async function answerBag(page: Page, primitive: Extract<Primitive, { type: 'bag' }>, correct: boolean, screen: Screen) {
   const view = lessonPage(page);
   if (primitive.task === 'pick') {
     const right = primitive.bags.findIndex((bag) => bag.id === primitive.correctBagId);
@@ -231,7 +231,8 @@ async function answerBag(page: Page, primitive: Extract<Primitive, { type: 'bag'
   for (const id of ids) {
     const option = options.find((o) => o.id === id);
     assert.ok(option);
-    await view.getByRole('checkbox', { name: option.label, exact: true }).click();
+    // The chip is named by its label in words, each formula read out.
+    await view.getByRole('checkbox', { name: spokenIn(screen, option.label), exact: true }).click();
   }
 }
 
@@ -253,7 +254,7 @@ async function answerBeam(page: Page, primitive: Extract<Primitive, { type: 'bea
 // Method syntax on purpose: the table hands out an answerer for any primitive, and only ever
 // calls it with a primitive of its own type.
 interface Answerer<P extends Primitive> {
-  answer(page: Page, primitive: P, correct: boolean): Promise<void>;
+  answer(page: Page, primitive: P, correct: boolean, screen: Screen): Promise<void>;
 }
 
 /** How to answer each kind by pointer; typed over every kind, so a kind without a way to answer it does not compile. */
@@ -273,5 +274,5 @@ const answerers: { readonly [K in PrimitiveType]: Answerer<Extract<Primitive, { 
 /** Answers the shown screen, right or wrong on purpose, by pointer input. */
 export async function answerScreen(page: Page, screen: Screen, correct: boolean): Promise<void> {
   const answerer: Answerer<Primitive> = answerers[screen.primitive.type];
-  return answerer.answer(page, screen.primitive, correct);
+  return answerer.answer(page, screen.primitive, correct, screen);
 }

@@ -100,9 +100,14 @@ export function nodeKey(skillId: string): string {
   return firstOfLane ? `path-lane-${target.lane}` : `path-lane-${target.lane}-${target.id}`;
 }
 
-/** What a screen's prompt reads to assistive technology: each formula in words, no "$" marks. */
+/** What a text of a screen (a label, a message) reads to assistive technology: each formula in words, no "$" marks. */
+export function spokenIn(screen: Screen, text: string): string {
+  return spokenText(text, new Map(Object.entries(screen.formulas ?? {})));
+}
+
+/** What a screen's prompt reads to assistive technology. */
 export function spokenPrompt(screen: Screen): string {
-  return spokenText(screen.prompt, new Map(Object.entries(screen.formulas ?? {})));
+  return spokenIn(screen, screen.prompt);
 }
 
 /** The placement screen whose prompt is shown, found by its spoken form. */

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { primitiveKinds } from '@orve/app/lesson';
 import type { Page } from 'playwright-core';
 
-import type { Primitive, PrimitiveType, Screen } from './course.ts';
+import { spokenIn, type Primitive, type PrimitiveType, type Screen } from './course.ts';
 import { eventually } from './eventually.ts';
 import { byTestId, pressWithKey, tabTo } from './keyboard.ts';
 import { answerPlaneByKeyboard, planeTypes as planeKinds } from './keyboardPlanes.ts';
@@ -46,6 +46,11 @@ async function setSliderByKeys(page: Page, slider: string, min: number, step: nu
   }).catch(() => assert.fail(`the slider ${slider} was keyed to ${target} but says ${shown}`));
 }
 
+// A text inside a double-quoted CSS attribute value.
+function cssString(text: string): string {
+  return text.replaceAll('\\', '\\\\').replaceAll('"', '\\"');
+}
+
 function other<T>(items: readonly T[], right: number): T | undefined {
   return items[(right + 1) % items.length];
 }
@@ -69,9 +74,10 @@ async function answerSlider(page: Page, p: Extract<Primitive, { type: 'slider' }
   await setSliderByKeys(page, '[role="slider"]', p.min, step, target, n === 0);
 }
 
-async function answerMatch(page: Page, p: Extract<Primitive, { type: 'match' }>, correct: boolean) {
+async function answerMatch(page: Page, p: Extract<Primitive, { type: 'match' }>, correct: boolean, screen: Screen) {
   const rights = p.pairs.map((pair) => pair.rightId);
-  const label = (options: readonly { id: string; label: string }[], id: string) => options.find((option) => option.id === id)?.label ?? id;
+  // A tile is heard by its label in words, each formula read out.
+  const label = (options: readonly { id: string; label: string }[], id: string) => spokenIn(screen, options.find((option) => option.id === id)?.label ?? id);
   for (const [i, pair] of p.pairs.entries()) {
     const rightId = correct ? pair.rightId : (rights[(i + 1) % rights.length] ?? pair.rightId);
     await pressWithKey(page, inLesson(byTestId(`match-left-${pair.leftId}`)));
@@ -84,7 +90,7 @@ async function answerMatch(page: Page, p: Extract<Primitive, { type: 'match' }>,
   }
 }
 
-async function answerBag(page: Page, p: Extract<Primitive, { type: 'bag' }>, correct: boolean) {
+async function answerBag(page: Page, p: Extract<Primitive, { type: 'bag' }>, correct: boolean, screen: Screen) {
   if (p.task === 'pick') {
     const right = p.bags.findIndex((bag) => bag.id === p.correctBagId);
     const bag = correct ? p.bags[right] : other(p.bags, right);
@@ -106,7 +112,7 @@ async function answerBag(page: Page, p: Extract<Primitive, { type: 'bag' }>, cor
   for (const id of chosen) {
     const option = options.find((o) => o.id === id);
     assert.ok(option);
-    await pressWithKey(page, inLesson(`[role="checkbox"][aria-label="${option.label}"]`), ' ');
+    await pressWithKey(page, inLesson(`[role="checkbox"][aria-label="${cssString(spokenIn(screen, option.label))}"]`), ' ');
   }
 }
 

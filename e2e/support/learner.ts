@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { answerScreen } from './answer.ts';
-import { lesson as readLesson, placementScreenFor, spokenPrompt, type Lesson, type PrimitiveType, type Screen } from './course.ts';
+import { lesson as readLesson, placementScreenFor, spokenIn, spokenPrompt, type Lesson, type PrimitiveType, type Screen } from './course.ts';
 import { repoRoot } from './server.ts';
 
 const screenshotDir = path.join(repoRoot, 'e2e/screenshots');
@@ -73,9 +73,28 @@ export async function chooseGoal(page: Page, minutes: 5 | 10 | 15, journey?: str
 /** Which types were answered on lesson screens in this run of the suite's file. */
 export const answeredTypes = new Set<PrimitiveType>();
 
-/** What the feedback banner says: its verdict word and the message after it. */
+/**
+ * What the feedback banner says to a screen reader: its verdict word and the message after it,
+ * each formula in words. A node with a name is heard by its name; hidden drawings are not heard.
+ */
 export async function feedbackOf(page: Page): Promise<{ verdict: string; message: string }> {
-  const text = ((await page.getByTestId('lesson-page').getByTestId('feedback-text').textContent()) ?? '').trim();
+  const heard = await page
+    .getByTestId('lesson-page')
+    .getByTestId('feedback-text')
+    .evaluate((root) => {
+      // A loop, not a named helper: the page runs this source as it is, without the test's runtime.
+      const parts: string[] = [];
+      const stack: Node[] = [...root.childNodes].reverse();
+      for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+        if (node.nodeType === Node.TEXT_NODE) parts.push(node.textContent ?? '');
+        if (!(node instanceof Element) || node.getAttribute('aria-hidden') === 'true') continue;
+        const name = node.getAttribute('aria-label');
+        if (name === null) stack.push(...[...node.childNodes].reverse());
+        else parts.push(name);
+      }
+      return parts.join(' ');
+    });
+  const text = heard.replace(/\s+/g, ' ').trim();
   const match = /^(Right\.|Not yet\.) (.*)$/s.exec(text);
   assert.ok(match, `the banner reads "${text}", without its verdict first`);
   return { verdict: match[1] ?? '', message: match[2] ?? '' };
@@ -124,10 +143,11 @@ async function checkAndContinue(page: Page, screen: Screen, correct: boolean, jo
   const { verdict, message } = await feedbackOf(page);
   if (correct) {
     assert.equal(verdict, 'Right.', `screen ${screen.id} answered right was graded a miss: "${message}"`);
-    assert.equal(message, screen.correctMessage);
+    assert.equal(message, spokenIn(screen, screen.correctMessage));
   } else {
     assert.equal(verdict, 'Not yet.', `screen ${screen.id} answered wrongly was graded right`);
-    assert.ok(Object.values(screen.feedback).includes(message), `screen ${screen.id} missed with "${message}", not one of its feedback lines`);
+    const lines = Object.values(screen.feedback).map((line) => spokenIn(screen, line));
+    assert.ok(lines.includes(message), `screen ${screen.id} missed with "${message}", not one of its feedback lines`);
   }
   if (journey && step) await shot(page, journey, step);
   await clickContinue(page);

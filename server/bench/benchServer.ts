@@ -5,6 +5,7 @@
 // transaction). ORVE_BENCH_PROCESSES above 1 runs the real server as that many cluster workers.
 import cluster from 'node:cluster';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { serve } from '@hono/node-server';
 import BetterSqlite3 from 'better-sqlite3';
 import { Hono } from 'hono';
@@ -12,6 +13,7 @@ import pg from 'pg';
 import { createServer } from '../src/createServer.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { ResultInput } from '../src/store/attemptStore.ts';
+import type { ProcessStats } from './loadClient.ts';
 
 const mode = process.env.ORVE_BENCH_MODE ?? 'orve';
 const processes = Number(process.env.ORVE_BENCH_PROCESSES || 1);
@@ -106,10 +108,19 @@ async function startOrve(port: number): Promise<Started> {
   return { url: server.url, close: () => server.close() };
 }
 
+/** What one server process has used: CPU time so far, memory now, and the most memory it ever held. */
+function ownStats(): ProcessStats {
+  const { user, system } = process.cpuUsage();
+  return { cpuUs: user + system, rss: process.memoryUsage().rss, peakRss: process.resourceUsage().maxRSS * 1024 };
+}
+
 function reportReady(started: Started): void {
   process.send?.({ url: started.url });
   process.on('message', (message) => {
     if (message === 'stop') void started.close().then(() => process.exit(0));
+    if (message === 'stats') process.send?.({ stats: [ownStats()] });
+    // A heap snapshot of this process as the load left it, for DevTools' Memory panel.
+    if (message === 'snapshot') process.send?.({ snapshot: v8.writeHeapSnapshot(path.join(process.env.ORVE_BENCH_HEAP_DIR ?? '.', `loaded-${process.pid}.heapsnapshot`)) });
   });
 }
 
@@ -121,6 +132,22 @@ if (mode === 'orve' && processes > 1) {
     await Promise.all(workers.map((worker) => new Promise((resolve) => worker.once('message', resolve))));
     process.send?.({ url: `http://127.0.0.1:${port}` });
     process.on('message', (message) => {
+      if (message === 'stats') {
+        void Promise.all(
+          workers.map(
+            (worker) =>
+              new Promise<ProcessStats>((resolve) => {
+                const take = (answer: { stats?: ProcessStats }) => {
+                  if (answer.stats === undefined) return;
+                  worker.off('message', take);
+                  resolve(answer.stats);
+                };
+                worker.on('message', take);
+                worker.send('stats');
+              }),
+          ),
+        ).then((stats) => process.send?.({ stats }));
+      }
       if (message !== 'stop') return;
       for (const worker of workers) worker.send('stop');
       void Promise.all(workers.map((worker) => new Promise((resolve) => worker.once('exit', resolve)))).then(() => process.exit(0));
@@ -130,6 +157,7 @@ if (mode === 'orve' && processes > 1) {
     process.send?.('up');
     process.on('message', (message) => {
       if (message === 'stop') void started.close().then(() => process.exit(0));
+      if (message === 'stats') process.send?.({ stats: ownStats() });
     });
   }
 } else {

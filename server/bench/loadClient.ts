@@ -5,6 +5,13 @@ import http from 'node:http';
 
 export type Scenario = 'path' | 'results';
 
+/** A server process's CPU time (µs) and memory (bytes): now, and the most it ever held. */
+export interface ProcessStats {
+  cpuUs: number;
+  rss: number;
+  peakRss: number;
+}
+
 export interface LoadJob {
   url: string;
   origin: string;

@@ -1,10 +1,13 @@
 // Requests per second and latency of the two hottest routes, 50 connections at once, each figure
 // printed beside its baseline from the same run: a trivial Hono route for the path read, Hono plus
-// a raw 10-row transaction for the results post. SQLite, then PostgreSQL when DATABASE_URL is set
-// (also with 2 and 4 server processes). Loopback only, bounded loops.
+// a raw 10-row transaction for the results post; with each, the server's CPU per request, and the
+// server's resident memory per process, idle and at its peak under the loads. SQLite, then
+// PostgreSQL when DATABASE_URL is set (also with 2 and 4 server processes). Loopback only,
+// bounded loops.
 //
 //   npm run bench -w server
 //   ORVE_BENCH_REQUESTS=400 ORVE_BENCH_PROFILE=/tmp/prof npm run bench -w server   # longer, with CPU profiles
+//   ORVE_BENCH_HEAP_DIR=/tmp/heap npm run bench -w server   # and a heap snapshot of the loaded SQLite server
 import { fork, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -15,9 +18,20 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { loadCourse } from '@orve/content';
-import type { LoadJob, LoadReport, Scenario } from './loadClient.ts';
+import type { LoadJob, LoadReport, ProcessStats, Scenario } from './loadClient.ts';
 
 const connections = 50;
+/**
+ * The V8 flags of the server's own start script (package.json), or others to try: for example
+ * ORVE_BENCH_SERVER_FLAGS=--max-semi-space-size=2 (a small young generation, which here took a
+ * sixth off SQLite's CPU per post and its peak memory, and made PostgreSQL's half again slower).
+ */
+const serverFlags = (
+  process.env.ORVE_BENCH_SERVER_FLAGS ??
+  (JSON.parse(fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'package.json'), 'utf8')) as { scripts: { start: string } }).scripts.start
+)
+  .split(' ')
+  .filter((word) => word.startsWith('--max-'));
 const clientProcesses = Number(process.env.ORVE_BENCH_CLIENTS || 8);
 const rounds = Number(process.env.ORVE_BENCH_ROUNDS || 3);
 const requestsPerConnection = Number(process.env.ORVE_BENCH_REQUESTS || 200);
@@ -25,6 +39,8 @@ const batchSize = 10;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const origin = 'http://localhost:8080';
 const profileDir = process.env.ORVE_BENCH_PROFILE || null;
+/** A folder for a heap snapshot of the SQLite server after its loads (bench/heapSnapshot.ts takes the idle one). */
+const heapDir = process.env.ORVE_BENCH_HEAP_DIR || null;
 /** Set to "path" or "results" to measure one route only (with its baseline), as when profiling. */
 const only = process.env.ORVE_BENCH_ONLY || null;
 /** "sqlite" or "postgres" to measure one storage only; the process counts for PostgreSQL. */
@@ -46,6 +62,8 @@ interface Figures {
   /** Client CPU per request, and how busy the busiest client process was. */
   clientUsPerRequest: number;
   clientBusiest: number;
+  /** Server CPU per request, all its processes together. */
+  serverUsPerRequest: number;
 }
 
 function freePort(): Promise<number> {
@@ -61,13 +79,18 @@ function freePort(): Promise<number> {
 
 interface BenchServer {
   url: string;
+  /** CPU and memory of each of its processes. */
+  stats(): Promise<ProcessStats[]>;
+  /** Writes a heap snapshot of a one-process server and names the file. */
+  snapshot(): Promise<string>;
   stop(): Promise<void>;
 }
 
 async function startServer(mode: string, env: Record<string, string>, processes = 1): Promise<BenchServer> {
   const port = await freePort();
   // One folder per server; Node names each thread's profile itself (tsx adds a loader thread).
-  const execArgv = ['--import', 'tsx', ...(profileDir === null ? [] : ['--cpu-prof', `--cpu-prof-dir=${path.join(profileDir, `${mode}-${processes}-${port}`)}`])];
+  // The server runs as npm start runs it; the baselines with Node's defaults.
+  const execArgv = [...(mode === 'orve' ? serverFlags : []), '--import', 'tsx', ...(profileDir === null ? [] : ['--cpu-prof', `--cpu-prof-dir=${path.join(profileDir, `${mode}-${processes}-${port}`)}`])];
   const child: ChildProcess = fork(path.join(here, 'benchServer.ts'), [], {
     execArgv,
     env: {
@@ -91,6 +114,28 @@ async function startServer(mode: string, env: Record<string, string>, processes 
   });
   return {
     url,
+    stats: () =>
+      new Promise((resolve) => {
+        const take = (message: unknown) => {
+          const stats = (message as { stats?: ProcessStats[] }).stats;
+          if (stats === undefined) return;
+          child.off('message', take);
+          resolve(stats);
+        };
+        child.on('message', take);
+        child.send('stats');
+      }),
+    snapshot: () =>
+      new Promise((resolve) => {
+        const take = (message: unknown) => {
+          const file = (message as { snapshot?: string }).snapshot;
+          if (file === undefined) return;
+          child.off('message', take);
+          resolve(file);
+        };
+        child.on('message', take);
+        child.send('snapshot');
+      }),
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());
@@ -129,11 +174,13 @@ function percentile(sorted: number[], share: number): number {
 }
 
 /** Runs one load: the client processes start together and each drives its share of the connections. */
-async function load(url: string, scenario: Scenario, tokens: string[], screenIds: string[], perConnection = requestsPerConnection): Promise<Figures> {
+async function load(server: BenchServer, scenario: Scenario, tokens: string[], screenIds: string[], perConnection = requestsPerConnection): Promise<Figures> {
+  const { url } = server;
   const clients = Array.from({ length: clientProcesses }, () =>
     fork(path.join(here, 'loadClient.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
   );
   await Promise.all(clients.map((client) => new Promise((resolve) => client.once('message', resolve))));
+  const cpuBefore = sumCpu(await server.stats());
   const reports = await Promise.all(
     clients.map((client, clientId) => {
       const job: LoadJob = {
@@ -152,6 +199,7 @@ async function load(url: string, scenario: Scenario, tokens: string[], screenIds
       });
     }),
   );
+  const serverCpuUs = sumCpu(await server.stats()) - cpuBefore;
   const latencies = reports.flatMap((r) => r.latenciesMs).sort((a, b) => a - b);
   const seconds = (Math.max(...reports.map((r) => r.endedAt)) - Math.min(...reports.map((r) => r.startedAt))) / 1000;
   const cpuMs = reports.reduce((sum, r) => sum + r.cpuMs, 0);
@@ -164,12 +212,30 @@ async function load(url: string, scenario: Scenario, tokens: string[], screenIds
     firstFailure: reports.map((r) => r.firstStatus).find((s) => s !== '') ?? '',
     clientUsPerRequest: (cpuMs * 1000) / latencies.length,
     clientBusiest: Math.max(...reports.map((r) => r.cpuMs / (r.endedAt - r.startedAt))),
+    serverUsPerRequest: serverCpuUs / latencies.length,
   };
+}
+
+function snapshotOf(server: BenchServer): Promise<string> {
+  return server.snapshot();
+}
+
+function sumCpu(stats: ProcessStats[]): number {
+  return stats.reduce((sum, s) => sum + s.cpuUs, 0);
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+
+/** Resident memory per process: now (idle, before any load) or the most it held (after the loads). */
+async function memoryLine(label: string, server: BenchServer, which: 'idle' | 'peak'): Promise<void> {
+  const stats = await server.stats();
+  const figures = stats.map((s) => mb(which === 'idle' ? s.rss : s.peakRss)).join(', ');
+  console.log(`${label.padEnd(44)} RSS ${which === 'idle' ? 'idle' : 'peak under the load'} ${figures} per process (goal ≤ ${which === 'idle' ? 150 : 250} MB)`);
 }
 
 function line(label: string, f: Figures): string {
   const failures = f.failures === 0 ? '' : `  FAILURES ${f.failures} (first: ${f.firstFailure})`;
-  return `${label.padEnd(44)} ${f.rps.toFixed(0).padStart(6)} req/s  p50 ${f.p50.toFixed(1).padStart(5)} ms  p99 ${f.p99.toFixed(1).padStart(5)} ms  client ${f.clientUsPerRequest.toFixed(0).padStart(3)} µs/req (busiest ${(f.clientBusiest * 100).toFixed(0)} %)${failures}`;
+  return `${label.padEnd(44)} ${f.rps.toFixed(0).padStart(6)} req/s  p50 ${f.p50.toFixed(1).padStart(5)} ms  p99 ${f.p99.toFixed(1).padStart(5)} ms  server ${f.serverUsPerRequest.toFixed(0).padStart(3)} µs/req  client ${f.clientUsPerRequest.toFixed(0).padStart(3)} µs/req (busiest ${(f.clientBusiest * 100).toFixed(0)} %)${failures}`;
 }
 
 function report(storage: string, route: string, measured: Figures | null, baselineName: string, baseline: Figures | null, goal: Goal): void {
@@ -205,13 +271,13 @@ async function measurePair(scenario: Scenario, orve: BenchServer, tokens: string
   try {
     const baselineTokens = Array.from({ length: connections }, (_, n) => `baseline-${n}`);
     // Warm up connections, statement caches and the JIT.
-    await load(baseline.url, scenario, baselineTokens, screenIds, 20);
-    await load(orve.url, scenario, tokens, screenIds, 20);
+    await load(baseline, scenario, baselineTokens, screenIds, 20);
+    await load(orve, scenario, tokens, screenIds, 20);
     const measured: Figures[] = [];
     const baselines: Figures[] = [];
     for (let round = 0; round < rounds; round += 1) {
-      baselines.push(await load(baseline.url, scenario, baselineTokens, screenIds));
-      measured.push(await load(orve.url, scenario, tokens, screenIds));
+      baselines.push(await load(baseline, scenario, baselineTokens, screenIds));
+      measured.push(await load(orve, scenario, tokens, screenIds));
     }
     return { measured: median(measured), baseline: median(baselines) };
   } finally {
@@ -235,10 +301,13 @@ try {
   const orve = await startServer('orve', env);
   try {
     const tokens = await signUpAll(orve);
+    await memoryLine('SQLite', orve, 'idle');
     const read = await measurePair('path', orve, tokens, 'trivial', env);
     report('SQLite', 'GET /api/v1/path', read.measured, 'trivial Hono route', read.baseline, { rps: 6000, p99: 15 });
     const write = await measurePair('results', orve, tokens, 'sqlite-tx', env);
     report('SQLite', `POST results (batches of ${batchSize})`, write.measured, 'Hono + raw 10-row WAL transaction', write.baseline, { rps: 2000, p99: 40 });
+    await memoryLine('SQLite', orve, 'peak');
+    if (heapDir !== null) console.log(`  heap snapshot after the loads: ${await snapshotOf(orve)}`);
   } finally {
     await orve.stop();
   }
@@ -268,10 +337,12 @@ if (databaseUrl && storageOnly !== 'sqlite') {
       try {
         const tokens = await signUpAll(orve);
         const label = `PostgreSQL ×${processes}`;
+        await memoryLine(label, orve, 'idle');
         const read = await measurePair('path', orve, tokens, 'trivial', serverEnv);
         report(label, 'GET /api/v1/path', read.measured, 'trivial Hono route, one process', read.baseline, { rps: 4000, p99: 15 });
         const write = await measurePair('results', orve, tokens, 'pg-tx', serverEnv);
         report(label, `POST results (batches of ${batchSize})`, write.measured, 'Hono + raw 10-row PostgreSQL transaction, one process', write.baseline, { rps: 2000, p99: 40 });
+        await memoryLine(label, orve, 'peak');
       } finally {
         await orve.stop();
       }

@@ -2,11 +2,12 @@ import type { AddressInfo, Socket } from 'node:net';
 import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { getMigrations } from 'better-auth/db/migration';
-import { courseStats, typesetCourse, type Course } from '@orve/content';
+import { courseStats, type Course } from '@orve/content/pack';
 import { createAuth } from './auth/createAuth.ts';
 import { loadAuthSecret } from './auth/loadAuthSecret.ts';
 import { owaspScryptCost, passwordHasher, type ScryptCost } from './auth/passwordHasher.ts';
-import { loadCheckedCourse, publishCourse } from './content/publishCourse.ts';
+import { preparedCourse } from './content/preparedCourse.ts';
+import { publishCourse } from './content/publishCourse.ts';
 import { migrateDatabase } from './db/migrateDatabase.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { withStartupLock } from './db/startupLock.ts';
@@ -82,11 +83,12 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const logger = options.logger ?? silentLogger;
   const now = options.now ?? (() => new Date());
 
-  // Problems are reported in full when there are any; a course that passes gets one summary line below.
-  const checked = options.course ?? loadCheckedCourse(settings.contentDir);
-  if (options.courseProgress !== false) logger.info('Typesetting the formulas…');
-  // Lessons and placement screens carry each formula drawn and in words from here on.
-  const course = await typesetCourse(checked);
+  // Lessons and placement screens carry each formula drawn and in words from here on. A course
+  // given already checked (tests) is typeset here; one from disk in a process of its own.
+  const course =
+    options.course === undefined
+      ? await preparedCourse(settings.contentDir, options.courseProgress === false ? undefined : (line) => logger.info(line))
+      : await (await import('@orve/content')).typesetCourse(options.course);
   const opened = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, pgSchema: options.pgSchema, postgres: settings.postgres, logger });
   try {
     logger.info(`Preparing the ${opened.kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database…`);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { preferredEncoding } from '../src/http/precompressed.ts';
+import { fixtureCourse } from './fixtures/fixtureCourse.ts';
 import { startTestServer, type TestServer } from './support/testServer.ts';
 
 interface RawAnswer {
@@ -71,12 +72,16 @@ describe('compressed answers', () => {
       'assets/Inter_400Regular.51b6ad87261f18b6433ec52871ddfabc.ttf': font,
       'assets/tiny.0123456789abcdef0123.js': 'x=1',
       'assets/mark.0123456789abcdef0123.png': Buffer.alloc(4000, 1),
+      'favicon.ico': Buffer.alloc(3000, 2),
     };
     for (const [name, data] of Object.entries(files)) {
       fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
       fs.writeFileSync(path.join(webDir, name), data);
     }
-    server = await startTestServer({ settings: { webDir } });
+    // Promises long enough that the path answer is worth compressing, as the real course's is.
+    const course = fixtureCourse();
+    for (const skill of course.skills) skill.promise = `${skill.promise} ${'And then you can use it on real data sets. '.repeat(8)}`.trim();
+    server = await startTestServer({ settings: { webDir }, course });
   });
   after(async () => {
     await server.close();
@@ -127,6 +132,64 @@ describe('compressed answers', () => {
     const answer = await rawGet(`${server.url}/`, { 'accept-encoding': 'br' });
     assert.equal(answer.headers['content-encoding'], 'br');
     assert.match(answer.body.toString(), /Rebuilt/);
+  });
+
+  describe('API answers', () => {
+    const api = async (route: string, accept: string | undefined) => {
+      const learner = await server.signUp();
+      const headers: Record<string, string> = { authorization: `Bearer ${learner.token}`, origin: server.origin };
+      if (accept !== undefined) headers['accept-encoding'] = accept;
+      return { answer: await rawGet(`${server.url}${route}`, headers), plain: await rawGet(`${server.url}${route}`, { authorization: headers.authorization ?? '', origin: server.origin }) };
+    };
+    const rows = [
+      { name: 'the path in brotli', route: '/api/v1/path', accept: 'gzip, deflate, br', encoding: 'br' },
+      { name: 'the path in gzip', route: '/api/v1/path', accept: 'gzip', encoding: 'gzip' },
+      { name: 'the path as it is to a client that takes no encoding', route: '/api/v1/path', accept: undefined, encoding: undefined },
+      { name: 'a short answer as it is', route: '/api/v1/content/packs/current', accept: 'br', encoding: undefined },
+    ];
+    for (const row of rows) {
+      it(`sends ${row.name}, the same JSON once decoded`, async () => {
+        const { answer, plain } = await api(row.route, row.accept);
+        assert.equal(answer.status, 200);
+        assert.equal(answer.headers['content-encoding'], row.encoding);
+        if (row.encoding !== undefined) assert.ok(answer.raw.byteLength < answer.body.byteLength / 3, 'the encoded body is much smaller');
+        if (answer.body.byteLength >= 1024) assert.equal(answer.headers.vary, 'Accept-Encoding');
+        assert.deepEqual(JSON.parse(answer.body.toString()), JSON.parse(plain.raw.toString()));
+      });
+    }
+  });
+
+  describe('validators', () => {
+    const pages = [
+      { name: 'the page', route: '/', file: 'index.html', accept: 'br' },
+      { name: 'the page of an app route', route: '/path', file: 'index.html', accept: 'gzip' },
+      { name: 'the icon', route: '/favicon.ico', file: 'favicon.ico', accept: 'br' },
+    ];
+    for (const row of pages) {
+      it(`answers a repeat request for ${row.name} with 304 while it is unchanged, and in full once it changes`, async () => {
+        const first = await rawGet(`${server.url}${row.route}`, { 'accept-encoding': row.accept });
+        const etag = first.headers.etag;
+        const lastModified = first.headers['last-modified'];
+        assert.equal(first.status, 200);
+        assert.ok(etag !== undefined && lastModified !== undefined);
+        const checks: Record<string, string>[] = [{ 'if-none-match': etag }, { 'if-none-match': `"other", W/${etag}` }, { 'if-modified-since': lastModified }];
+        for (const check of checks) {
+          const again = await rawGet(`${server.url}${row.route}`, { 'accept-encoding': row.accept, ...check });
+          assert.deepEqual([again.status, again.raw.byteLength, again.headers.etag], [304, 0, etag]);
+        }
+        assert.equal((await rawGet(`${server.url}${row.route}`, { 'accept-encoding': row.accept, 'if-none-match': '"other"' })).status, 200);
+        const file = path.join(webDir, row.file);
+        const before = fs.readFileSync(file);
+        try {
+          fs.writeFileSync(file, Buffer.concat([before, Buffer.from('<!-- changed -->')]));
+          const changed = await rawGet(`${server.url}${row.route}`, { 'accept-encoding': row.accept, 'if-none-match': etag });
+          assert.equal(changed.status, 200);
+          assert.notEqual(changed.headers.etag, etag);
+        } finally {
+          fs.writeFileSync(file, before);
+        }
+      });
+    }
   });
 
   it('sends the content pack compressed, decoding to the body its digest names', async () => {

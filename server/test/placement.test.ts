@@ -88,6 +88,15 @@ describe('placement search', () => {
     });
   }
 
+  it('credits nobody the first skill they missed, where the first is a drawing a guess may pass', () => {
+    // The course opens with drawings (a half-informed 0.25) among tight sliders (0.05), as the
+    // shipped one does; a window leaning on the third skill once credited the first to such a beginner.
+    const opening = [0.25, 0.05, 0.25, 0.25, 0.25, 0.05, 0.25, 0.05, 0.05, 0.05, 0.25, 0.25, 0.25, 0.25, 0.25, 0.25, 0.25];
+    const mixed = Array.from({ length: 64 }, (_, i) => opening[i] ?? 0.05);
+    const { position, asked } = place(mixed, () => false);
+    assert.equal(position, 0, `placed at ${position} after ${asked.join(', ')}`);
+  });
+
   it('does not place a beginner five skills ahead on three lucky drawings', () => {
     // Skills 2 to 4 are drawings a half-informed beginner may land; the rest are tight sliders.
     const mixed = Array.from({ length: 46 }, (_, i) => (i >= 2 && i <= 4 ? 0.25 : 0.05));

@@ -708,6 +708,33 @@ describe('attacks that need their own limits', () => {
         assert.equal((await (await server.signUp()).call('PATCH', '/api/v1/me', { dailyGoalMinutes: 5 })).status, 200);
       },
     },
+    {
+      name: 'results posts share the write limit, failed ones included, and a refused post stores nothing',
+      options: { settings: { writeRateLimit: { max: 3, windowSeconds: 60 } } },
+      async run(server) {
+        const learner = await server.signUp();
+        const post = (attemptId: string, body: unknown) => learner.call('POST', `/api/v1/attempts/${attemptId}/results`, body);
+        const stored = crypto.randomUUID();
+        const refused = crypto.randomUUID();
+        const statuses = [
+          (await post(stored, { results: resultsFor('count-1') })).status,
+          // Screens of no lesson, then a body that cannot be read: both still count.
+          (await post(crypto.randomUUID(), { results: resultsFor('count-1').map((r) => ({ ...r, screenId: 'no-such-screen' })) })).status,
+          (await post(crypto.randomUUID(), { results: 'none' })).status,
+          (await post(refused, { results: resultsFor('count-1') })).status,
+          (await learner.call('PATCH', '/api/v1/me', { dailyGoalMinutes: 10 })).status,
+        ];
+        assert.deepEqual(statuses, [200, 404, 422, 429, 429]);
+        const { db } = server.database();
+        const attempts = await db.selectFrom('attempt').select('id').where('user_id', '=', learner.id).execute();
+        assert.deepEqual(
+          attempts.map((a) => a.id),
+          [stored],
+        );
+        const quota = await db.selectFrom('learner_quota').select('stored_rows').where('user_id', '=', learner.id).executeTakeFirst();
+        assert.equal(Number(quota?.stored_rows), 6);
+      },
+    },
   ];
   for (const row of limitRows) it(row.name, () => withServer(row.options, row.run));
 });

@@ -38,7 +38,8 @@ describe('serving the web app', () => {
     { name: 'the page for a deep app route', route: '/lesson/abc', type: 'text/html; charset=utf-8', cache: 'no-cache', body: /MATH ORVE/ },
     { name: 'a hashed script', route: '/_expo/static/js/web/index-fd67eea78a45004c68e19b7495f27806.js', type: 'text/javascript; charset=utf-8', cache: 'public, max-age=31536000, immutable', body: /console/ },
     { name: 'a hashed wasm module', route: '/assets/wa-sqlite.4a2b9c1d0e3f5a6b7c8d9e0f1a2b3c4d.wasm', type: 'application/wasm', cache: 'public, max-age=31536000, immutable', body: /wasm/ },
-    { name: 'an unhashed icon', route: '/favicon.ico', type: 'image/x-icon', cache: 'no-cache', body: /ico/ },
+    // Kept for a day: the browser asks for it again when the app changes its address at start.
+    { name: 'the icon', route: '/favicon.ico', type: 'image/x-icon', cache: 'public, max-age=86400', body: /ico/ },
   ];
   for (const row of served) {
     it(`serves ${row.name} with its type, caching and the isolation headers`, async () => {

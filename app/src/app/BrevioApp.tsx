@@ -1,18 +1,15 @@
-import { useFonts } from 'expo-font';
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useWatch } from '@/core/providers';
 import { AppTheme, componentThemes } from '@/core/ui/appTheme';
 import { installFocusRing } from '@/core/ui/focusRing';
-import { fontSources } from '@/core/ui/fontSources';
+import { useAppFonts } from '@/core/ui/useAppFonts';
 import { AppThemeContext } from '@/core/ui/useAppTheme';
 
 import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
 import { NeutralPage } from './pages/NeutralPage';
 import type { RoutePages } from './routePages';
 import { routerProvider } from './routerProvider';
@@ -32,24 +29,17 @@ export type BrevioAppProps = { pages?: RoutePages };
 /** The app root: fonts, the light theme and the router. */
 export function BrevioApp({ pages }: BrevioAppProps) {
   const router = useWatch(routerProvider);
-  const [fontsLoaded, fontError] = useFonts(fontSources);
-  // A font that fails to load falls back to the system face rather than blocking the app.
-  const fontsSettled = fontsLoaded || fontError !== null;
-
-  useEffect(() => {
-    if (fontsSettled) SplashScreen.hideAsync().catch(() => undefined);
-  }, [fontsSettled]);
+  const fontsSettled = useAppFonts();
 
   return (
-    // Gestures are recognised only under this root on the phone.
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics} style={styles.root}>
         <AppThemeContext.Provider value={theme}>
           <StatusBar style="dark" />
           {fontsSettled ? <AppNavigator router={router} pages={pages} /> : <NeutralPage />}
         </AppThemeContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,26 +1,11 @@
 import type { Kysely } from 'kysely';
-import { buildPack, checkCourse, loadCourse, type Course } from '@orve/content';
+import { buildPack, type Course } from '@orve/content/pack';
 import type { DatabaseSchema } from '../db/databaseSchema.ts';
 
 export class ContentCheckError extends Error {
   constructor(readonly problems: string[]) {
     super(`The course did not pass the content check, so the server will not start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }
-}
-
-/** Loads and checks the course under `root`; a course with any problem is never served. */
-export function loadCheckedCourse(root: string, onProgress: (line: string) => void = () => undefined): Course {
-  let course: Course;
-  try {
-    course = loadCourse(root);
-  } catch (error) {
-    throw new ContentCheckError([error instanceof Error ? error.message : String(error)]);
-  }
-  const { problems } = checkCourse(course, onProgress);
-  if (problems.length > 0) {
-    throw new ContentCheckError(problems.map((p) => `${p.file}${p.screenId === null ? '' : ` (screen ${p.screenId})`}: ${p.message}`));
-  }
-  return course;
 }
 
 /** Stores the course's pack; a version is published once and never rewritten. */

@@ -19,6 +19,7 @@ import { AttemptStore } from '../store/attemptStore.ts';
 import { StorageBudget } from '../store/storageBudget.ts';
 import { PlacementStore } from '../store/placementStore.ts';
 import { StepBackStore } from '../store/stepBackStore.ts';
+import { compressAnswers } from './compressAnswers.ts';
 import { errorBody, HttpError } from './httpError.ts';
 import { RateLimiter } from './rateLimiter.ts';
 import { mountRoutes, type MountedRoute, type Route } from './mountRoutes.ts';
@@ -53,6 +54,7 @@ export interface App {
 const apiBodyLimit = 256 * 1024;
 const authBodyLimit = 16 * 1024;
 const notFoundBody = errorBody('There is nothing at this address.', 'not_found');
+const writesRefused = 'Too many changes at once. Wait a minute and try again.';
 
 function clientWentAway(error: Error, c: Context): boolean {
   const code = 'code' in error ? error.code : undefined;
@@ -122,16 +124,34 @@ export function createApp(options: AppOptions): App {
     if (!reply.isComplete(c.res)) addHeaders(c, api ? headers.api : headers.web);
   });
 
+  app.use('*', compressAnswers(reply));
+
   const budget = new StorageBudget(db, settings.storageRowBudget, logger, () => now().getTime());
   // Writes per learner, at what a learner could do by hand (and an outbox catching up after days
   // offline), and none once the server's storage budget is used up.
   const writes: MiddlewareHandler<LearnerEnv> = async (c, next) => {
-    await limiter.require('writes', c.get('learner').id, settings.writeRateLimit, now().getTime(), 'Too many changes at once. Wait a minute and try again.');
+    await limiter.require('writes', c.get('learner').id, settings.writeRateLimit, now().getTime(), writesRefused);
     await budget.require();
     await next();
   };
+  // The same limit for a route that counts the write inside its own data transaction: one write
+  // transaction per request.
+  const writesInTransaction: MiddlewareHandler<LearnerEnv> = async (c, next) => {
+    await budget.require();
+    const learnerId = c.get('learner').id;
+    const at = now().getTime();
+    let counted = false;
+    c.set('countWrite', async (runner) => {
+      await limiter.requireWith(runner, 'writes', learnerId, settings.writeRateLimit, at, writesRefused);
+      counted = true;
+    });
+    await next();
+    // A write that failed took its count back with it, yet it was a request all the same; past
+    // the limit it is refused like any other.
+    if (!(counted && c.res.status < 300) && c.res.status !== 429) await limiter.require('writes', learnerId, settings.writeRateLimit, at, writesRefused);
+  };
   // Each route says where it is defined whether it needs a learner and whether it writes.
-  const guards = { learner: requireLearner(bearerSessions(auth, db, storage.reader)), writes };
+  const guards = { learner: requireLearner(bearerSessions(auth, db, storage.reader)), writes, writesInTransaction };
   const mount = (prefix: string, table: readonly Route[]) => mountRoutes(app, prefix, table, guards);
   const routes = [
     ...mount(

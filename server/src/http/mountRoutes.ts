@@ -13,12 +13,16 @@ export interface PublicRoute {
   handler: (c: Context) => Answer;
 }
 
-/** Only for a signed-in learner; one that writes also counts against the learner's write limit. */
+/**
+ * Only for a signed-in learner; one that writes also counts against the learner's write limit,
+ * before its handler runs or, "in transaction", inside the handler's own data transaction
+ * through `countWrite`.
+ */
 export interface LearnerRoute {
   method: RouteMethod;
   path: string;
   learner: true;
-  writes: boolean;
+  writes: boolean | 'in transaction';
   handler: (c: Context<LearnerEnv>) => Answer;
 }
 
@@ -41,6 +45,8 @@ export interface RouteGuards {
   learner: MiddlewareHandler<LearnerEnv>;
   /** Counts a write against the learner's limit or answers 429. */
   writes: MiddlewareHandler<LearnerEnv>;
+  /** Gives the handler `countWrite`, to count the write in its transaction; counts it after a failure. */
+  writesInTransaction: MiddlewareHandler<LearnerEnv>;
 }
 
 /** Puts each route on the app under `prefix` with the guards it declared, and returns what it mounted. */
@@ -49,9 +55,10 @@ export function mountRoutes(app: Hono<LearnerEnv>, prefix: string, routes: reado
     const path = `${prefix}${route.path}`;
     if (route.learner) {
       const handler = route.handler;
-      if (route.writes) app.on(route.method, path, guards.learner, guards.writes, (c) => handler(c));
+      if (route.writes === 'in transaction') app.on(route.method, path, guards.learner, guards.writesInTransaction, (c) => handler(c));
+      else if (route.writes) app.on(route.method, path, guards.learner, guards.writes, (c) => handler(c));
       else app.on(route.method, path, guards.learner, (c) => handler(c));
-      return { method: route.method, path, learner: true, writes: route.writes };
+      return { method: route.method, path, learner: true, writes: route.writes !== false };
     }
     const handler = route.handler;
     app.on(route.method, path, (c) => handler(c));

@@ -32,7 +32,7 @@ export interface Compressed {
 }
 
 // Smaller bodies gain less than the encoding costs.
-const minimumSize = 1024;
+export const minimumSize = 1024;
 
 /**
  * Brotli and gzip forms of a body, made off the event loop (zlib's thread pool). A form that
@@ -47,6 +47,24 @@ export async function compress(body: Uint8Array): Promise<Compressed> {
   ]);
   const smaller = (form: Buffer) => (form.byteLength < body.byteLength ? new Uint8Array(form) : null);
   return { br: smaller(br), gzip: smaller(gz) };
+}
+
+/**
+ * The forms of a small answer made on the spot (kilobytes, not megabytes): lighter settings than
+ * the static files get, since this runs on the request's own time.
+ */
+export function compressNow(body: Uint8Array): Compressed {
+  return { br: compressOne(body, 'br'), gzip: compressOne(body, 'gzip') };
+}
+
+/** One form only, for an answer that goes out once. */
+export function compressOne(body: Uint8Array, encoding: ContentEncoding): Uint8Array<ArrayBuffer> | null {
+  if (body.byteLength < minimumSize) return null;
+  const form =
+    encoding === 'br'
+      ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength } })
+      : zlib.gzipSync(body, { level: 6 });
+  return form.byteLength < body.byteLength ? new Uint8Array(form) : null;
 }
 
 /** The compressed form for an encoding, when there is one worth sending. */

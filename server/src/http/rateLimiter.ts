@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { compiledOnce } from '../db/compiledOnce.ts';
+import { compiledOnce, type QueryRunner } from '../db/compiledOnce.ts';
 import type { DatabaseSchema } from '../db/databaseSchema.ts';
 import type { TransactionRunner } from '../db/openDatabase.ts';
 import type { RateRule } from '../settings.ts';
@@ -34,24 +34,39 @@ export class RateLimiter {
   }
 
   async consume(bucket: string, subject: string, rule: RateRule, nowMs: number): Promise<RateDecision> {
-    const windowMs = rule.windowSeconds * 1000;
-    const windowStart = Math.floor(nowMs / windowMs) * windowMs;
-    const expiresAt = windowStart + windowMs;
-    const { rows } = await this.write((runner) => this.count(runner, `${bucket}|${subject}|${windowStart}`, expiresAt));
-    const hits = Number(rows[0]?.hits ?? Infinity);
-    return { allowed: hits <= rule.max, retryAfterSeconds: Math.max(1, Math.ceil((expiresAt - nowMs) / 1000)) };
+    return this.write((runner) => this.consumeWith(runner, bucket, subject, rule, nowMs));
   }
 
   /** Like consume, but a refusal is thrown as a 429 with Retry-After. */
   async require(bucket: string, subject: string, rule: RateRule, nowMs: number, message: string): Promise<void> {
-    const decision = await this.consume(bucket, subject, rule, nowMs);
-    if (!decision.allowed) throw tooMany(message, decision.retryAfterSeconds);
+    refuseUnless(await this.consume(bucket, subject, rule, nowMs), message);
+  }
+
+  /**
+   * Like require, inside a transaction the caller runs: the count commits with the write it
+   * guards, and a refusal thrown here rolls that write back before it is made.
+   */
+  async requireWith(runner: QueryRunner, bucket: string, subject: string, rule: RateRule, nowMs: number, message: string): Promise<void> {
+    refuseUnless(await this.consumeWith(runner, bucket, subject, rule, nowMs), message);
+  }
+
+  private async consumeWith(runner: QueryRunner, bucket: string, subject: string, rule: RateRule, nowMs: number): Promise<RateDecision> {
+    const windowMs = rule.windowSeconds * 1000;
+    const windowStart = Math.floor(nowMs / windowMs) * windowMs;
+    const expiresAt = windowStart + windowMs;
+    const { rows } = await this.count(runner, `${bucket}|${subject}|${windowStart}`, expiresAt);
+    const hits = Number(rows[0]?.hits ?? Infinity);
+    return { allowed: hits <= rule.max, retryAfterSeconds: Math.max(1, Math.ceil((expiresAt - nowMs) / 1000)) };
   }
 
   /** Forgets finished windows; run now and then, never on a request. */
   async sweep(nowMs: number): Promise<void> {
     await this.db.deleteFrom('rate_limit').where('expires_at', '<=', nowMs).execute();
   }
+}
+
+function refuseUnless(decision: RateDecision, message: string): void {
+  if (!decision.allowed) throw tooMany(message, decision.retryAfterSeconds);
 }
 
 export function tooMany(message: string, retryAfterSeconds: number): HttpError {

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { ContentEncoding } from './precompressed.ts';
 
 /**
  * Builds the API's answers with every header in one plain object, so nothing is added afterwards;
@@ -9,22 +10,33 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 export interface Replies {
   json(body: unknown, status?: ContentfulStatusCode, headers?: Record<string, string>): Response;
   text(body: string, contentType: string, headers?: Record<string, string>): Response;
+  /** An answer whose body is already compressed in the given encoding. */
+  encoded(body: Uint8Array<ArrayBuffer>, encoding: ContentEncoding, contentType: string): Response;
   /** Whether the answer was built here, headers and all. */
   isComplete(response: Response): boolean;
+  /** The text of an answer built here by json or text, so it can be compressed without reading the stream. */
+  textOf(response: Response): string | undefined;
 }
 
 export function replies(apiHeaders: Readonly<Record<string, string>>): Replies {
-  const complete = new WeakSet<Response>();
+  // The text of each answer built here (null for one whose body is already encoded).
+  const complete = new WeakMap<Response, string | null>();
   const make = (body: string, status: number, headers: Record<string, string>) => {
     const response = new Response(body, { status, headers });
-    complete.add(response);
+    complete.set(response, body);
     return response;
   };
   const jsonHeaders = { ...apiHeaders, 'content-type': 'application/json' };
   return {
     json: (body, status = 200, headers) => make(JSON.stringify(body), status, headers === undefined ? jsonHeaders : { ...jsonHeaders, ...headers }),
     text: (body, contentType, headers) => make(body, 200, { ...apiHeaders, 'content-type': contentType, ...headers }),
+    encoded: (body, encoding, contentType) => {
+      const response = new Response(body, { status: 200, headers: { ...apiHeaders, 'content-type': contentType, 'content-encoding': encoding, vary: 'Accept-Encoding' } });
+      complete.set(response, null);
+      return response;
+    },
     isComplete: (response) => complete.has(response),
+    textOf: (response) => complete.get(response) ?? undefined,
   };
 }
 

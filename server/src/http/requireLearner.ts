@@ -1,11 +1,18 @@
 import type { MiddlewareHandler } from 'hono';
 import type { BearerSessions, SessionLearner } from '../auth/bearerSessions.ts';
+import type { QueryRunner } from '../db/compiledOnce.ts';
 import { notSignedIn } from './httpError.ts';
 import { requestHeader } from './replies.ts';
 
 export type SignedInLearner = SessionLearner;
 
-export type LearnerEnv = { Variables: { learner: SignedInLearner } };
+/**
+ * Counts the request against the learner's write limit inside the transaction that writes (429
+ * past it). Set only on routes that count their writes that way.
+ */
+export type WriteCount = (runner: QueryRunner) => Promise<void>;
+
+export type LearnerEnv = { Variables: { learner: SignedInLearner; countWrite?: WriteCount } };
 
 const bearerScheme = /^bearer\s+\S/i;
 

@@ -2,7 +2,7 @@ import type { Stats } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Context } from 'hono';
-import { compress, type Compressed, formFor, preferredEncoding } from './precompressed.ts';
+import { compress, type Compressed, type ContentEncoding, formFor, preferredEncoding } from './precompressed.ts';
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,12 +30,31 @@ const mimeTypes: Record<string, string> = {
 // Bundler output names carry a content hash ("index-fd67eea78a45004c68e19b7495f27806.js").
 const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
+// The browser asks for the icon again when the app changes its address at start; kept for a day,
+// that second ask is answered from its cache (and a later one is a 304).
+const iconCache = 'public, max-age=86400';
+
+function isIcon(file: string, base: string): boolean {
+  return file === path.join(base, 'favicon.ico');
+}
+
 export function isHashedAsset(file: string): boolean {
   return hashedName.test(path.basename(file));
 }
 
 // Text, scripts, wasm and font files shrink to a third or less; images and woff fonts are compressed already.
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.wasm', '.ttf', '.otf', '.ico', '.txt', '.webmanifest']);
+
+/** Whether the browser's copy is still this version: its tag when it sends one, else its date. */
+function unchanged(c: Context, etag: string, stat: Stats): boolean {
+  const tags = c.req.header('if-none-match');
+  if (tags !== undefined) return tags.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag || tag.trim() === '*');
+  const since = c.req.header('if-modified-since');
+  if (since === undefined) return false;
+  const sinceMs = Date.parse(since);
+  // HTTP dates count whole seconds.
+  return Number.isFinite(sinceMs) && Math.floor(stat.mtimeMs / 1000) * 1000 <= sinceMs;
+}
 
 async function* filesUnder(dir: string): AsyncGenerator<string> {
   let entries;
@@ -75,7 +94,9 @@ export function staticSite(root: string) {
 
   void (async () => {
     for await (const file of filesUnder(base)) {
-      if (!compressible.has(path.extname(file).toLowerCase())) continue;
+      // Source maps are for the rare debugging session: compressed when asked for, not kept ahead.
+      const extension = path.extname(file).toLowerCase();
+      if (!compressible.has(extension) || extension === '.map') continue;
       const stat = await fs.stat(file).catch(() => null);
       if (stat !== null) await formsOf(file, stat);
     }
@@ -91,14 +112,25 @@ export function staticSite(root: string) {
     }
     const extension = path.extname(file).toLowerCase();
     const type = mimeTypes[extension] ?? 'application/octet-stream';
-    const cache = !fallback && isHashedAsset(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const cache = !fallback && isHashedAsset(file) ? 'public, max-age=31536000, immutable' : isIcon(file, base) ? iconCache : 'no-cache';
     const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache, 'x-content-type-options': 'nosniff' };
+    // Validators, so a page or icon checked again ("no-cache") comes back as a 304 while unchanged.
+    const version = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+    headers['last-modified'] = stat.mtime.toUTCString();
+    let encoding: ContentEncoding | null = null;
+    let form: Uint8Array<ArrayBuffer> | null = null;
     if (compressible.has(extension)) {
       headers.vary = 'Accept-Encoding';
-      const encoding = preferredEncoding(c.req.header('accept-encoding'));
-      const form = encoding === null ? null : formFor(await formsOf(file, stat), encoding);
-      if (form !== null && encoding !== null) return c.body(form, 200, { ...headers, 'content-encoding': encoding });
+      encoding = preferredEncoding(c.req.header('accept-encoding'));
+      form = encoding === null ? null : formFor(await formsOf(file, stat), encoding);
     }
+    // Each encoding is its own representation, with its own tag.
+    headers.etag = form !== null && encoding !== null ? `"${version}-${encoding}"` : `"${version}"`;
+    if (unchanged(c, headers.etag, stat)) {
+      const { 'content-type': _type, ...validators } = headers;
+      return c.body(null, 304, validators);
+    }
+    if (form !== null && encoding !== null) return c.body(form, 200, { ...headers, 'content-encoding': encoding });
     let data: Buffer;
     try {
       data = await fs.readFile(file);

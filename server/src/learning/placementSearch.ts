@@ -294,14 +294,15 @@ function cautiousCentre(belief: Float64Array, best: number): number {
 }
 
 /**
- * Where to place the learner: the centre of the best window, except that a window centred next to
- * an end of the course gives way to the end itself when the end is likelier and its own, smaller
- * window still holds the confidence asked for.
+ * Where to place the learner: the centre of the best window (weighed against placing far too
+ * high), except that a window centred next to an end of the course gives way to the end itself
+ * when the end is likelier, so a learner who most likely lacks the first skill is not credited it
+ * on a window that leans on the third.
  */
 function placement(belief: Float64Array, window: { centre: number; mass: number }): number {
   const last = belief.length - 1;
   const centre = cautiousCentre(belief, window.centre);
-  const endWins = (end: number): boolean => windowMass(belief, end) >= placementConfidence && (belief[end] ?? 0) > (belief[centre] ?? 0);
+  const endWins = (end: number): boolean => (belief[end] ?? 0) > (belief[centre] ?? 0);
   if (centre === 1 && endWins(0)) return 0;
   if (centre === last - 1 && last > 1 && endWins(last)) return last;
   return centre;

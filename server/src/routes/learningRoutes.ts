@@ -2,7 +2,8 @@ import { isId, requiredBoolean, requiredId } from '../http/bodyReaders.ts';
 import { HttpError, invalidBody } from '../http/httpError.ts';
 import type { Route } from '../http/mountRoutes.ts';
 import { isJsonObject, readJsonObject } from '../http/readJsonObject.ts';
-import type { Replies } from '../http/replies.ts';
+import { compressNow, type Compressed, formFor, preferredEncoding } from '../http/precompressed.ts';
+import { requestHeader, type Replies } from '../http/replies.ts';
 import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import type { AttemptStore, PlayedAs, ResultInput } from '../store/attemptStore.ts';
@@ -84,7 +85,8 @@ export function learningRoutes(options: LearningRouteOptions): Route[] {
   const { index, attempts, placement, stepBack, reply, now } = options;
 
   // The path depends on the progress alone, and a learner reads the same one again and again.
-  const paths = new Map<string, string>();
+  // Kept compressed beside the plain text, so a compressed answer costs nothing per request.
+  const paths = new Map<string, { body: string; forms: Compressed }>();
 
   return [
     {
@@ -95,16 +97,22 @@ export function learningRoutes(options: LearningRouteOptions): Route[] {
       async handler(c) {
         const progress = await attempts.readProgress(c.get('learner').id);
         const key = progressKey(progress);
-        let nodes = paths.get(key);
-        if (nodes === undefined) {
-          nodes = JSON.stringify(buildPath(index, progress));
-          if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? key);
-          paths.set(key, nodes);
-        }
         // Beside the nodes: whether placement credited the whole course, and a step back on offer.
         const offer = await stepBack.offer(c.get('learner').id, progress);
         const extra = JSON.stringify({ testedOut: testedOut(index, progress), stepBack: offer });
-        return reply.text(`{"nodes":${nodes},${extra.slice(1)}`, 'application/json');
+        // Most learners with the same progress get the same whole answer: kept by both, compressed.
+        const whole = `${key}\n${extra}`;
+        let kept = paths.get(whole);
+        if (kept === undefined) {
+          const body = `{"nodes":${JSON.stringify(buildPath(index, progress))},${extra.slice(1)}`;
+          kept = { body, forms: compressNow(new TextEncoder().encode(body)) };
+          if (paths.size >= maxRememberedPaths) paths.delete(paths.keys().next().value ?? whole);
+          paths.set(whole, kept);
+        }
+        const encoding = preferredEncoding(requestHeader(c, 'accept-encoding'));
+        const form = formFor(kept.forms, encoding);
+        if (form !== null && encoding !== null) return reply.encoded(form, encoding, 'application/json');
+        return reply.text(kept.body, 'application/json');
       },
     },
     {
@@ -139,11 +147,12 @@ export function learningRoutes(options: LearningRouteOptions): Route[] {
       method: 'POST',
       path: '/attempts/:attemptId/results',
       learner: true,
-      writes: true,
+      // The hottest write counts itself inside its data transaction.
+      writes: 'in transaction',
       async handler(c) {
         const attemptId = attemptIdParam(c.req.param('attemptId') ?? '');
         const results = readResults(await readJsonObject(c));
-        const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now());
+        const { stored } = await attempts.addResults(c.get('learner').id, attemptId, results, now(), c.get('countWrite'));
         return reply.json({ attemptId, received: results.length, stored });
       },
     },

@@ -9,6 +9,7 @@ import { localDay } from '../learning/localDay.ts';
 import { practiceDay } from '../learning/practiceDay.ts';
 import { streaks } from '../learning/streaks.ts';
 import { HttpError } from '../http/httpError.ts';
+import type { WriteCount } from '../http/requireLearner.ts';
 import { ensureProfile, readProfile } from './learnerStore.ts';
 import { progressReader, type ProgressReader } from './loadProgress.ts';
 
@@ -74,11 +75,19 @@ function writeStatements(db: Db) {
         .onConflict((oc) => oc.column('id').doNothing())
         .returningAll(),
     ),
-    countResults: compiledOnce(1, (attemptId: string) =>
+    // The attempt with the number of results it holds, in one statement.
+    findWithHeld: compiledOnce(1, (id: string) =>
       db
-        .selectFrom('attempt_result')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where('attempt_id', '=', attemptId),
+        .selectFrom('attempt')
+        .selectAll('attempt')
+        .select((eb) =>
+          eb
+            .selectFrom('attempt_result')
+            .select((inner) => inner.fn.countAll<number | string>().as('n'))
+            .whereRef('attempt_result.attempt_id', '=', 'attempt.id')
+            .as('held'),
+        )
+        .where('attempt.id', '=', id),
     ),
     charge: compiledOnce(3, (userId: string, rows: number, quota: number) =>
       db
@@ -217,10 +226,14 @@ export class AttemptStore {
    * of here (started offline) is created for the lesson its screens belong to. Results for other
    * screens, or past what one attempt can hold, are left out.
    */
-  async addResults(userId: string, attemptId: string, results: readonly ResultInput[], now: Date): Promise<{ stored: number }> {
+  async addResults(userId: string, attemptId: string, results: readonly ResultInput[], now: Date, countWrite?: WriteCount): Promise<{ stored: number }> {
     const { statements } = this;
     return this.storage.write(async (trx) => {
-      let row = await this.find(trx, attemptId);
+      // The write limit first, in this same transaction: a refused post writes nothing.
+      if (countWrite !== undefined) await countWrite(trx);
+      const found = (await statements.findWithHeld(trx, attemptId)).rows[0];
+      let row: AttemptTable | undefined = found;
+      let held = Number(found?.held ?? 0);
       let newRows = 0;
       if (row === undefined) {
         const lessonId = results.map((r) => this.index.lessonsOfScreen.get(r.screenId)?.[0]).find((id) => id !== undefined);
@@ -229,7 +242,13 @@ export class AttemptStore {
         const created = (await statements.insertAttempt(trx, attemptId, userId, lessonId, now.toISOString())).rows[0];
         if (created !== undefined) newRows += 1;
         // Nothing returned: a concurrent request made it first, so read theirs.
-        row = created ?? (await this.find(trx, attemptId));
+        if (created === undefined) {
+          const theirs = (await statements.findWithHeld(trx, attemptId)).rows[0];
+          row = theirs;
+          held = Number(theirs?.held ?? 0);
+        } else {
+          row = created;
+        }
       }
       const attempt = ownedOrThrow(row, userId);
       // A completed attempt is closed: a repeat of results it holds (an outbox resending) is fine, anything new is not.
@@ -241,8 +260,6 @@ export class AttemptStore {
       const accepted = screens === undefined ? [] : results.filter((r) => screens.has(r.screenId));
       let stored = 0;
       if (accepted.length > 0 && screens !== undefined) {
-        // A new attempt holds nothing yet.
-        const held = newRows > 0 ? 0 : Number((await statements.countResults(trx, attemptId)).rows[0]?.n ?? 0);
         const batch = accepted.slice(0, Math.max(resultsPerScreen * screens.size - held, 0));
         if (batch.length > 0) {
           const receivedAt = now.toISOString();

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon, type AppIconName } from '@/core/ui/AppIcon';
 import type { ReactNode } from 'react';
 import { useContext } from 'react';
 import { Pressable, View, type ViewStyle } from 'react-native';
@@ -36,7 +36,7 @@ export function AppBar({ title, leading, onBack, actions, titleSpacing = 16, tes
 }
 
 export type AppBarIconButtonProps = {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: AppIconName;
   label: string;
   onPress: () => void;
   testID?: string;
@@ -53,7 +53,7 @@ export function AppBarIconButton({ icon, label, onPress, testID }: AppBarIconBut
       hitSlop={4}
       style={({ pressed }) => [styles.iconButton, pressed && styles.iconPressed]}
     >
-      <MaterialIcons name={icon} size={24} color={theme.foregroundColor} aria-hidden />
+      <AppIcon name={icon} size={24} color={theme.foregroundColor} aria-hidden />
     </Pressable>
   );
 }

@@ -1,13 +1,9 @@
 import type { TextStyle } from 'react-native';
 
 import { colors, withAlpha } from './colors';
+import { fontFamilies } from './fontFamilies';
 
-// Font family names, as the app registers its fonts at start-up.
-export const fontFamilies = {
-  montserratBold: 'Montserrat_700Bold',
-  interRegular: 'Inter_400Regular',
-  interSemiBold: 'Inter_600SemiBold',
-} as const;
+export { fontFamilies };
 
 function role(fontFamily: string, fontSize: number, lineHeight: number, color: string, extra: TextStyle = {}): TextStyle {
   return { fontFamily, fontSize, lineHeight: Math.round(fontSize * lineHeight), color, ...extra };

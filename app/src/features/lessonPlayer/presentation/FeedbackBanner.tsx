@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '@/core/ui/AppIcon';
 import { shapes, textStyles } from '@/core/ui/appTheme';
 import { colors } from '@/core/ui/colors';
 import { easeOut } from '@/core/ui/easing';
@@ -44,7 +44,7 @@ export const FeedbackBanner = memo(function FeedbackBanner({ message, correct, r
     >
       {/* The words carry the verdict; the icon only repeats it. */}
       <View aria-hidden importantForAccessibility="no-hide-descendants">
-        <MaterialIcons name={correct ? 'check-circle' : 'cancel'} size={24} color={verdict} aria-label={correct ? 'Correct' : 'Miss'} testID="feedback-icon" />
+        <AppIcon name={correct ? 'check-circle' : 'cancel'} size={24} color={verdict} aria-label={correct ? 'Correct' : 'Miss'} testID="feedback-icon" />
       </View>
       {message.includes('$') ? (
         // A message with formulas: the verdict, then the words and drawings, read as words.

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '@/core/ui/AppIcon';
 import { NavigationContext, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
 import { type ContextType, memo, type RefObject, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -133,7 +133,7 @@ const _Header = memo(function Header({ count, position, label, onBack }: { count
     <View style={styles.header}>
       {onBack ? (
         <Pressable testID="lesson-back" role="button" aria-label="Back" onPress={onBack} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={colors.ink} aria-hidden />
+          <AppIcon name="arrow-back" size={24} color={colors.ink} aria-hidden />
         </Pressable>
       ) : null}
       <ProgressDots count={count} position={position} label={label} />

@@ -2,7 +2,7 @@
 // self-disposing path and summary values, and the in-memory settings.
 import type { Result } from '@/core/error/failure';
 import { asyncValueProvider, provider, StateHolder, stateProvider } from '@/core/providers';
-import { httpClientProvider, sessionControllerProvider } from '@/features/auth/application/authProviders';
+import { httpClientProvider, sessionControllerProvider, tokenStoreProvider } from '@/features/auth/application/authProviders';
 import { localDatabaseProvider } from '@/features/contentSync/application/localDatabaseProvider';
 import { HttpPathRepository, type PathRepository } from '@/features/path/data/pathRepository';
 import { HttpPlacementRepository, type PlacementRepository } from '@/features/path/data/placementRepository';
@@ -11,6 +11,7 @@ import { DeviceTimezoneSource, type TimezoneSource } from '@/features/path/data/
 import { LearnerVisible } from '@/features/path/domain/pathModels';
 import { noStanding } from '@/features/path/domain/pathStanding';
 import { pathStandingProvider } from './stepBackProviders';
+import { earlyPathProvider } from './earlyPathProvider';
 import { GoalDraft } from './goalDraft';
 import { HapticsSetting } from './hapticsSetting';
 
@@ -22,10 +23,14 @@ function valueOrVisible<T>(result: Result<T>): T {
 
 export const pathRepositoryProvider = provider(
   (ref): PathRepository =>
-    new HttpPathRepository(ref.watch(httpClientProvider), {
-      saved: ref.watch(localDatabaseProvider),
-      learnerId: () => ref.read(sessionControllerProvider.holder).learner?.id ?? null,
-    }),
+    new HttpPathRepository(
+      ref.watch(httpClientProvider),
+      {
+        saved: ref.watch(localDatabaseProvider),
+        learnerId: () => ref.read(sessionControllerProvider.holder).learner?.id ?? null,
+      },
+      async () => ref.read(earlyPathProvider).take(await ref.read(tokenStoreProvider).read(), Date.now()),
+    ),
   { name: 'pathRepositoryProvider' },
 );
 

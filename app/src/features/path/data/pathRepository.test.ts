@@ -9,6 +9,7 @@ import { createApiClient } from '@/core/network/apiClient';
 import { localDatabaseProvider } from '@/features/contentSync/application/localDatabaseProvider';
 import type { AppDatabase } from '@/features/contentSync/data/appDatabase';
 import { makeTempFolder, openTestDatabase, type TempFolder } from '../../../../test/support/tempDatabase';
+import { EarlyPath } from './earlyPath';
 import { HttpPathRepository, pathNodeFromJson } from './pathRepository';
 
 let server: ScriptedServer;
@@ -107,6 +108,27 @@ describe('HttpPathRepository.load', () => {
   it('lets a wrongly typed member fail the whole load', async () => {
     server.reply('GET', '/api/v1/path', { json: { nodes: [{ id: 'ok' }, { id: 'bad', progress: '1' }] } });
     await expect(repository().load()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('the path asked for at start', () => {
+  it.each([
+    { name: 'is what the first load shows while its token is still stored', sentWith: 't', afterMs: 1000, requests: ['Bearer t'] },
+    { name: 'is left for a new request once another token is stored', sentWith: 'old', afterMs: 1000, requests: ['Bearer old', 'Bearer t'] },
+    { name: 'is left for a new request once it is too old to trust', sentWith: 't', afterMs: 60_000, requests: ['Bearer t', 'Bearer t'] },
+  ])('$name', async ({ sentWith, afterMs, requests }) => {
+    // Each answer names the token it was asked with.
+    server.reply('GET', '/api/v1/path', (request) => ({ json: { nodes: [{ id: request.headers.authorization }] } }));
+    const client = createApiClient(() => undefined, new MemoryTokenStore('t'), { origin: { baseUrl: server.origin, originHeader: server.origin } });
+    const early = new EarlyPath();
+    early.start(client, sentWith, 0);
+    const loaded = new HttpPathRepository(client, null, async () => early.take('t', afterMs));
+    const first = await loaded.load();
+    expect(first.ok && first.value.map((n) => n.id)).toEqual(['Bearer t']);
+    expect(server.requests.map((r) => r.headers.authorization).sort()).toEqual(requests.sort());
+    // Taken once: the next load asks again.
+    await loaded.load();
+    expect(server.requests).toHaveLength(requests.length + 1);
   });
 });
 

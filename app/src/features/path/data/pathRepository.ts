@@ -60,6 +60,8 @@ export class HttpPathRepository implements PathRepository {
   constructor(
     private readonly client: AxiosInstance,
     private readonly keeping: PathKeeping | null = null,
+    /** The answer to a path request sent before this load asked (at start), when there is one to take. */
+    private readonly sentEarly: (() => Promise<Result<JsonObject> | null>) | null = null,
   ) {}
 
   get shownFromPhone(): boolean {
@@ -72,7 +74,7 @@ export class HttpPathRepository implements PathRepository {
 
   async load(): Promise<Result<readonly PathNode[]>> {
     const learnerId = this.keeping?.learnerId() ?? null;
-    const body = await jsonRequest(() => this.client.get<unknown>('/api/v1/path'));
+    const body = (await this.sentEarly?.()) ?? (await jsonRequest(() => this.client.get<unknown>('/api/v1/path')));
     this.fromPhone = false;
     this.lastStanding = noStanding;
     if (body.ok) {

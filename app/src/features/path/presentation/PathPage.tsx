@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '@/core/ui/AppIcon';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -96,7 +96,7 @@ export function PathPage() {
           <>
             {sync.running ? (
               <View style={styles.glyph} testID="sync-glyph" accessible role="img" aria-label="Syncing">
-                <MaterialIcons name="sync" size={24} color={colors.ink} aria-hidden />
+                <AppIcon name="sync" size={24} color={colors.ink} aria-hidden />
               </View>
             ) : null}
             <AppBarIconButton icon="person-outline" label="Profile" onPress={openProfile} testID="open-profile" />

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '@/core/ui/AppIcon';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -90,7 +90,7 @@ const _Cell = memo(function Cell({ cells, enabled, index, limit, onChanged }: Ce
           onPress={() => step(-1)}
           style={styles.iconButton}
         >
-          <MaterialIcons name="remove" size={24} color={canLower ? colors.teal : colors.mist} />
+          <AppIcon name="remove" size={24} color={canLower ? colors.teal : colors.mist} />
         </Pressable>
         <Pressable
           testID={`matrix-plus-${index}`}
@@ -101,7 +101,7 @@ const _Cell = memo(function Cell({ cells, enabled, index, limit, onChanged }: Ce
           onPress={() => step(1)}
           style={styles.iconButton}
         >
-          <MaterialIcons name="add" size={24} color={canRaise ? colors.teal : colors.mist} />
+          <AppIcon name="add" size={24} color={canRaise ? colors.teal : colors.mist} />
         </Pressable>
       </View>
     </View>

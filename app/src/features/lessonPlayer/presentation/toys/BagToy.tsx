@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '@/core/ui/AppIcon';
 import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -152,7 +152,7 @@ function _StepButton({ icon, label, onPress }: StepButtonProps) {
       aria-label={label}
       style={({ pressed }) => [styles.stepButton, pressed ? styles.stepButtonPressed : null]}
     >
-      <MaterialIcons name={icon} size={28} color={onPress === null ? withAlpha(colors.ink, 0.3) : colors.teal} aria-hidden />
+      <AppIcon name={icon} size={28} color={onPress === null ? withAlpha(colors.ink, 0.3) : colors.teal} aria-hidden />
     </Pressable>
   );
 }
@@ -196,7 +196,7 @@ const _OptionChip = memo(function OptionChip({ label, selected, onToggle }: Opti
       {...spaceToPress(onToggle)}
       style={[styles.option, selected ? styles.optionSelected : styles.optionIdle, onToggle === null ? styles.dimmed : null]}
     >
-      {selected ? <MaterialIcons name="check" size={18} color={colors.teal} aria-hidden /> : null}
+      {selected ? <AppIcon name="check" size={18} color={colors.teal} aria-hidden /> : null}
       <LabelText text={label} style={selected ? styles.optionLabelChosen : styles.optionLabel} />
     </Pressable>
   );

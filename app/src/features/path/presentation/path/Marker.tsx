@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '@/core/ui/AppIcon';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -83,8 +83,8 @@ export function _Marker({ node, isCurrent }: MarkerProps) {
       ]}
     >
       {look.kind === 'mastered' ? <PipMark mastered size={Math.min(64, diameter - 4)} /> : null}
-      {look.kind === 'available' ? <MaterialIcons name="north-east" size={diameter * 0.45} color={colors.white} /> : null}
-      {look.kind === 'locked' ? <MaterialIcons name="lock-outline" size={diameter * 0.42} color={withAlpha(colors.ink, 0.45)} /> : null}
+      {look.kind === 'available' ? <AppIcon name="north-east" size={diameter * 0.45} color={colors.white} /> : null}
+      {look.kind === 'locked' ? <AppIcon name="lock-outline" size={diameter * 0.42} color={withAlpha(colors.ink, 0.45)} /> : null}
     </View>
   );
   if (look.ring === null) return circle;

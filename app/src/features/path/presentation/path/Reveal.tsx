@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useRef } from 'react';
+import { type ReactNode, useContext, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { RevealContext } from './pathPageContext';
@@ -9,15 +9,15 @@ type RevealProps = { active: boolean; children: ReactNode };
 function Reveal({ active, children }: RevealProps) {
   const reveal = useContext(RevealContext);
   const target = useRef<View>(null);
-  // Only a station that is current when first built scrolls; later changes of the current node do not.
-  const wanted = useRef(active);
+  // Only a station that is current when first built scrolls; later changes of the current node
+  // do not. Only that one listens for its layout: in a browser each listener measures the page.
+  const [waiting, setWaiting] = useState(active);
   const onLayout = () => {
-    if (!wanted.current) return;
-    wanted.current = false;
+    setWaiting(false);
     reveal(target);
   };
   return (
-    <View ref={target} onLayout={onLayout} collapsable={false}>
+    <View ref={target} onLayout={waiting ? onLayout : undefined} collapsable={false}>
       {children}
     </View>
   );
