@@ -83,6 +83,11 @@ async function main() {
     if (code !== 0) fail('The web app did not build; see the messages above.');
     step('the web app is built (app/dist)');
   }
+  if (reason !== null || !existsSync(path.join(distDir, 'sw.js'))) {
+    // The service worker that lets the web app open with the server down.
+    const code = await run(process.execPath, ['scripts/buildOfflineShell.mjs', 'dist'], { cwd: appDir });
+    if (code !== 0) fail('The web app\'s offline copy was not made; see the messages above.');
+  }
 
   step('starting the server');
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

@@ -37,6 +37,7 @@ const steps = [
   // The web build lands in app/dist, where the server and the browser tests take it from.
   // With source maps, so the size steps can say which packages fill each bundle.
   ['web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', 'dist'], { cwd: 'app', env: offline }],
+  ['web offline shell', 'node', ['scripts/buildOfflineShell.mjs', 'dist'], { cwd: 'app' }],
   ['web bundle sizes', 'node', ['scripts/bundleSizes.mjs', 'web', 'app/dist']],
   ['android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', path.join(bundleDir, 'android')], { cwd: 'app', env: offline }],
   ['android bundle sizes', 'node', ['scripts/bundleSizes.mjs', 'android', path.join(bundleDir, 'android')]],

@@ -133,3 +133,14 @@ export function ageReviews(server: RunningServer, email: string, days: number): 
     db.close();
   }
 }
+
+/** The days the learner practised on, as the server counts them (the learner's own calendar days). */
+export function practiceDaysOf(server: RunningServer, email: string): string[] {
+  const db = open(server, true);
+  try {
+    const rows = db.prepare('SELECT day FROM learner_day WHERE user_id = ? ORDER BY day').all(userId(db, email)) as { day: string }[];
+    return rows.map((row) => row.day);
+  } finally {
+    db.close();
+  }
+}

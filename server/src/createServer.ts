@@ -14,7 +14,7 @@ import { withStartupLock } from './db/startupLock.ts';
 import { addressGroup } from './http/clientAddress.ts';
 import { createApp } from './http/createApp.ts';
 import type { MountedRoute } from './http/mountRoutes.ts';
-import { courseIndex, packLessons } from './learning/courseIndex.ts';
+import { courseIndex } from './learning/courseIndex.ts';
 import { silentLogger, type Logger } from './log/jsonLog.ts';
 import type { Settings } from './settings.ts';
 
@@ -109,7 +109,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     };
     // Several processes may start together on one PostgreSQL database; SQLite has one.
     const pack = settings.databaseUrl === null ? await prepare() : await withStartupLock(settings.databaseUrl, options.pgSchema, prepare);
-    const earlier = await opened.db.selectFrom('content_pack').select('body').where('version', '!=', pack.version).execute();
+    const published = await opened.db.selectFrom('content_pack').select(['version', 'body', 'published_at']).execute();
     const stats = courseStats(course);
     logger.info(
       `Serving content pack ${pack.version}: ${stats.worlds} worlds, ${stats.skills} skills, ${stats.lessons} lessons, ${stats.screens} screens, ${stats.placementScreens} placement probes.`,
@@ -121,7 +121,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       hasher,
       index: courseIndex(
         course,
-        earlier.flatMap((row) => packLessons(row.body)),
+        published.map((row) => ({ version: row.version, publishedAt: row.published_at, body: row.body })),
       ),
       pack,
       settings,

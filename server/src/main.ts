@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { ContentCheckError } from './content/publishCourse.ts';
 import { createServer, PortInUseError } from './createServer.ts';
+import { fileClock } from './fileClock.ts';
 import { chooseLogger } from './log/chooseLogger.ts';
 import { routeConsole } from './log/routeConsole.ts';
 import { loadSettings, type Settings } from './settings.ts';
@@ -11,7 +12,8 @@ routeConsole(logger);
 
 async function serveHere(settings: Settings): Promise<void> {
   if (cluster.isPrimary) logger.info(`Checking the course in ${settings.contentDir}…`);
-  const server = await createServer({ settings, logger, courseProgress: cluster.isPrimary });
+  const now = settings.testClockFile === null ? undefined : fileClock(settings.testClockFile);
+  const server = await createServer({ settings, logger, courseProgress: cluster.isPrimary, ...(now === undefined ? {} : { now }) });
   if (settings.authSecret === null && settings.databaseUrl !== null && cluster.isPrimary) {
     logger.warn('BETTER_AUTH_SECRET is not set: this server keeps its own secret, so set one shared value when several servers run.');
   }

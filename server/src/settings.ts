@@ -32,12 +32,16 @@ export interface Settings {
   writeRateLimit: RateRule;
   /** Attempts and results a learner may have stored in all. */
   learnerRowQuota: number;
+  /** How many days back a lesson played offline still counts for the streak on the day it was played. */
+  playedDaysBack: number;
   /** Password checks that may hash at once, and how many more may wait for a turn. */
   hashing: { concurrent: number; waiting: number };
   http: HttpLimits;
   postgres: PostgresSettings;
   /** Server processes sharing the port (Node's cluster module); above 1 only with PostgreSQL. */
   processes: number;
+  /** Browser tests only: a file holding milliseconds to add to the clock. */
+  testClockFile: string | null;
 }
 
 export interface RateRule {
@@ -145,6 +149,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       windowSeconds: readPositive(env.ORVE_WRITE_RATE_WINDOW_SECONDS, 600, 'ORVE_WRITE_RATE_WINDOW_SECONDS'),
     },
     learnerRowQuota: readPositive(env.ORVE_LEARNER_ROW_QUOTA, 200_000, 'ORVE_LEARNER_ROW_QUOTA'),
+    playedDaysBack: readPositive(env.ORVE_PLAYED_DAYS_BACK, 3, 'ORVE_PLAYED_DAYS_BACK'),
+    testClockFile: env.ORVE_TEST_CLOCK_FILE ? path.resolve(env.ORVE_TEST_CLOCK_FILE) : null,
     hashing: {
       concurrent: readPositive(env.ORVE_HASH_CONCURRENCY, 2, 'ORVE_HASH_CONCURRENCY'),
       waiting: readPositive(env.ORVE_HASH_QUEUE, 16, 'ORVE_HASH_QUEUE'),

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import type { Course } from '@orve/content';
 import { fixtureCourse } from './fixtures/fixtureCourse.ts';
 import { playLesson, resultsFor } from './support/playLesson.ts';
 import { startTestServer, type TestServer } from './support/testServer.ts';
@@ -148,6 +149,22 @@ describe('attempts, results and completion', () => {
     });
   }
 
+  const badCompletions = [
+    { name: 'a pack version that is a number', body: { packVersion: 42 }, message: 'The pack version must be text.' },
+    { name: 'a time played given in words', body: { playedAt: 'yesterday' }, message: 'The time the lesson was played must be an ISO 8601 time in UTC.' },
+    { name: 'a time played with an offset', body: { playedAt: '2026-03-10T12:00:00+01:00' }, message: 'The time the lesson was played must be an ISO 8601 time in UTC.' },
+  ];
+  for (const row of badCompletions) {
+    it(`answers 422 for a completion with ${row.name} and awards nothing`, async () => {
+      const learner = await server.signUp();
+      const attemptId = crypto.randomUUID();
+      await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: resultsFor('count-1') });
+      const answer = await learner.call('POST', `/api/v1/attempts/${attemptId}/complete`, row.body);
+      assert.deepEqual([answer.status, message(answer)], [422, row.message]);
+      assert.equal((await learner.call('POST', `/api/v1/attempts/${attemptId}/complete`)).json.xpAwarded, 40);
+    });
+  }
+
   it('accepts an odd latency by clamping it, so a jumped phone clock cannot block the outbox', async () => {
     const learner = await server.signUp();
     const attemptId = crypto.randomUUID();
@@ -206,4 +223,93 @@ describe('results from a phone that still plays an earlier pack', () => {
       await server.close();
     }
   });
+});
+
+describe('a completion scored against the lesson as the phone opened it', () => {
+  type Change = (course: Course) => Course;
+  const dropScreen: Change = (course) => ({
+    ...course,
+    lessons: course.lessons.map((lesson) => (lesson.id === 'count-1' && Array.isArray(lesson.screens) ? { ...lesson, screens: lesson.screens.slice(0, 4) } : lesson)),
+  });
+  const removeAdd2: Change = (course) => ({
+    ...course,
+    skills: course.skills.map((skill) => ({ ...skill, lessonIds: skill.lessonIds.filter((id) => id !== 'add-2') })),
+    lessons: course.lessons.filter((lesson) => lesson.id !== 'add-2'),
+  });
+  const cases = [
+    {
+      name: 'a lesson that lost a screen earns for every screen it had',
+      change: dropScreen,
+      before: [],
+      lesson: 'count-1',
+      wrong: [],
+      namesPack: true,
+      xp: 10 + 2 * 5 + 20,
+      best: 1,
+      mastered: ['count'],
+    },
+    {
+      name: 'a phone that names no pack is scored against the current lesson',
+      change: dropScreen,
+      before: [],
+      lesson: 'count-1',
+      wrong: [],
+      namesPack: false,
+      xp: 10 + 2 * 4 + 20,
+      best: 1,
+      mastered: ['count'],
+    },
+    {
+      name: 'a removed lesson earns its right screens and keeps its best score',
+      change: removeAdd2,
+      before: [],
+      lesson: 'add-2',
+      wrong: [0],
+      namesPack: true,
+      xp: 10 + 2 * 3,
+      best: 0.75,
+      mastered: [],
+    },
+    {
+      name: 'a skill the path shows as mastered once its other lesson is gone is recorded with its bonus',
+      change: removeAdd2,
+      before: ['add-1'],
+      lesson: 'count-1',
+      wrong: [],
+      namesPack: false,
+      xp: 10 + 2 * 5 + 20 + 20,
+      best: 1,
+      mastered: ['add', 'count'],
+    },
+  ];
+  for (const row of cases) {
+    it(row.name, async () => {
+      const server = await startTestServer();
+      try {
+        const learner = await server.signUp();
+        for (const lessonId of row.before) assert.equal((await playLesson(learner, lessonId)).status, 200);
+        const opened = String((await learner.call('GET', '/api/v1/content/packs/current')).json.version);
+        await server.restart(row.change(fixtureCourse()));
+        const attemptId = crypto.randomUUID();
+        const posted = await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: resultsFor(row.lesson, row.wrong) });
+        assert.equal(posted.status, 200);
+        const done = await learner.call('POST', `/api/v1/attempts/${attemptId}/complete`, row.namesPack ? { packVersion: opened } : undefined);
+        assert.equal(done.status, 200);
+        assert.equal(done.json.xpAwarded, row.xp);
+        const { db } = server.database();
+        const best = await db.selectFrom('lesson_progress').select('best_score').where('user_id', '=', learner.id).where('lesson_id', '=', row.lesson).executeTakeFirst();
+        assert.equal(Number(best?.best_score), row.best);
+        const mastered = await db.selectFrom('skill_mastery').select('skill_id').where('user_id', '=', learner.id).orderBy('skill_id').execute();
+        assert.deepEqual(
+          mastered.map((m) => m.skill_id),
+          row.mastered,
+        );
+        // The bonus goes once: a replay earns the lesson's XP only.
+        const replay = await playLesson(learner, row.lesson, row.wrong);
+        assert.equal(replay.json.skillMastered, false);
+      } finally {
+        await server.close();
+      }
+    });
+  }
 });

@@ -12,59 +12,71 @@ const progress = (bestScores: Record<string, number> = {}, mastered: string[] = 
 });
 
 function input(overrides: Partial<AwardInput>): AwardInput {
-  return { lessonId: 'a', screenIds: screens, skill: { id: 'k', lessonIds: ['a', 'b'] }, results: right(screens), before: progress({ b: 1 }), ...overrides };
+  const skills = [
+    { id: 'k', lessonIds: ['a', 'b'] },
+    { id: 'later', lessonIds: ['c'] },
+  ];
+  return { lessonId: 'a', screenIds: screens, skillId: 'k', skills, results: right(screens), before: progress({ b: 1 }), ...overrides };
 }
 
 describe('what a completed attempt earns', () => {
   const cases = [
-    { name: 'a first pass that completes its skill masters it with the bonus', input: input({}), newBest: 1, masters: 'k', xp: { lesson: 20, mastery: 20 }, misses: 0 },
+    { name: 'a first pass that completes its skill masters it with the bonus', input: input({}), newBest: 1, masters: ['k'], xp: 40, misses: 0 },
     {
       name: 'a pass while another lesson of the skill is unpassed masters nothing',
       input: input({ before: progress({ b: 0.6 }) }),
       newBest: 1,
-      masters: null,
-      xp: { lesson: 20, mastery: 0 },
+      masters: [],
+      xp: 20,
       misses: 0,
     },
     {
       name: 'a replay of a skill already recorded as mastered gives no second bonus',
       input: input({ before: progress({ a: 1, b: 1 }, ['k']) }),
       newBest: null,
-      masters: null,
-      xp: { lesson: 20, mastery: 0 },
+      masters: [],
+      xp: 20,
       misses: 0,
     },
     {
       name: 'a worse replay keeps the best score',
       input: input({ results: [...right(['s1', 's2']), ...wrong(['s3', 's4', 's5'])], before: progress({ a: 0.8, b: 1 }, ['k']) }),
       newBest: null,
-      masters: null,
-      xp: { lesson: 14, mastery: 0 },
+      masters: [],
+      xp: 14,
       misses: 3,
     },
     {
       name: 'a below-pass score is kept as best but masters nothing',
       input: input({ results: [...right(['s1', 's2', 's3']), ...wrong(['s4', 's5'])] }),
       newBest: 0.6,
-      masters: null,
-      xp: { lesson: 16, mastery: 0 },
+      masters: [],
+      xp: 16,
       misses: 2,
     },
     {
       name: 'results for screens outside the lesson count for nothing',
       input: input({ results: [...right(['s1', 's2', 's3', 's4']), ...right(['x1', 'x2'])] }),
       newBest: 0.8,
-      masters: 'k',
-      xp: { lesson: 18, mastery: 20 },
+      masters: ['k'],
+      xp: 38,
       misses: 0,
     },
-    { name: 'a completion without results earns nothing', input: input({ results: [] }), newBest: 0, masters: null, xp: { lesson: 0, mastery: 0 }, misses: 0 },
+    { name: 'a completion without results earns nothing', input: input({ results: [] }), newBest: 0, masters: [], xp: 0, misses: 0 },
     {
       name: 'an unknown lesson keeps no best score',
-      input: input({ screenIds: [], skill: null }),
+      input: input({ screenIds: [] }),
       newBest: null,
-      masters: null,
-      xp: { lesson: 10, mastery: 0 },
+      masters: [],
+      xp: 10,
+      misses: 0,
+    },
+    {
+      name: 'a skill shown as mastered without a record (its other lesson was removed) is recorded with its bonus',
+      input: input({ lessonId: 'c', skillId: 'later', skills: [{ id: 'k', lessonIds: ['b'] }, { id: 'later', lessonIds: ['c'] }], before: progress({ b: 1 }) }),
+      newBest: 1,
+      masters: ['k', 'later'],
+      xp: 60,
       misses: 0,
     },
   ];
@@ -72,7 +84,8 @@ describe('what a completed attempt earns', () => {
     it(row.name, () => {
       const award = completionAward(row.input);
       assert.deepEqual(
-        { newBest: award.newBest, masters: award.masters, xp: award.xp, misses: award.score.misses },
+        // XP as when every mastery it claims is recorded.
+        { newBest: award.newBest, masters: award.masters, xp: award.xp.lesson + award.xp.perMastery * award.masters.length, misses: award.score.misses },
         { newBest: row.newBest, masters: row.masters, xp: row.xp, misses: row.misses },
       );
     });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { playLesson } from './support/playLesson.ts';
+import { playLesson, resultsFor } from './support/playLesson.ts';
 import { startTestServer, type TestLearner, type TestServer } from './support/testServer.ts';
 
 describe('streaks and the daily goal', () => {
@@ -82,5 +83,33 @@ describe('streaks and the daily goal', () => {
     assert.equal((await learner.call('GET', '/api/v1/profile/summary')).json.todayDone, false);
     await playLesson(learner, 'count-1', [], 40_000);
     assert.equal((await learner.call('GET', '/api/v1/profile/summary')).json.todayDone, true);
+  });
+
+  describe('a lesson played offline', () => {
+    async function playOffline(learner: TestLearner, playedAt: string, receivedAt: string) {
+      const pack = String((await learner.call('GET', '/api/v1/content/packs/current')).json.version);
+      const attemptId = crypto.randomUUID();
+      server.clock.set(receivedAt);
+      await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: resultsFor('count-1') });
+      return learner.call('POST', `/api/v1/attempts/${attemptId}/complete`, { packVersion: pack, playedAt });
+    }
+
+    it('counts on the day it was played, for the streak and the goal, with the same XP', async () => {
+      const learner = await learnerIn('UTC');
+      await playAt(learner, '2026-03-16T10:00:00Z'); // Monday, online
+      // Played on Tuesday evening on the train, received on Wednesday morning.
+      const late = await playOffline(learner, '2026-03-17T19:00:00Z', '2026-03-18T08:00:00Z');
+      assert.deepEqual([late.status, late.json.streakCurrent, late.json.xpAwarded], [200, 2, 10 + 2 * 5]);
+      assert.equal((await learner.call('GET', '/api/v1/profile/summary')).json.todayDone, false);
+      assert.equal(await playAt(learner, '2026-03-18T12:00:00Z'), 3);
+    });
+
+    it('counts on the day it arrived when the phone names a day too long ago', async () => {
+      const learner = await learnerIn('UTC');
+      await playAt(learner, '2026-03-16T10:00:00Z');
+      const stale = await playOffline(learner, '2026-03-17T10:00:00Z', '2026-03-21T10:00:00Z');
+      assert.equal(stale.json.streakCurrent, 1);
+      assert.deepEqual(await streaksAt(learner, '2026-03-21T11:00:00Z'), [1, 1]);
+    });
   });
 });

@@ -1,5 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 
+import { registerOfflineShell } from '@/core/platform/registerOfflineShell';
+
 import { bootstrap } from './bootstrap';
 
 /** The program's entry. */
@@ -7,4 +9,5 @@ export function main(): void {
   // The splash stays up until the app root has its fonts.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   bootstrap();
+  registerOfflineShell();
 }

@@ -29,8 +29,8 @@ export interface RealServer {
   readonly dataDir: string;
   /** Kills the process at once, as a crash or a power cut would. */
   kill(): Promise<void>;
-  /** Starts the process again on the same data folder (after a kill). */
-  restart(): Promise<void>;
+  /** Starts the process again on the same data folder (after a kill), with `env` on top from then on. */
+  restart(env?: Readonly<Record<string, string>>): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -82,6 +82,7 @@ export async function startRealServer(options: RealServerOptions = {}): Promise<
   let child: ChildProcess | null = null;
   let port: number | null = null;
   let log = '';
+  let extraEnv: Readonly<Record<string, string>> = {};
 
   const launch = async () => {
     const next = await freePort();
@@ -89,7 +90,7 @@ export async function startRealServer(options: RealServerOptions = {}): Promise<
     log = '';
     const started = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
-      env: { ...process.env, PORT: String(next), PUBLIC_ORIGIN: options.publicOrigin ?? origin, ORVE_DATA_DIR: dataDir, DATABASE_URL: '', ...options.env },
+      env: { ...process.env, PORT: String(next), PUBLIC_ORIGIN: options.publicOrigin ?? origin, ORVE_DATA_DIR: dataDir, DATABASE_URL: '', ...options.env, ...extraEnv },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     started.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
@@ -119,7 +120,8 @@ export async function startRealServer(options: RealServerOptions = {}): Promise<
       child = null;
       if (running !== null) await endChild(running, 'SIGKILL');
     },
-    async restart() {
+    async restart(env) {
+      if (env !== undefined) extraEnv = env;
       if (child !== null) return;
       await launch();
     },

@@ -6,19 +6,29 @@
 // rolls the open transaction back, as it does when recovering after a crash) and every later
 // statement hangs; its token store hangs too; its sockets are cut by the proxy.
 //
-// The ledger records every outbox row that was committed to the file, whichever app wrote it:
-// the results and completions the learner has really recorded on this phone.
+// The ledger records every outbox row that was committed to the file, or kept aside in the spare
+// store when the disk was full, whichever app wrote it: the results and completions the learner
+// has really recorded on this phone. The disk and the spare store outlive the app, as the web's
+// storage does.
 
 import { overrideWith, overrideWithValue, ProviderContainer } from '@/core/providers';
 import type { TokenStore } from '@/core/storage/tokenStore';
 import { apiOriginProvider, apiTimeoutMsProvider, sessionControllerProvider, tokenStoreProvider } from '@/features/auth/application/authProviders';
 import type { SessionController } from '@/features/auth/application/sessionController';
-import { localDatabaseProvider, networkStatusProvider, syncControllerProvider } from '@/features/contentSync/application/contentSyncProviders';
+import {
+  localDatabaseProvider,
+  networkStatusProvider,
+  spareOutboxStoreProvider,
+  syncControllerProvider,
+  syncRetryDelaysProvider,
+} from '@/features/contentSync/application/contentSyncProviders';
 import { AppDatabase, insertOutboxSql } from '@/features/contentSync/data/appDatabase';
+import type { SpareOutboxStore } from '@/features/contentSync/data/spareOutboxStore';
 import { inTransaction, type SqlConnection, type SqlRow, type SqlValue } from '@/features/contentSync/data/sqlConnection';
 import { pathLearnerProgress } from '@/features/path/application/pathLearnerProgress';
 
 import { BetterSqliteConnection } from '../support/betterSqliteConnection';
+import { type FullDisk, FullDiskConnection } from '../support/fullDisk';
 import { HandNetwork } from '../support/handNetwork';
 
 export interface RecordedRow {
@@ -116,6 +126,32 @@ class KillableConnection implements SqlConnection {
   }
 }
 
+/** Spare storage for rows the full disk refused, as the web's localStorage: it outlives the app. */
+export class SpareShelf {
+  text: string | null = null;
+}
+
+/** The spare store as one app sees it: once dead, it writes nothing; every row written is recorded. */
+class FreezableSpareStore implements SpareOutboxStore {
+  frozen = false;
+
+  constructor(
+    private readonly shelf: SpareShelf,
+    private readonly ledger: OutboxLedger,
+  ) {}
+
+  read(): string | null {
+    return this.frozen ? null : this.shelf.text;
+  }
+
+  write(text: string | null): void {
+    if (this.frozen) return;
+    this.shelf.text = text;
+    if (text === null) return;
+    for (const row of JSON.parse(text) as RecordedRow[]) this.ledger.rows.push({ id: row.id, kind: row.kind, payload: row.payload });
+  }
+}
+
 /** The token store as one app sees it: once that app is dead, it neither reads nor writes. */
 class FreezableTokenStore implements TokenStore {
   frozen = false;
@@ -144,6 +180,10 @@ export interface AppOptions {
   readonly ledger: OutboxLedger;
   readonly online: boolean;
   readonly timeoutMs: number;
+  readonly disk: FullDisk;
+  readonly shelf: SpareShelf;
+  /** Short retry waits, so a schedule sees retries within its time. */
+  readonly retryDelays: { firstMs: number; maxMs: number };
   /** Cuts the app's sockets when it dies. */
   readonly onDeath: () => void;
 }
@@ -153,6 +193,7 @@ export class RunningApp {
   readonly container: ProviderContainer;
   readonly network: HandNetwork;
   private readonly tokens: FreezableTokenStore;
+  private readonly spare: FreezableSpareStore;
   private readonly connection: KillableConnection;
   private alive = true;
   private readonly dead: Promise<void>;
@@ -161,7 +202,8 @@ export class RunningApp {
   constructor(private readonly options: AppOptions) {
     this.network = new HandNetwork(options.online);
     this.tokens = new FreezableTokenStore(options.tokens);
-    this.connection = new KillableConnection(new BetterSqliteConnection(options.file), options.ledger);
+    this.spare = new FreezableSpareStore(options.shelf, options.ledger);
+    this.connection = new KillableConnection(new FullDiskConnection(new BetterSqliteConnection(options.file), options.disk), options.ledger);
     this.dead = new Promise((resolve) => (this.markDead = resolve));
     const connection = this.connection;
     this.container = new ProviderContainer({
@@ -172,6 +214,8 @@ export class RunningApp {
         overrideWith(localDatabaseProvider, () => new AppDatabase(async () => connection)),
         overrideWithValue(networkStatusProvider, this.network),
         pathLearnerProgress,
+        overrideWithValue(spareOutboxStoreProvider, this.spare),
+        overrideWithValue(syncRetryDelaysProvider, options.retryDelays),
       ],
     });
     // As the path screen does on its first showing: the controller runs on every connectivity change.
@@ -191,6 +235,7 @@ export class RunningApp {
     if (!this.alive) return;
     this.alive = false;
     this.tokens.frozen = true;
+    this.spare.frozen = true;
     this.connection.die();
     this.options.onDeath();
     this.container.dispose();

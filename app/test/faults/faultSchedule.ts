@@ -3,6 +3,12 @@
 // connection coming and going, the app killed (inside transactions too) and started again, the
 // server killed and started again. Then the faults stop, every learner's rows are drained, and
 // the server's own records are checked against what the phone recorded.
+//
+// Each kind adds its own trouble: "full-disk" fills the phone's disk and frees it at any time;
+// "pack-change" restarts the server on a course where a lesson lost a screen and another was
+// removed (and back), so lessons are played from packs the server no longer serves; "retry"
+// keeps the network up while the server dies and comes back, and at the end waits for the
+// waiting results to go by themselves, with no sync asked for and no change of connection.
 
 import { defaultTimeoutMs } from '@/core/network/apiClient';
 import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
@@ -20,7 +26,8 @@ import { pathNode } from '../support/pathNodes';
 import { makeTempFolder, rows } from '../support/tempDatabase';
 
 import { type Fault, type FaultKind, type FaultProxy } from './faultProxy';
-import { OutboxLedger, RunningApp } from './faultPhone';
+import { OutboxLedger, RunningApp, SpareShelf } from './faultPhone';
+import { FullDisk } from '../support/fullDisk';
 import { serverLedger } from './serverLedger';
 import { seeded } from '../support/seeded';
 
@@ -30,6 +37,8 @@ export interface PoolLearner {
   readonly password: string;
 }
 
+export type ScheduleKind = 'mixed' | 'full-disk' | 'pack-change' | 'retry';
+
 export interface World {
   readonly server: RealServer;
   readonly proxy: FaultProxy;
@@ -37,6 +46,8 @@ export interface World {
   readonly lessonIds: readonly string[];
   /** The phone's request time-out: every hang costs this much. */
   readonly timeoutMs: number;
+  /** The other course the server switches to in "pack-change" schedules. */
+  readonly changedCourseDir: string;
 }
 
 export interface ScheduleReport {
@@ -83,7 +94,9 @@ function play(lesson: Lesson, random: () => number): LessonResult {
   return result;
 }
 
-export async function runSchedule(world: World, seed: number): Promise<ScheduleReport> {
+const retryDelays = { firstMs: 100, maxMs: 1_500 };
+
+export async function runSchedule(world: World, seed: number, kind: ScheduleKind = 'mixed'): Promise<ScheduleReport> {
   const { server, proxy } = world;
   const random = seeded(seed);
   const faultRandom = seeded(seed ^ 0x5bd1e995);
@@ -99,6 +112,11 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
   const learners = [...world.learners].sort(() => random() - 0.5).slice(0, 2 + Math.floor(random() * 2));
   const server$ = serverLedger(server.dataDir);
   const xpBefore = new Map(learners.map((learner) => [learner.id, server$.xpTotal(learner.id)]));
+  const masteriesBefore = new Map(learners.map((learner) => [learner.id, server$.lessonMasteries(learner.id)]));
+  const disk = new FullDisk();
+  const shelf = new SpareShelf();
+  let changedCourse = false;
+  let fullDiskLessons = 0;
 
   // Faults: about one request in four, and at most one server kill, armed by a step.
   let faultsOn = true;
@@ -134,9 +152,12 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
     proxy.target = server.port;
   };
 
+  // In "retry" schedules the network never goes down: only the server does.
   const start = (online: boolean, timeoutMs = world.timeoutMs) =>
-    new RunningApp({ origin: proxy.origin, file, tokens, ledger, online, timeoutMs, onDeath: () => proxy.dropAll() });
+    new RunningApp({ origin: proxy.origin, file, tokens, ledger, online: online || kind === 'retry', timeoutMs, disk, shelf, retryDelays, onDeath: () => proxy.dropAll() });
   let app = start(true);
+  // The file is made before the disk can fill; opening an existing file writes nothing.
+  await app.container.read(localDatabaseProvider).outbox();
   // Work started and not awaited, by the app that started it; a dead app's work never settles.
   let pending: Promise<unknown>[] = [];
   const played = new Map<string, string>();
@@ -167,16 +188,24 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
     return false;
   };
 
-  const playLesson = async (wait = random() < 0.7): Promise<void> => {
+  const playLesson = async (wait = random() < 0.7, fillDisk = false): Promise<void> => {
     const who = app.session().credentials;
     if (who === null) return;
     const lessonId = pick(world.lessonIds);
-    const opened = await within(app.container.read(lessonLauncherProvider).open(pathNode(lessonId)), 20_000);
+    const opening = app.container.read(lessonLauncherProvider).open(pathNode(lessonId));
+    const opened = await within(
+      opening.catch((error: unknown) => {
+        // The path screen shows its own message for this; only a full disk may cause it.
+        if (!disk.full) problems.push(`opening a lesson threw: ${String(error)}`);
+        return null;
+      }),
+      20_000,
+    );
     if (process.env.FAULT_DEBUG) steps.push(`  opened: ${opened === null ? 'hung' : opened.ok ? 'ok' : opened.failure.message}`);
     if (opened === null || !opened.ok) return;
     const launch = opened.value;
     openedSkills.add(launch.lesson.skillNodeId);
-    await submitPlayed(launch, who.learnerId, wait);
+    await submitPlayed(launch, who.learnerId, wait, fillDisk);
   };
 
   /** A review of up to three skills whose lessons the phone holds, played from the cached pack. */
@@ -190,10 +219,12 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
     await submitPlayed(opened.value, who.learnerId, random() < 0.7);
   };
 
-  const submitPlayed = async (launch: LessonLaunch, learnerId: string, wait: boolean): Promise<void> => {
+  const submitPlayed = async (launch: LessonLaunch, learnerId: string, wait: boolean, fillDisk = false): Promise<void> => {
     if (launch.learnerId !== learnerId) problems.push(`attempt ${launch.attemptId} was opened by ${learnerId} but carries ${String(launch.learnerId)}`);
     played.set(launch.attemptId, learnerId);
     const player = app;
+    if (fillDisk) disk.full = true;
+    if (disk.full) fullDiskLessons += 1;
     const submitting = app.container
       .read(lessonSubmitterProvider)
       .submit(launch, play(launch.lesson, random))
@@ -212,6 +243,13 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
 
   const first = await signIn(learners[0] as PoolLearner);
   if (process.env.FAULT_DEBUG) steps.push(`signed in: ${first}`);
+  if (kind !== 'mixed') {
+    // The pack is on the phone before the trouble starts, so lessons are played under it.
+    for (let attempt = 0; attempt < 3 && app.session().credentials !== null; attempt++) {
+      const opened = await within(app.container.read(lessonLauncherProvider).open(pathNode(world.lessonIds[0] ?? '')).catch(() => null), 20_000);
+      if (opened?.ok === true) break;
+    }
+  }
   const stepCount = 10 + Math.floor(random() * 11);
   for (let step = 0; step < stepCount; step++) {
     if (!app.isAlive) {
@@ -219,7 +257,28 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
       app = start(random() < 0.7);
       pending = [];
     }
-    const roll = random();
+    if (kind === 'full-disk' && random() < 0.4) {
+      if (!disk.full && random() < 0.6) {
+        // The disk fills while the lesson is played: it opened, and its results cannot be written.
+        steps.push('play while the disk fills');
+        await playLesson(random() < 0.7, true);
+      } else {
+        disk.full = !disk.full;
+        steps.push(disk.full ? 'disk full' : 'disk has room');
+      }
+    }
+    if (kind === 'pack-change' && random() < 0.12) {
+      changedCourse = !changedCourse;
+      steps.push(changedCourse ? 'change the pack' : 'change the pack back');
+      proxy.target = null;
+      await serverDown;
+      await server.kill();
+      await server.restart({ ORVE_CONTENT_DIR: changedCourse ? world.changedCourseDir : '' });
+      proxy.target = server.port;
+    }
+    let roll = random();
+    // With the network always up, the server's deaths are what the retries must get past.
+    if (kind === 'retry' && roll >= 0.59 && roll < 0.66) roll = 0.78;
     if (roll < 0.34) {
       const review = random() < 0.2;
       steps.push(review ? 'review' : 'play');
@@ -277,6 +336,7 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
   // The faults stop: the server comes back, the phone is online, and each learner's rows go out.
   faultsOn = false;
   killIn = null;
+  disk.full = false;
   await sleep(50);
   await serverUp();
   await within(Promise.all(pending), 30_000);
@@ -286,6 +346,26 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
   // so the next try queued behind it and the learner could not sign in once the faults stopped.
   if (app.isAlive) app.kill();
   app = start(true, defaultTimeoutMs);
+  if (kind === 'retry') {
+    // One more lesson while the server is down and the network up: it must wait, then go.
+    if (app.session().credentials === null) await signIn(learners[0] as PoolLearner);
+    proxy.target = null;
+    await server.kill();
+    steps.push('play with the server down');
+    await playLesson(true);
+    await serverUp();
+    // Nobody asks for a sync and the connection does not change: the retries alone send them.
+    const mine = () => {
+      const learnerId = app.session().learner?.id;
+      return rows(file, "SELECT payload FROM outbox WHERE kind IN ('item_results', 'attempt_complete')").filter(
+        (row) => outboxPayload.decode(String(row.payload)).learnerId === learnerId,
+      ).length;
+    };
+    await app.container.read(localDatabaseProvider).outbox();
+    const deadline = Date.now() + 4 * retryDelays.maxMs + 3 * defaultTimeoutMs;
+    while (mine() > 0 && Date.now() < deadline) await sleep(25);
+    if (mine() > 0) problems.push(`${mine()} rows of the signed-in learner still waited ${deadline - Date.now()} ms after the server came back`);
+  }
   app.network.set(true);
   // Opens (and if need be creates) the file, so it can be read from outside.
   await app.container.read(localDatabaseProvider).outbox();
@@ -315,7 +395,10 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
   await folder.remove();
 
   const faults: Record<string, number> = {};
-  for (const [kind, count] of Object.entries(proxy.counts)) faults[kind] = count - (countsBefore[kind as keyof typeof countsBefore] ?? 0);
+  for (const [name, count] of Object.entries(proxy.counts)) faults[name] = count - (countsBefore[name as keyof typeof countsBefore] ?? 0);
+  faults['refused-writes'] = disk.refused;
+  faults['full-disk-lessons'] = fullDiskLessons;
+  faults['pack-changes'] = steps.filter((step) => step.startsWith('change the pack')).length;
   return { seed, steps, faults, lessons: played.size, reviews: reviews.size, problems };
 
   function check(): string[] {
@@ -354,6 +437,7 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
 
     const attempts = new Map(server$.attempts([...played.keys()]).map((attempt) => [attempt.id, attempt]));
     const awarded = new Map<string, number>();
+    const bonuses = new Map<string, number>();
     for (const [attemptId, learnerId] of completions) {
       const attempt = attempts.get(attemptId);
       if (attempt === undefined || attempt.completedAt === null || attempt.completion === null) {
@@ -361,12 +445,20 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
         continue;
       }
       if (attempt.userId !== learnerId) found.push(`attempt ${attemptId} of ${String(learnerId)} is completed under ${attempt.userId}`);
-      // The server's rules: 10 for the lesson, 2 per screen right without a miss, 20 for mastering
-      // the skill; 5 for a review and 2 per screen right without a miss.
+      // The server's rules, on the lesson as played: 10 for the lesson, 2 per screen right without
+      // a miss, 20 for each skill the completion records as mastered (its own when it says so);
+      // 5 for a review and 2 per screen right without a miss.
       const right = new Set([...items.values()].filter((item) => item.attemptId === attemptId && item.right).map((item) => item.screenId));
-      const expected = reviews.has(attemptId) ? 5 + 2 * right.size : 10 + 2 * right.size + (attempt.completion.skillMastered ? 20 : 0);
-      if (reviews.has(attemptId) && attempt.lessonId !== '') found.push(`review ${attemptId} is stored as a lesson of ${attempt.lessonId}`);
-      if (attempt.completion.xpAwarded !== expected) found.push(`attempt ${attemptId} earned ${attempt.completion.xpAwarded} XP, the rules give ${expected}`);
+      if (reviews.has(attemptId)) {
+        if (attempt.lessonId !== '') found.push(`review ${attemptId} is stored as a lesson of ${attempt.lessonId}`);
+        if (attempt.completion.xpAwarded !== 5 + 2 * right.size) found.push(`review ${attemptId} earned ${attempt.completion.xpAwarded} XP, the rules give ${5 + 2 * right.size}`);
+      } else {
+        const bonus = attempt.completion.xpAwarded - 10 - 2 * right.size;
+        if (bonus < 0 || bonus % 20 !== 0 || (attempt.completion.skillMastered && bonus === 0)) {
+          found.push(`attempt ${attemptId} earned ${attempt.completion.xpAwarded} XP for ${right.size} screens right${attempt.completion.skillMastered ? ' and its mastery' : ''}`);
+        }
+        bonuses.set(attempt.userId, (bonuses.get(attempt.userId) ?? 0) + Math.max(bonus, 0) / 20);
+      }
       awarded.set(attempt.userId, (awarded.get(attempt.userId) ?? 0) + attempt.completion.xpAwarded);
     }
     for (const attempt of attempts.values()) {
@@ -375,6 +467,8 @@ export async function runSchedule(world: World, seed: number): Promise<ScheduleR
     for (const learner of learners) {
       const gained = server$.xpTotal(learner.id) - (xpBefore.get(learner.id) ?? 0);
       if (gained !== (awarded.get(learner.id) ?? 0)) found.push(`${learner.email} gained ${gained} XP for completions worth ${awarded.get(learner.id) ?? 0}`);
+      const mastered = server$.lessonMasteries(learner.id) - (masteriesBefore.get(learner.id) ?? 0);
+      if (mastered !== (bonuses.get(learner.id) ?? 0)) found.push(`${learner.email} mastered ${mastered} skills but was given ${bonuses.get(learner.id) ?? 0} mastery bonuses`);
     }
     for (const { attemptId, complete } of submitted) {
       if (complete.xpAwarded === 0) continue;

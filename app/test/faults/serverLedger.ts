@@ -26,6 +26,8 @@ export interface ServerLedger {
   resultsOf(attemptIds: readonly string[]): StoredResult[];
   attempts(ids: readonly string[]): StoredAttempt[];
   xpTotal(userId: string): number;
+  /** How many skills the learner has mastered by lessons. */
+  lessonMasteries(userId: string): number;
   /** Skills each learner mastered, with how often the server said so in a completion. */
   masteryClaims(): { userId: string; skillId: string; claims: number }[];
 }
@@ -74,6 +76,8 @@ export function serverLedger(dataDir: string): ServerLedger {
       ),
     xpTotal: (userId) =>
       read((db) => (db.prepare('SELECT xp_total FROM learner_profile WHERE user_id = ?').get(userId) as { xp_total: number } | undefined)?.xp_total ?? 0),
+    lessonMasteries: (userId) =>
+      read((db) => (db.prepare("SELECT COUNT(*) AS n FROM skill_mastery WHERE user_id = ? AND source = 'lesson'").get(userId) as { n: number }).n),
     masteryClaims: () =>
       read((db) => {
         const claims = new Map<string, { userId: string; skillId: string; claims: number }>();

@@ -77,7 +77,7 @@ it('syncs a lesson played online at once', async () => {
     ['POST', '/api/v1/attempts', { lessonId: 'l1', attemptId: launch.attemptId }],
     ['GET', '/api/v1/content/packs/current', undefined],
     ['POST', `/api/v1/attempts/${attempt}/results`, postedResults(result)],
-    ['POST', `/api/v1/attempts/${attempt}/complete`, undefined],
+    ['POST', `/api/v1/attempts/${attempt}/complete`, { packVersion: '2026.1', playedAt: expect.any(String) }],
   ]);
   expect(h.server.requests.every((r) => r.headers.authorization === 'Bearer token-L1')).toBe(true);
   expect(h.outboxIds()).toEqual([]);
@@ -104,7 +104,7 @@ it('keeps a lesson played offline on the phone and syncs it when the connection 
   expect(h.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
     ['GET', '/api/v1/content/packs/current', undefined],
     ['POST', `/api/v1/attempts/${attempt}/results`, postedResults(result)],
-    ['POST', `/api/v1/attempts/${attempt}/complete`, undefined],
+    ['POST', `/api/v1/attempts/${attempt}/complete`, { packVersion: '2026.1', playedAt: expect.any(String) }],
   ]);
   expect(h.worker.lastComplete?.streakCurrent).toBe(3);
   expect(h.outboxIds()).toEqual([]);

@@ -11,12 +11,13 @@ export class FaultyConnection implements SqlConnection {
     private readonly inner: SqlConnection,
     private readonly matches: (sql: string) => boolean,
     private readonly failAt: number,
+    private readonly message = 'disk I/O error',
   ) {}
 
   private check(sql: string): void {
     if (!this.matches(sql)) return;
     this.seen += 1;
-    if (this.seen === this.failAt) throw new Error('disk I/O error');
+    if (this.seen === this.failAt) throw new Error(this.message);
   }
 
   async exec(sql: string): Promise<void> {

@@ -11,14 +11,16 @@
 // fields a test may change or read.
 
 import { createApiClient } from '@/core/network/apiClient';
-import type { AppDatabase } from '@/features/contentSync/data/appDatabase';
+import { AppDatabase } from '@/features/contentSync/data/appDatabase';
 import { HttpSyncApi } from '@/features/contentSync/data/httpSyncApi';
 import { type ItemResult, outboxPayload } from '@/features/contentSync/domain/outboxPayload';
 import { SyncWorker } from '@/features/contentSync/application/syncWorker';
 
+import { BetterSqliteConnection } from './betterSqliteConnection';
+import { FullDisk, FullDiskConnection } from './fullDisk';
 import { MemoryTokenStore } from './memoryTokenStore';
 import { startScriptedServer, type ScriptedServer } from './scriptedServer';
-import { makeTempFolder, openTestDatabase, rows, type TempFolder } from './tempDatabase';
+import { makeTempFolder, rows, type TempFolder } from './tempDatabase';
 
 export const packVersion = 'v1';
 export const packSha = 'sha-1';
@@ -34,6 +36,8 @@ export interface SyncHarness {
   online: boolean;
   learnerId: string | null;
   readonly events: string[];
+  /** The storage under the database: set `disk.full` and every write fails as on a full phone. */
+  readonly disk: FullDisk;
   /** Answers the manifest with the pack already cached. */
   serveCurrentPack(): Promise<void>;
   seedItem(id: string, attemptId: string, createdAt: number, learnerId?: string | null): Promise<void>;
@@ -50,7 +54,8 @@ export function itemResult(id: string, overrides: Partial<ItemResult> = {}): Ite
 export async function makeSyncHarness(options: { timeoutMs?: number } = {}): Promise<SyncHarness> {
   const folder = await makeTempFolder();
   const file = folder.file('brevio.sqlite');
-  const database = openTestDatabase(file);
+  const disk = new FullDisk();
+  const database = new AppDatabase(async () => new FullDiskConnection(new BetterSqliteConnection(file), disk));
   const server = await startScriptedServer();
   const tokens = new MemoryTokenStore('token-L1');
   const client = createApiClient(() => undefined, tokens, {
@@ -70,6 +75,7 @@ export async function makeSyncHarness(options: { timeoutMs?: number } = {}): Pro
     online: true,
     learnerId: 'L1',
     events,
+    disk,
     worker: new SyncWorker({
       database,
       api,

@@ -37,7 +37,7 @@ export interface AppOptions {
   pack: PublishedPack;
   settings: Pick<
     Settings,
-    'publicOrigin' | 'extraOrigins' | 'trustProxy' | 'authRateLimit' | 'signUpAddressRateLimit' | 'signUpRateLimit' | 'signInEmailCeiling' | 'storageRowBudget' | 'writeRateLimit' | 'learnerRowQuota' | 'hashing' | 'webDir'
+    'publicOrigin' | 'extraOrigins' | 'trustProxy' | 'authRateLimit' | 'signUpAddressRateLimit' | 'signUpRateLimit' | 'signInEmailCeiling' | 'storageRowBudget' | 'writeRateLimit' | 'learnerRowQuota' | 'playedDaysBack' | 'hashing' | 'webDir'
   >;
   logger: Logger;
   now: () => Date;
@@ -176,7 +176,7 @@ export function createApp(options: AppOptions): App {
       '/api/v1',
       learningRoutes({
         index: options.index,
-        attempts: new AttemptStore(storage, options.index, settings.learnerRowQuota),
+        attempts: new AttemptStore(storage, options.index, settings.learnerRowQuota, settings.playedDaysBack),
         placement: new PlacementStore(db, options.index, settings.learnerRowQuota),
         stepBack: new StepBackStore(db, options.index),
         reply,

@@ -8,6 +8,26 @@ export interface IndexedLesson {
   screenIds: string[];
 }
 
+/** A lesson as one published pack had it. */
+export interface PackedLesson {
+  screenIds: string[];
+  /** The skill it declared. */
+  skillId: string | null;
+}
+
+/** A pack published before, or the current one: when it was published and its lessons. */
+export interface PublishedPack {
+  publishedAt: Date;
+  lessons: Map<string, PackedLesson>;
+}
+
+/** A pack as stored: what the index is built from. */
+export interface StoredPack {
+  version: string;
+  publishedAt: string;
+  body: string;
+}
+
 /** Read-only lookups over the published course, built once at start. */
 export interface CourseIndex {
   skills: CourseSkill[];
@@ -19,6 +39,8 @@ export interface CourseIndex {
   lessonsOfScreen: Map<string, string[]>;
   /** For each screen of the current pack's lessons: its skill and the time under which a right answer is easy. */
   screenFacts: Map<string, ScreenFacts>;
+  /** Every pack published, by version, so an attempt is scored against the lesson as the phone opened it. */
+  packs: Map<string, PublishedPack>;
 }
 
 export interface ScreenFacts {
@@ -70,8 +92,8 @@ export function packLessons(body: string): JsonObject[] {
   }
 }
 
-/** `earlierLessons`: the lessons of packs published before, whose screens phones may still play. */
-export function courseIndex(course: Course, earlierLessons: readonly JsonObject[] = []): CourseIndex {
+/** `published`: every pack stored (the current one too); their lessons are what phones may still play. */
+export function courseIndex(course: Course, published: readonly StoredPack[] = []): CourseIndex {
   const skillPosition = new Map<string, number>();
   const skillOfLesson = new Map<string, string>();
   course.skills.forEach((skill, position) => {
@@ -96,9 +118,17 @@ export function courseIndex(course: Course, earlierLessons: readonly JsonObject[
   const knownScreens = new Map<string, Set<string>>();
   const lessonsOfScreen = new Map<string, string[]>();
   for (const lesson of lessons.values()) addScreens(knownScreens, lessonsOfScreen, lesson.id, lesson.screenIds);
-  for (const document of earlierLessons) {
-    const id = text(document.id);
-    if (id !== '') addScreens(knownScreens, lessonsOfScreen, id, screenIds(document));
+  const packs = new Map<string, PublishedPack>();
+  for (const pack of published) {
+    const packed = new Map<string, PackedLesson>();
+    for (const document of packLessons(pack.body)) {
+      const id = text(document.id);
+      if (id === '' || packed.has(id)) continue;
+      const ids = screenIds(document);
+      packed.set(id, { screenIds: ids, skillId: text(document.skillNodeId) || null });
+      addScreens(knownScreens, lessonsOfScreen, id, ids);
+    }
+    packs.set(pack.version, { publishedAt: new Date(pack.publishedAt), lessons: packed });
   }
-  return { skills: course.skills, skillPosition, lessons, knownScreens, lessonsOfScreen, screenFacts };
+  return { skills: course.skills, skillPosition, lessons, knownScreens, lessonsOfScreen, screenFacts, packs };
 }

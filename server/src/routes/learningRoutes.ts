@@ -7,7 +7,7 @@ import { requestHeader, type Replies } from '../http/replies.ts';
 import { buildPath, type LearnerProgress } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import { pathReviews } from '../learning/pathReviews.ts';
-import type { AttemptStore, ResultInput } from '../store/attemptStore.ts';
+import type { AttemptStore, PlayedAs, ResultInput } from '../store/attemptStore.ts';
 import type { PlacementStore } from '../store/placementStore.ts';
 import type { StepBackStore } from '../store/stepBackStore.ts';
 import { testedOut } from '../learning/testedOut.ts';
@@ -50,6 +50,22 @@ function readResults(body: Record<string, unknown>): ResultInput[] {
       hadMiss: requiredBoolean(item, 'hadMiss', `miss flag of ${where}`),
     };
   });
+}
+
+const isoInstant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
+
+/** How the phone played the attempt; both members are optional (older phones send no body). */
+function readPlayedAs(body: Record<string, unknown>): PlayedAs {
+  const packVersion = body.packVersion ?? null;
+  if (packVersion !== null && (typeof packVersion !== 'string' || packVersion === '' || packVersion.length > 100)) {
+    throw invalidBody('The pack version must be text.');
+  }
+  const playedAt = body.playedAt ?? null;
+  const instant = typeof playedAt === 'string' && isoInstant.test(playedAt) ? new Date(playedAt) : null;
+  if (playedAt !== null && (instant === null || Number.isNaN(instant.getTime()))) {
+    throw invalidBody('The time the lesson was played must be an ISO 8601 time in UTC.');
+  }
+  return { packVersion, playedAt: instant };
 }
 
 const maxRememberedPaths = 1000;
@@ -164,7 +180,8 @@ export function learningRoutes(options: LearningRouteOptions): Route[] {
       writes: true,
       async handler(c) {
         const attemptId = attemptIdParam(c.req.param('attemptId') ?? '');
-        return reply.json(await attempts.complete(c.get('learner').id, attemptId, now()));
+        const played = readPlayedAs(await readJsonObject(c, { emptyIsObject: true }));
+        return reply.json(await attempts.complete(c.get('learner').id, attemptId, played, now()));
       },
     },
     {

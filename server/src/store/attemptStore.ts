@@ -3,10 +3,11 @@ import { compiledOnce, type QueryRunner } from '../db/compiledOnce.ts';
 import type { AttemptTable, DatabaseSchema } from '../db/databaseSchema.ts';
 import type { OpenedDatabase } from '../db/openDatabase.ts';
 import { buildPath } from '../learning/buildPath.ts';
-import type { CourseIndex } from '../learning/courseIndex.ts';
+import type { CourseIndex, PackedLesson, PublishedPack } from '../learning/courseIndex.ts';
 import { completionAward, type CompletionAward } from '../learning/completionAward.ts';
 import { reviewRules } from '../learning/reviewSchedule.ts';
 import { localDay } from '../learning/localDay.ts';
+import { practiceDay } from '../learning/practiceDay.ts';
 import { streaks } from '../learning/streaks.ts';
 import { HttpError } from '../http/httpError.ts';
 import type { WriteCount } from '../http/requireLearner.ts';
@@ -25,6 +26,14 @@ export interface ResultInput {
 }
 
 export type { CompletionJson };
+
+/** What the phone says about how it played an attempt; either may be unknown. */
+export interface PlayedAs {
+  /** The pack version the lesson was opened from. */
+  packVersion: string | null;
+  /** When the lesson was finished on the phone. */
+  playedAt: Date | null;
+}
 
 type Db = Kysely<DatabaseSchema>;
 
@@ -103,7 +112,7 @@ function writeStatements(db: Db) {
 }
 
 /**
- * Writes what a completion earned: a better best score, the mastery (whose bonus goes only to the
+ * Writes what a completion earned: a better best score, the masteries (a bonus goes only to the
  * completion that records it, should two race), the XP and the practice day.
  */
 async function writeAward(
@@ -112,7 +121,8 @@ async function writeAward(
   lessonId: string,
   award: CompletionAward,
   now: Date,
-): Promise<{ masteredNow: boolean; xpAwarded: number; xpTotal: number; streakCurrent: number }> {
+  dayIn: (timeZone: string) => string,
+): Promise<{ recorded: string[]; xpAwarded: number; xpTotal: number; streakCurrent: number }> {
   if (award.newBest !== null) {
     await trx
       .insertInto('lesson_progress')
@@ -127,17 +137,17 @@ async function writeAward(
       .where('best_score', '<', award.newBest)
       .execute();
   }
-  let masteredNow = false;
-  if (award.masters !== null) {
+  const recorded: string[] = [];
+  for (const skillId of award.masters) {
     const inserted = await trx
       .insertInto('skill_mastery')
-      .values({ user_id: userId, skill_id: award.masters, source: 'lesson', mastered_at: now.toISOString() })
+      .values({ user_id: userId, skill_id: skillId, source: 'lesson', mastered_at: now.toISOString() })
       .onConflict((oc) => oc.columns(['user_id', 'skill_id']).doNothing())
       .executeTakeFirst();
-    masteredNow = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) recorded.push(skillId);
   }
 
-  const xpAwarded = award.xp.lesson + (masteredNow ? award.xp.mastery : 0);
+  const xpAwarded = award.xp.lesson + award.xp.perMastery * recorded.length;
   await ensureProfile(trx, userId);
   if (xpAwarded > 0) {
     await trx
@@ -151,7 +161,7 @@ async function writeAward(
   if (award.practiced) {
     await trx
       .insertInto('learner_day')
-      .values({ user_id: userId, day: today, lessons: 1, practice_ms: award.score.practiceMs })
+      .values({ user_id: userId, day: dayIn(profile.timezone), lessons: 1, practice_ms: award.score.practiceMs })
       .onConflict((oc) =>
         oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
           lessons: eb('learner_day.lessons', '+', 1),
@@ -165,7 +175,7 @@ async function writeAward(
     days.map((d) => d.day),
     today,
   ).current;
-  return { masteredNow, xpAwarded, xpTotal: profile.xp_total, streakCurrent };
+  return { recorded, xpAwarded, xpTotal: profile.xp_total, streakCurrent };
 }
 
 export class AttemptStore {
@@ -180,6 +190,8 @@ export class AttemptStore {
     private readonly index: CourseIndex,
     /** Attempts and results one learner may have stored in all. */
     private readonly rowQuota: number,
+    /** How many days back a lesson played offline still counts on the day it was played. */
+    private readonly playedDaysBack: number,
   ) {
     this.db = storage.db;
     this.statements = writeStatements(storage.db);
@@ -275,7 +287,7 @@ export class AttemptStore {
    * sending again after the answer was lost) gets the record the first one made, so the learner
    * still sees what was awarded; an attempt completed without a kept record answers 409.
    */
-  async complete(userId: string, attemptId: string, now: Date): Promise<CompletionJson> {
+  async complete(userId: string, attemptId: string, played: PlayedAs, now: Date): Promise<CompletionJson> {
     return this.db.transaction().execute(async (trx) => {
       const row = ownedOrThrow(await this.find(trx, attemptId), userId);
       const stamp = now.toISOString();
@@ -292,16 +304,38 @@ export class AttemptStore {
         if (kept !== null) return kept;
         throw new HttpError(409, 'This lesson was already completed.', 'already_completed');
       }
-      const completion = row.kind === 'review' ? await this.reviews.complete(trx, userId, row, now) : await this.award(trx, userId, row, now);
+      const completion = row.kind === 'review' ? await this.reviews.complete(trx, userId, row, now) : await this.award(trx, userId, row, played, now);
       await trx.updateTable('attempt').set({ completion: JSON.stringify(completion) }).where('id', '=', attemptId).execute();
       return completion;
     });
   }
 
+  /**
+   * The lesson as the phone opened it: in the pack the completion names, else in the current
+   * course, else in the newest pack that had it (a lesson since removed).
+   */
+  private playedLesson(lessonId: string, packVersion: string | null): { screenIds: readonly string[]; skillId: string | null; pack: PublishedPack | null } {
+    const named = packVersion === null ? undefined : this.index.packs.get(packVersion);
+    const current = this.index.lessons.get(lessonId);
+    // The skill the course puts it in now, or the one its pack gave while that skill still exists.
+    const skillOf = (declared: string | null) => current?.skillId ?? (declared !== null && this.index.skillPosition.has(declared) ? declared : null);
+    const inNamed = named?.lessons.get(lessonId);
+    if (named !== undefined && inNamed !== undefined) return { screenIds: inNamed.screenIds, skillId: skillOf(inNamed.skillId), pack: named };
+    if (current !== undefined) return { screenIds: current.screenIds, skillId: current.skillId, pack: named ?? null };
+    let newest: { lesson: PackedLesson; pack: PublishedPack } | null = null;
+    for (const pack of this.index.packs.values()) {
+      const lesson = pack.lessons.get(lessonId);
+      if (lesson !== undefined && (newest === null || pack.publishedAt > newest.pack.publishedAt)) newest = { lesson, pack };
+    }
+    if (newest === null) return { screenIds: [], skillId: null, pack: named ?? null };
+    return { screenIds: newest.lesson.screenIds, skillId: skillOf(newest.lesson.skillId), pack: named ?? null };
+  }
+
   /** Scores a completion by the learning rules, then writes what it earned. */
-  private async award(trx: Transaction<DatabaseSchema>, userId: string, row: AttemptTable, now: Date): Promise<CompletionJson> {
+  private async award(trx: Transaction<DatabaseSchema>, userId: string, row: AttemptTable, played: PlayedAs, now: Date): Promise<CompletionJson> {
     const lesson = this.index.lessons.get(row.lesson_id);
-    const skill = lesson?.skillId == null ? undefined : this.index.skills[this.index.skillPosition.get(lesson.skillId) ?? -1];
+    const asPlayed = this.playedLesson(row.lesson_id, played.packVersion);
+    const skill = asPlayed.skillId === null ? undefined : this.index.skills[this.index.skillPosition.get(asPlayed.skillId) ?? -1];
     const results = await trx
       .selectFrom('attempt_result')
       .select(['screen_id', 'correct', 'had_miss', 'latency_ms'])
@@ -310,26 +344,29 @@ export class AttemptStore {
     const before = await this.progress(trx, userId);
     const award = completionAward({
       lessonId: row.lesson_id,
-      screenIds: lesson?.screenIds ?? [],
-      skill: skill === undefined ? null : { id: skill.id, lessonIds: skill.lessonIds },
+      screenIds: asPlayed.screenIds,
+      skillId: skill?.id ?? null,
+      skills: this.index.skills,
       results: results.map((r) => ({ screenId: r.screen_id, correct: r.correct === 1, hadMiss: r.had_miss === 1, latencyMs: r.latency_ms })),
       before,
     });
-    const { masteredNow, xpAwarded, xpTotal, streakCurrent } = await writeAward(trx, userId, row.lesson_id, award, now);
-    if (skill !== undefined && (award.wasMastered || masteredNow)) await this.reviews.recordLesson(trx, userId, skill.id, results, now);
+    const day = (timeZone: string) =>
+      practiceDay({ now, playedAt: played.playedAt, earliest: asPlayed.pack?.publishedAt ?? null, timeZone, maxDaysBack: this.playedDaysBack });
+    const written = await writeAward(trx, userId, row.lesson_id, award, now, day);
+    if (skill !== undefined && (award.wasMastered || written.recorded.includes(skill.id))) await this.reviews.recordLesson(trx, userId, skill.id, results, now);
 
-    const after = { mastered: masteredNow && award.masters !== null ? new Set([...before.mastered, award.masters]) : before.mastered, bestScores: award.bestScores };
+    const after = { mastered: new Set([...before.mastered, ...written.recorded]), bestScores: award.bestScores };
     const next = buildPath(this.index, after).find((node) => node.state === 'available' && node.lessonId !== undefined);
     return {
       attemptId: row.id,
       lessonId: row.lesson_id,
       skillId: skill?.id ?? null,
-      streakCurrent,
-      xpTotal,
-      xpAwarded,
+      streakCurrent: written.streakCurrent,
+      xpTotal: written.xpTotal,
+      xpAwarded: written.xpAwarded,
       pipAbility: skill?.pipAbility ?? '',
       whyItMatters: lesson?.whyItMatters ?? '',
-      skillMastered: masteredNow,
+      skillMastered: skill !== undefined && written.recorded.includes(skill.id),
       skillAlreadyMastered: award.wasMastered,
       nextTitle: next?.title ?? null,
       nextLessonTitle: next?.lessonId === undefined ? null : (this.index.lessons.get(next.lessonId)?.title ?? null),

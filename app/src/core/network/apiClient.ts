@@ -29,6 +29,8 @@ export interface ApiClientOptions {
   readonly timeoutMs?: number;
   /** Told the token of every request the backend accepted (not of requests sent without one). */
   readonly onAuthorized?: (token: string) => void;
+  /** Told of every answer in the 2xx range: the server is reachable. */
+  readonly onAnswered?: () => void;
 }
 
 function present(token: string | null | undefined): string | null {
@@ -66,6 +68,7 @@ export function createApiClient(
     (response) => {
       const token = present(response.config.sentToken);
       if (token !== null) options.onAuthorized?.(token);
+      options.onAnswered?.();
       return response;
     },
     async (error: unknown) => {

@@ -2,6 +2,7 @@
 import { createApiClient, defaultTimeoutMs } from '@/core/network/apiClient';
 import { apiOrigin } from '@/core/network/apiOrigin';
 import { networkStatusProvider } from '@/core/network/networkStatusProvider';
+import { serverAnswersProvider } from '@/core/network/serverAnswersProvider';
 import { asyncStateProvider, provider } from '@/core/providers';
 import { SecureTokenStore } from '@/core/storage/secureTokenStore';
 import type { TokenStore } from '@/core/storage/tokenStore';
@@ -35,6 +36,9 @@ export const httpClientProvider = provider(
       origin: ref.watch(apiOriginProvider),
       timeoutMs: ref.watch(apiTimeoutMsProvider),
       onAuthorized,
+      onAnswered: () => {
+        if (live) ref.read(serverAnswersProvider).notify();
+      },
     });
   },
   { name: 'httpClientProvider' },

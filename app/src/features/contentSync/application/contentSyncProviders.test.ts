@@ -79,7 +79,7 @@ it("writes rows under the signed-in learner and posts only that learner's rows",
   const database = container.read(localDatabaseProvider);
   await database.insertOutbox('theirs', 'item_results', JSON.stringify({ attemptId: 'at-9', result: { id: 'theirs' }, learnerId: 'L2' }), 1);
   await container.read(lessonSubmitterProvider).submit(launch(), { facts: [fact] });
-  expect(JSON.parse(String(rows(folder.file('brevio.sqlite'), "SELECT payload FROM outbox WHERE kind = 'attempt_complete'")[0]?.payload))).toEqual({ attemptId: 'at-1', learnerId: 'L1' });
+  expect(JSON.parse(String(rows(folder.file('brevio.sqlite'), "SELECT payload FROM outbox WHERE kind = 'attempt_complete'")[0]?.payload))).toMatchObject({ attemptId: 'at-1', learnerId: 'L1' });
   expect(server.requestLines().filter((line) => line.startsWith('POST'))).toEqual(['POST /api/v1/attempts/at-1/results', 'POST /api/v1/attempts/at-1/complete']);
   expect((await database.outbox()).map((row) => row.id)).toContain('theirs');
 });

@@ -2,20 +2,25 @@
 // connectivity, the sync worker and its controller, the lesson launcher and the submitter.
 
 import { networkStatusProvider } from '@/core/network/networkStatusProvider';
+import { serverAnswersProvider } from '@/core/network/serverAnswersProvider';
+import { appForeground } from '@/core/platform/appForeground';
 import { provider, stateProvider, valueOf } from '@/core/providers';
 import { telemetryProvider } from '@/core/telemetry';
 import { apiTimeoutMsProvider, httpClientProvider, sessionControllerProvider } from '@/features/auth/application/authProviders';
 import { HttpSyncApi } from '@/features/contentSync/data/httpSyncApi';
+import { spareOutboxStore, type SpareOutboxStore } from '@/features/contentSync/data/spareOutboxStore';
 import type { SyncApi } from '@/features/contentSync/data/syncApi';
 
 import { learnerProgressProvider } from './learnerProgress';
 import { localDatabaseProvider } from './localDatabaseProvider';
 import type { LessonLauncher } from './lessonLauncher';
 import type { LessonSubmitter } from './lessonSubmitter';
+import { KeptOutbox } from './keptOutbox';
 import { OutboxLessonSubmitter } from './outboxLessonSubmitter';
 import { PackDownloads } from './packDownloads';
 import { PackLessonLauncher } from './packLessonLauncher';
 import { SyncController } from './syncController';
+import { retryDelays, SyncRetry } from './syncRetry';
 import { SyncWorker } from './syncWorker';
 
 export { localDatabaseProvider, networkStatusProvider };
@@ -33,6 +38,12 @@ function warningLog(line: string): void {
   console.warn(line);
 }
 
+/** Where rows the database refused are kept besides memory (the web's storage; none on a phone). */
+export const spareOutboxStoreProvider = provider((): SpareOutboxStore => spareOutboxStore(), { name: 'spareOutboxStoreProvider' });
+
+/** How long a retry of a run that left rows behind waits: the first wait and the longest. */
+export const syncRetryDelaysProvider = provider((): { firstMs: number; maxMs: number } => retryDelays, { name: 'syncRetryDelaysProvider' });
+
 export const syncWorkerProvider = provider(
   (ref) => {
     const network = ref.watch(networkStatusProvider);
@@ -44,6 +55,7 @@ export const syncWorkerProvider = provider(
       session: () => ref.read(sessionControllerProvider.holder).credentials,
       log: warningLog,
       downloads: ref.read(packDownloadsProvider.holder),
+      kept: new KeptOutbox(ref.watch(spareOutboxStoreProvider)),
       onSynced: async () => {
         ref.read(learnerProgressProvider).markStale();
       },
@@ -58,10 +70,23 @@ export const syncControllerProvider = stateProvider(
     const controller = new SyncController({
       run: () => worker.run(),
       network: ref.watch(networkStatusProvider),
+      onRunSettled: (listener) => worker.onRunSettled(listener),
       capture: (event) => {
         void ref.read(telemetryProvider).capture(event);
       },
     });
+    // Rows left behind by any run (the submitter's too) go again after a growing delay, or as soon
+    // as the app returns to the foreground or the server answers any request.
+    const answers = ref.watch(serverAnswersProvider);
+    const retry = new SyncRetry({
+      runIfIdle: () => worker.runIfIdle(),
+      onRunSettled: (listener) => worker.onRunSettled(listener),
+      waiting: () => worker.hasWaitingRows(),
+      foreground: appForeground,
+      serverAnswered: (fire) => answers.onAnswer(fire),
+      delays: ref.watch(syncRetryDelaysProvider),
+    });
+    ref.onDispose(() => retry.dispose());
     // A learner who signs in again may have results waiting on this phone from an earlier
     // session; send them now rather than at the next lesson or change of connection.
     let learnerId = valueOf(ref.read(sessionControllerProvider))?.id ?? null;

@@ -11,7 +11,7 @@ import { FaultyConnection } from '../../../../test/support/faultyConnection';
 import { choiceLesson } from '../../../../test/support/lessonDocuments';
 import { makeSyncHarness, type SyncHarness } from '../../../../test/support/syncHarness';
 import { rows } from '../../../../test/support/tempDatabase';
-import { OutboxLessonSubmitter, type OutboxLessonSubmitterDeps } from './outboxLessonSubmitter';
+import { OutboxLessonSubmitter, type OutboxLessonSubmitterDeps, phoneFullNote, reviewAfterSyncNote } from './outboxLessonSubmitter';
 
 let h: SyncHarness;
 let streak: number;
@@ -30,7 +30,7 @@ function lesson(screens: number): Lesson {
 }
 
 function launch(screens = 3, attemptId = 'at-1'): LessonLaunch {
-  return { lesson: lesson(screens), attemptId, pipAbility: 'Arrow sense' };
+  return { lesson: lesson(screens), attemptId, pipAbility: 'Arrow sense', packVersion: 'v7' };
 }
 
 function fact(i: number, overrides: Partial<ScreenFact> = {}): ScreenFact {
@@ -81,7 +81,7 @@ describe('the rows of a submission', () => {
       { id: 'fact-1', kind: 'item_results', created_at: 7000, payload: '{"attemptId":"at-1","result":{"id":"fact-1","screenId":"l1-s1","correct":true,"latencyMs":1001,"errorCode":null,"hadMiss":false},"learnerId":"L1"}' },
       { id: 'fact-2', kind: 'item_results', created_at: 7000, payload: '{"attemptId":"at-1","result":{"id":"fact-2","screenId":"l1-s2","correct":false,"latencyMs":1002,"errorCode":"wrong_option","hadMiss":true},"learnerId":"L1"}' },
       { id: 'fact-3', kind: 'item_results', created_at: 7000, payload: '{"attemptId":"at-1","result":{"id":"fact-3","screenId":"l1-s3","correct":true,"latencyMs":1003,"errorCode":null,"hadMiss":false},"learnerId":"L1"}' },
-      { id: 'complete-row-1', kind: 'attempt_complete', created_at: 7001, payload: '{"attemptId":"at-1","learnerId":"L1"}' },
+      { id: 'complete-row-1', kind: 'attempt_complete', created_at: 7001, payload: '{"attemptId":"at-1","learnerId":"L1","packVersion":"v7","playedAt":"1970-01-01T00:00:07.000Z"}' },
     ]);
   });
 
@@ -94,14 +94,42 @@ describe('the rows of a submission', () => {
     expect(JSON.parse(String(items[0]?.payload)).result.correct).toBe(false);
   });
 
-  it('writes nothing when a row cannot be written, and says so', async () => {
+});
+
+describe('rows the database refuses', () => {
+  it.each([
+    { name: 'a full phone gets the full-phone note', full: true, note: phoneFullNote },
+    { name: 'another write error gets the usual offline note', full: false, note: reviewAfterSyncNote },
+  ])('still show the completion offline: $name, and a run saves the rows once there is room', async ({ full, note }) => {
     await h.database.outbox();
-    const faulty = new AppDatabase(async () =>
-      new FaultyConnection(new BetterSqliteConnection(h.file), (sql) => sql.startsWith('INSERT OR REPLACE INTO outbox'), 3),
-    );
-    await expect(submitter({ database: faulty }).submit(launch(), resultOf(3))).rejects.toThrow('disk I/O error');
-    expect(outboxRows()).toEqual([]);
+    h.online = false;
+    h.disk.full = full;
+    const faulty = new AppDatabase(async () => new FaultyConnection(new BetterSqliteConnection(h.file), (sql) => sql.startsWith('INSERT OR REPLACE INTO outbox'), 3));
+    const database = full ? h.database : faulty;
+    expect(await completionOf(submitter({ database }).submit(launch(), resultOf(3)))).toEqual(localCompletion(note));
+    // None of the lesson's rows went in, and the submission's own run could not save them either.
+    h.disk.full = false;
+    if (full) expect(outboxRows()).toEqual([]);
+    expect(h.worker.holdsKeptRows).toBe(full);
+    // Room again: the next run, offline still, saves them.
+    expect(await h.worker.run()).toBe('offline');
+    expect(outboxRows().map((row) => row.id)).toEqual(['fact-1', 'fact-2', 'fact-3', 'complete-row-1']);
+    expect(h.worker.holdsKeptRows).toBe(false);
     await faulty.close();
+  });
+
+  it("are sent by the submission's own run on a full phone online, so the backend's completion shows", async () => {
+    await h.serveCurrentPack();
+    h.server.reply('POST', /\/results$/, { status: 200 });
+    h.server.reply('POST', '/api/v1/attempts/at-1/complete', { json: { streakCurrent: 2, xpAwarded: 16 } });
+    h.disk.full = true;
+    const complete = await completionOf(submitter().submit(launch(), resultOf(3)));
+    expect(complete).toMatchObject({ streakCurrent: 2, xpAwarded: 16, note: null });
+    expect(h.server.requestLines()).toEqual(['GET /api/v1/content/packs/current', 'POST /api/v1/attempts/at-1/results', 'POST /api/v1/attempts/at-1/complete']);
+    expect(h.server.requests[2]?.rawBody).toBe('{"packVersion":"v7","playedAt":"1970-01-01T00:00:07.000Z"}');
+    expect(h.worker.holdsKeptRows).toBe(false);
+    h.disk.full = false;
+    expect(outboxRows()).toEqual([]);
   });
 });
 
@@ -141,7 +169,11 @@ describe('the completion returned', () => {
   });
 
   it('is made on the phone when the sync run throws, the rows staying queued', async () => {
-    const throwing = { runAfterRequest: () => Promise.reject(new Error('database is locked')), expectCompletion: (id: string) => h.worker.expectCompletion(id) };
+    const throwing = {
+      runAfterRequest: () => Promise.reject(new Error('database is locked')),
+      expectCompletion: (id: string) => h.worker.expectCompletion(id),
+      keep: () => undefined,
+    };
     const complete = await completionOf(submitter({ worker: throwing }).submit(launch(), resultOf(1)));
     expect(complete).toEqual(localCompletion(null));
     expect(outboxRows()).toHaveLength(2);

@@ -1,11 +1,14 @@
 // Queues a finished lesson in the outbox (one row per screen, one completion row, all in one
 // transaction), runs the sync worker, and answers with the backend's completion for this
-// attempt, whichever run got it, or one made on the phone when the backend gave none.
+// attempt, whichever run got it, or one made on the phone when the backend gave none. Rows the
+// database refuses (a full phone) are handed to the worker, which keeps them, sends them, and
+// saves them once there is room: the learner still sees the completion.
 
 import { ok, type Result } from '@/core/error/failure';
 import { nowMs } from '@/core/platform/clock';
 import { randomUuid } from '@/core/platform/uuid';
 import type { AppDatabase, NewOutboxRow } from '@/features/contentSync/data/appDatabase';
+import { storageFull } from '@/features/contentSync/data/storageFull';
 import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
 import { localMissionComplete, type MissionComplete } from '@/features/contentSync/domain/missionComplete';
 import { outboxPayload } from '@/features/contentSync/domain/outboxPayload';
@@ -16,10 +19,11 @@ import type { LessonSubmitter } from './lessonSubmitter';
 import type { SyncWorker } from './syncWorker';
 
 export const reviewAfterSyncNote = 'Review dates update after sync.';
+export const phoneFullNote = 'Your phone is full. This lesson is kept and will be saved when there is room.';
 
 export interface OutboxLessonSubmitterDeps {
   readonly database: AppDatabase;
-  readonly worker: Pick<SyncWorker, 'runAfterRequest' | 'expectCompletion'>;
+  readonly worker: Pick<SyncWorker, 'runAfterRequest' | 'expectCompletion' | 'keep'>;
   /** The learner's current streak as known on the phone. */
   readonly currentStreak: () => number;
   /** Whose rows these are when the launch does not say who opened the lesson. */
@@ -62,12 +66,20 @@ export class OutboxLessonSubmitter implements LessonSubmitter {
       createdAt: now,
     }));
     // One millisecond later, so the completion follows the lesson's results in outbox order.
-    rows.push({ id: this.uuid(), kind: outboxPayload.attemptCompleteKind, payload: outboxPayload.attemptComplete(launch.attemptId, learnerId), createdAt: now + 1 });
+    const played = { packVersion: launch.packVersion ?? null, playedAt: new Date(now).toISOString() };
+    rows.push({ id: this.uuid(), kind: outboxPayload.attemptCompleteKind, payload: outboxPayload.attemptComplete(launch.attemptId, learnerId, played), createdAt: now + 1 });
 
     // Claimed before the rows exist: a run already going may post them as soon as they do.
     const claim = this.deps.worker.expectCompletion(launch.attemptId);
     try {
-      await this.deps.database.insertOutboxRows(rows);
+      let full = false;
+      try {
+        await this.deps.database.insertOutboxRows(rows);
+      } catch (error) {
+        // All or none were written: none. The worker keeps them from here on.
+        this.deps.worker.keep(rows);
+        full = storageFull(error);
+      }
       let status: SyncStatus;
       try {
         status = (await this.deps.worker.runAfterRequest()).status;
@@ -77,7 +89,8 @@ export class OutboxLessonSubmitter implements LessonSubmitter {
       }
       const accepted = claim.take();
       if (accepted !== null) return ok(accepted);
-      return ok(localMissionComplete(launch, this.deps.currentStreak(), status === 'offline' ? reviewAfterSyncNote : null));
+      const note = full ? phoneFullNote : status === 'offline' ? reviewAfterSyncNote : null;
+      return ok(localMissionComplete(launch, this.deps.currentStreak(), note));
     } finally {
       claim.release();
     }

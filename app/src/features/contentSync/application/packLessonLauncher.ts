@@ -126,7 +126,7 @@ export class PackLessonLauncher implements LessonLauncher {
       }
     }
     // Options, tiles and chips in the order drawn for this attempt.
-    return ok({ lesson: shownLesson(lesson, attemptId), attemptId, pipAbility: node.pipAbility, learnerId: session?.learnerId ?? null });
+    return ok({ lesson: shownLesson(lesson, attemptId), attemptId, pipAbility: node.pipAbility, learnerId: session?.learnerId ?? null, packVersion: pack?.key.version ?? null });
   }
 
   /** The decoded pack in use; its body is read only when the pack changed since the last opening. */

@@ -124,3 +124,15 @@ describe('SyncController', () => {
     made.dispose();
   });
 });
+
+describe('a run the controller did not start', () => {
+  it('clears the pause once it succeeds, as a retry that got the rows through', async () => {
+    h.server.reply('GET', '/api/v1/content/packs/current', { status: 503, json: {} });
+    const made = new SyncController({ run: () => h.worker.run(), network, capture: () => undefined, onRunSettled: (listener) => h.worker.onRunSettled(listener) });
+    await until(() => made.state.message === syncPausedMessage);
+    await h.serveCurrentPack();
+    expect(await h.worker.run()).toBe('ok');
+    expect(made.state).toEqual({ running: false, message: null });
+    made.dispose();
+  });
+});

@@ -13,11 +13,14 @@ export interface SyncControllerDeps {
   readonly network: Pick<NetworkStatus, 'onChange'>;
   /** Telemetry capture, never awaited. */
   readonly capture: (event: 'sync_failed') => void;
+  /** Every run's outcome, whoever started it (a retry, the submitter): a success clears the pause. */
+  readonly onRunSettled?: (listener: (status: SyncStatus) => void) => () => void;
 }
 
 export class SyncController extends StateHolder<SyncSnapshot> {
   private readonly deps: SyncControllerDeps;
   private readonly unsubscribe: () => void;
+  private readonly unsubscribeSettled: () => void;
   private pending = 0;
   private disposed = false;
 
@@ -27,6 +30,10 @@ export class SyncController extends StateHolder<SyncSnapshot> {
     this.unsubscribe = deps.network.onChange(() => {
       void this.run();
     });
+    this.unsubscribeSettled =
+      deps.onRunSettled?.((status) => {
+        if (status === 'ok' && !this.disposed && this.pending === 0 && this.state.message !== null) this.state = idleSnapshot;
+      }) ?? (() => undefined);
     void this.run();
     // The first run is not shown as running; only its outcome is.
     this.state = idleSnapshot;
@@ -56,5 +63,6 @@ export class SyncController extends StateHolder<SyncSnapshot> {
   dispose(): void {
     this.disposed = true;
     this.unsubscribe();
+    this.unsubscribeSettled();
   }
 }

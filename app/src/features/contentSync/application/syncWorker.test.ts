@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
-import { makeSyncHarness, packSha, packVersion, type SyncHarness } from '../../../../test/support/syncHarness';
+import { outboxPayload } from '@/features/contentSync/domain/outboxPayload';
+
+import { itemResult, makeSyncHarness, packSha, packVersion, type SyncHarness } from '../../../../test/support/syncHarness';
 import { rows } from '../../../../test/support/tempDatabase';
 import type { ScriptedAnswer } from '../../../../test/support/scriptedServer';
 
@@ -20,7 +22,7 @@ function attemptOf(path: string): string {
   return decodeURIComponent(path.split('/')[4] ?? '');
 }
 
-describe('before the outbox', () => {
+describe('the manifest and the pack', () => {
   it('does nothing while offline', async () => {
     await h.seedItem('f1', 'A', 10);
     h.online = false;
@@ -71,14 +73,16 @@ describe('before the outbox', () => {
   it.each([
     { name: 'a server error', answer: { status: 503, json: {} } as ScriptedAnswer },
     { name: 'a dropped connection', answer: { drop: true } },
-  ])('fails on a pack download lost to $name, keeping the old pack and the outbox', async ({ answer }) => {
+  ])('sends the outbox before a pack download lost to $name, then fails keeping the old pack', async ({ answer }) => {
     await h.database.upsertPack(packVersion, 'sha-old', 'old', 1);
     await h.seedItem('f1', 'A', 10);
     h.server.reply('GET', manifestPath, { json: { version: packVersion, sha256: packSha } });
+    h.server.reply('POST', '/api/v1/attempts/A/results', { status: 200 });
     h.server.reply('GET', `/api/v1/content/packs/${packVersion}`, answer);
     expect(await h.worker.run()).toBe('failed');
+    expect(h.server.requestLines()).toEqual([`GET ${manifestPath}`, 'POST /api/v1/attempts/A/results', `GET /api/v1/content/packs/${packVersion}`]);
     expect(await h.database.pack(packVersion)).toEqual({ sha256: 'sha-old', body: 'old' });
-    expect(h.outboxIds()).toEqual(['f1']);
+    expect(h.outboxIds()).toEqual([]);
     expect(h.events).toEqual([]);
   });
 });
@@ -189,7 +193,8 @@ describe('the pack the backend names', () => {
     await h.database.usePack({ version: 'v1', sha256: 'sha-1' }, '{"lessons":["one"]}', 1);
     await h.database.insertAttempt('A', 'l1', 3, 'v1');
     await h.seedComplete('a-done', 'A', 10);
-    h.server.reply('POST', complete, { status: 503, json: {} });
+    // Refused as it stands: the row waits, and the run still takes the pack the backend names.
+    h.server.reply('POST', complete, { status: 422, json: {} });
     h.server.reply('GET', manifestPath, { json: { version: 'v2', sha256: 'sha-2' } });
     h.server.reply('GET', '/api/v1/content/packs/v2', { json: { lessons: ['two'] } });
     expect(await h.worker.run()).toBe('failed');
@@ -395,5 +400,47 @@ describe('invariants over random outboxes and answers', () => {
       }),
       { numRuns: 40 },
     );
+  });
+});
+
+describe('a full phone', () => {
+  it('still sends the outbox, since sending writes nothing, and sends again what it could not delete', async () => {
+    await h.database.usePack({ version: packVersion, sha256: packSha }, '{"lessons":[]}', 1);
+    h.server.reply('GET', manifestPath, { json: { version: packVersion, sha256: packSha } });
+    h.server.reply('POST', results, { status: 200 });
+    h.server.reply('POST', complete, { json: {} });
+    await h.seedItem('f1', 'A', 10);
+    await h.seedComplete('c1', 'A', 11);
+    h.disk.full = true;
+    expect(await h.worker.run()).toBe('ok');
+    expect(h.server.requestLines()).toEqual([`GET ${manifestPath}`, 'POST /api/v1/attempts/A/results', 'POST /api/v1/attempts/A/complete']);
+    expect(h.events.filter((line) => line.startsWith('log: Could not delete'))).toHaveLength(2);
+    expect(h.outboxIds()).toEqual(['f1', 'c1']);
+
+    // Room again: the backend takes the repeat, and the rows go.
+    h.disk.full = false;
+    expect(await h.worker.run()).toBe('ok');
+    expect(h.outboxIds()).toEqual([]);
+  });
+
+  it('sends rows it was handed to keep, and saves those it could not send once there is room', async () => {
+    await h.serveCurrentPack();
+    h.disk.full = true;
+    const row = (id: string, attemptId: string, createdAt: number) => ({
+      id,
+      kind: outboxPayload.itemResultsKind,
+      payload: outboxPayload.itemResults(attemptId, itemResult(id), 'L1'),
+      createdAt,
+    });
+    h.worker.keep([row('k1', 'A', 10), row('k2', 'B', 11)]);
+    h.server.reply('POST', '/api/v1/attempts/A/results', { status: 200 });
+    h.server.reply('POST', '/api/v1/attempts/B/results', { status: 503, json: {} });
+    expect(await h.worker.run()).toBe('failed');
+    expect(h.worker.holdsKeptRows).toBe(true);
+    h.disk.full = false;
+    h.online = false;
+    expect(await h.worker.run()).toBe('offline');
+    expect(h.worker.holdsKeptRows).toBe(false);
+    expect(h.outboxIds()).toEqual(['k2']);
   });
 });

@@ -1,6 +1,8 @@
 // Empties the outbox when the device is online and keeps the cached content pack the one the
 // backend names. A row leaves the outbox only when the backend accepted it or when it can never
-// be accepted.
+// be accepted. A run sends before it writes anything, and writes only what changed, so a full
+// phone still sends: rows the database refused are kept (see KeptOutbox), sent like the others,
+// and saved at the end of each run once there is room.
 //
 // Runs are serialised: while one is in flight, every further request joins a single follow-up
 // run, so each caller's run starts after its request (and sees the rows written before it),
@@ -10,13 +12,16 @@
 
 import { type Failure, HttpFailure, NetworkFailure, type Result, ValidationFailure } from '@/core/error/failure';
 import { nowMs } from '@/core/platform/clock';
-import type { AppDatabase, OutboxRow } from '@/features/contentSync/data/appDatabase';
+import type { AppDatabase, NewOutboxRow, OutboxRow } from '@/features/contentSync/data/appDatabase';
 import { BadAnswerFailure, type ResultObject, type SyncApi } from '@/features/contentSync/data/syncApi';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
 import { type DecodedPayload, outboxPayload } from '@/features/contentSync/domain/outboxPayload';
 import type { SyncStatus } from '@/features/contentSync/domain/syncStatus';
 
+import { KeptOutbox } from './keptOutbox';
 import type { PackDownloads } from './packDownloads';
+import { spareOutboxStore } from '@/features/contentSync/data/spareOutboxStore';
+import { storageFull } from '@/features/contentSync/data/storageFull';
 
 /** The session a run works for. */
 export interface RunSession {
@@ -37,6 +42,8 @@ export interface SyncWorkerDeps {
   readonly onSynced: () => Promise<void>;
   /** Where a pack download shows its progress. */
   readonly downloads?: PackDownloads;
+  /** Rows the database refused; by default kept in memory and the platform's spare storage. */
+  readonly kept?: KeptOutbox;
   readonly now?: () => number;
 }
 
@@ -63,6 +70,10 @@ interface QueuedRow {
   readonly attemptId: string;
 }
 
+function samePack(a: { version: string; sha256: string } | null, b: { version: string; sha256: string }): boolean {
+  return a !== null && a.version === b.version && a.sha256 === b.sha256;
+}
+
 function isNetworkFailure(failure: Failure): boolean {
   return failure instanceof NetworkFailure;
 }
@@ -82,10 +93,44 @@ export class SyncWorker {
   private followUp: Promise<SyncRun> | null = null;
   // Completions of attempts a submitter is waiting on, kept until it has read them.
   private readonly claimed = new Map<string, { complete: MissionComplete | null; claims: number }>();
+  private readonly kept: KeptOutbox;
+  private readonly settledListeners = new Set<(status: SyncStatus) => void>();
+  // Rows settled in this run: old packs may go once nothing waits on them.
+  private settledAny = false;
 
   constructor(deps: SyncWorkerDeps) {
     this.deps = deps;
     this.now = deps.now ?? nowMs;
+    this.kept = deps.kept ?? new KeptOutbox(spareOutboxStore());
+  }
+
+  /** Rows the database could not take: sent by the next runs, and saved once there is room. */
+  keep(rows: readonly NewOutboxRow[]): void {
+    this.kept.keep(rows);
+  }
+
+  /** Whether rows the database refused are still waiting. */
+  get holdsKeptRows(): boolean {
+    return this.kept.size > 0;
+  }
+
+  /** Whether the signed-in learner has rows waiting to be sent, kept or in the database. */
+  async hasWaitingRows(): Promise<boolean> {
+    const session = this.deps.session();
+    if (session === null) return false;
+    if (this.kept.rows().some((row) => outboxPayload.decode(row.payload).learnerId === session.learnerId)) return true;
+    return (await this.deps.database.waitingRows(session.learnerId)) > 0;
+  }
+
+  /** Calls `listener` with the status of every run that ends (a run that threw counts as failed). */
+  onRunSettled(listener: (status: SyncStatus) => void): () => void {
+    this.settledListeners.add(listener);
+    return () => this.settledListeners.delete(listener);
+  }
+
+  /** Starts a run unless one is in flight; null when one is, since its outcome will be told. */
+  runIfIdle(): Promise<SyncRun> | null {
+    return this.inFlight === null ? this.start() : null;
   }
 
   /** The last completion of the current (or last) run that the backend accepted. */
@@ -131,16 +176,38 @@ export class SyncWorker {
   }
 
   private start(): Promise<SyncRun> {
-    const run = this.runOnce().finally(() => {
-      // With a follow-up queued, the slot stays taken until it starts, so nobody slips in between.
-      if (this.inFlight === run && this.followUp === null) this.inFlight = null;
-    });
+    const run = this.runOnce()
+      .finally(() => this.saveKept())
+      .finally(() => {
+        // With a follow-up queued, the slot stays taken until it starts, so nobody slips in between.
+        if (this.inFlight === run && this.followUp === null) this.inFlight = null;
+      });
     this.inFlight = run;
+    const tell = (status: SyncStatus) => {
+      for (const listener of [...this.settledListeners]) listener(status);
+    };
+    run.then(
+      (done) => tell(done.status),
+      () => tell('failed'),
+    );
     return run;
+  }
+
+  /** Writes the kept rows the run did not settle; on a phone still full they stay kept. */
+  private async saveKept(): Promise<void> {
+    const rows = this.kept.rows();
+    if (rows.length === 0) return;
+    try {
+      await this.deps.database.insertOutboxRows(rows);
+    } catch {
+      return;
+    }
+    this.kept.forget(rows.map((row) => row.id));
   }
 
   private async runOnce(): Promise<SyncRun> {
     this.current = null;
+    this.settledAny = false;
     const completions = new Map<string, MissionComplete>();
     const done = (status: SyncStatus): SyncRun => ({ status, completions });
     const { database } = this.deps;
@@ -156,17 +223,12 @@ export class SyncWorker {
     const manifest = await api.currentManifest();
     if (!manifest.ok) return done(isNetworkFailure(manifest.failure) ? 'offline' : 'failed');
     const named = manifest.value;
-    if ((await database.packSha(named.version)) === named.sha256) {
-      // Cached already; it may be an older pack the backend went back to.
-      await database.usePack(named, null, this.now());
-    } else {
-      if (ended()) return done('offline');
-      const body = await this.download(api, named.version);
-      if (!body.ok) return done('failed');
-      await database.usePack(named, body.value, this.now());
-    }
 
-    const outbox = await database.outbox();
+    // The database's rows and the kept ones it refused, oldest first.
+    const stored = await database.outbox();
+    const inDatabase = new Set(stored.map((row) => row.id));
+    const kept = this.kept.rows().filter((row) => !inDatabase.has(row.id));
+    const outbox = kept.length === 0 ? stored : [...stored, ...kept];
     const groups = new Map<string, QueuedRow[]>();
     const completionRows: QueuedRow[] = [];
     const dropped: string[] = [];
@@ -195,7 +257,7 @@ export class SyncWorker {
       if (group === undefined) groups.set(queued.attemptId, [queued]);
       else group.push(queued);
     }
-    await database.deleteOutboxRows(dropped);
+    await this.remove(dropped);
 
     // Attempts whose results were refused as invalid: their rows stay, and their completion
     // waits, but the other attempts still sync.
@@ -213,7 +275,7 @@ export class SyncWorker {
     for (const queued of completionRows) {
       if (heldBack.has(queued.attemptId)) continue;
       if (ended()) return done('offline');
-      const outcome = await api.postComplete(queued.attemptId);
+      const outcome = await api.postComplete(queued.attemptId, queued.payload.played);
       if (outcome.ok) {
         this.current = outcome.value;
         completions.set(queued.attemptId, outcome.value);
@@ -225,11 +287,43 @@ export class SyncWorker {
       if (settled === 'hold') heldBack.add(queued.attemptId);
     }
 
+    // The pack comes after the results: a download or a refused write never holds them back.
+    try {
+      if ((await database.packSha(named.version)) === named.sha256) {
+        // Cached already; it may be an older pack the backend went back to. Written only when it changed.
+        if (!samePack(await database.currentPack(), named)) await database.usePack(named, null, this.now());
+        else if (this.settledAny) await database.prunePacks();
+      } else {
+        if (ended()) return done('offline');
+        const body = await this.download(api, named.version);
+        if (!body.ok) return done('failed');
+        await database.usePack(named, body.value, this.now());
+      }
+    } catch (error) {
+      if (!storageFull(error)) throw error;
+      // A full phone keeps the pack it has; the next run tries again.
+      this.deps.log('Could not store the pack the backend names: the phone is full');
+      return done('failed');
+    }
+
     if (heldBack.size > 0) return done('failed');
-    // Settled attempts no longer hold old packs on the phone.
-    await database.prunePacks();
     await this.deps.onSynced();
     return done('ok');
+  }
+
+  /**
+   * Removes settled rows from the database and from the kept ones. A delete the database refuses
+   * (a full phone) leaves the rows to be sent again, which the backend takes as a repeat.
+   */
+  private async remove(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    this.kept.forget(ids);
+    try {
+      await this.deps.database.deleteOutboxRows(ids);
+      this.settledAny = true;
+    } catch {
+      this.deps.log(`Could not delete ${ids.length} sent outbox rows; they go again with the next run`);
+    }
   }
 
   private download(api: SyncApi, version: string): Promise<Result<string>> {
@@ -239,10 +333,9 @@ export class SyncWorker {
   }
 
   private async settle(outcome: Result<unknown>, rows: readonly QueuedRow[]): Promise<Settled> {
-    const { database } = this.deps;
     const ids = rows.map(({ row }) => row.id);
     if (outcome.ok) {
-      await database.deleteOutboxRows(ids);
+      await this.remove(ids);
       return 'go on';
     }
     const failure = outcome.failure;
@@ -254,12 +347,12 @@ export class SyncWorker {
     if (status === 401 || status >= 500 || retryLater.has(status)) return 'stop';
     if (status === 409) {
       // Already known to the backend.
-      await database.deleteOutboxRows(ids);
+      await this.remove(ids);
       return 'go on';
     }
     // Any other client error can never be accepted.
     for (const id of ids) this.deps.log(`Dropped outbox ${id}`);
-    await database.deleteOutboxRows(ids);
+    await this.remove(ids);
     return 'go on';
   }
 }

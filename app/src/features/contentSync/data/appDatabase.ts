@@ -31,6 +31,7 @@ const selectPackSha = 'SELECT sha256 FROM pack_cache WHERE version = ?';
 const selectPackInUse =
   'SELECT p.version, p.sha256 FROM pack_cache p LEFT JOIN pack_current c ON c.id = 1 ORDER BY COALESCE(p.version = c.version AND p.sha256 = c.sha256, 0) DESC, p.downloaded_at DESC LIMIT 1';
 const selectPackBody = 'SELECT body FROM pack_cache WHERE version = ? AND sha256 = ?';
+const selectCurrentPack = 'SELECT version, sha256 FROM pack_current WHERE id = 1';
 const upsertPackSql =
   'INSERT INTO pack_cache (version, sha256, body, downloaded_at) VALUES (?, ?, ?, ?) ON CONFLICT(version) DO UPDATE SET sha256 = excluded.sha256, body = excluded.body, downloaded_at = excluded.downloaded_at';
 const setCurrentPackSql =
@@ -39,6 +40,8 @@ const setCurrentPackSql =
 const prunePacksSql =
   "DELETE FROM pack_cache WHERE version NOT IN (SELECT version FROM pack_current) AND version NOT IN (SELECT a.pack_version FROM attempt_local a JOIN outbox o ON a.id = CASE WHEN json_valid(o.payload) THEN json_extract(o.payload, '$.attemptId') END WHERE a.pack_version IS NOT NULL)";
 const selectOutbox = 'SELECT id, kind, payload, created_at FROM outbox ORDER BY created_at';
+const countWaitingSql =
+  "SELECT COUNT(*) AS n FROM outbox WHERE kind IN ('item_results', 'attempt_complete') AND CASE WHEN json_valid(payload) THEN json_extract(payload, '$.learnerId') END = ?";
 export const insertOutboxSql = 'INSERT OR REPLACE INTO outbox (id, kind, payload, created_at) VALUES (?, ?, ?, ?)';
 export const deleteOutboxSql = 'DELETE FROM outbox WHERE id = ?';
 const selectPathSql = 'SELECT body FROM path_cache WHERE learner_id = ?';
@@ -130,6 +133,12 @@ export class AppDatabase {
     return row === null ? null : { version: text(row, 'version'), sha256: text(row, 'sha256') };
   }
 
+  /** The pack the backend last named, whether or not it is still cached; null before the first. */
+  async currentPack(): Promise<PackKey | null> {
+    const row = await this.use((c) => c.get(selectCurrentPack, []));
+    return row === null ? null : { version: text(row, 'version'), sha256: text(row, 'sha256') };
+  }
+
   /** The body of exactly that pack, or null when it is gone or was replaced. */
   async packBody(key: PackKey): Promise<string | null> {
     const row = await this.use((c) => c.get(selectPackBody, [key.version, key.sha256]));
@@ -162,6 +171,12 @@ export class AppDatabase {
   async outbox(): Promise<OutboxRow[]> {
     const rows = await this.use((c) => c.all(selectOutbox, []));
     return rows.map(outboxFromRow);
+  }
+
+  /** How many results and completions of this learner wait in the outbox. */
+  async waitingRows(learnerId: string): Promise<number> {
+    const row = await this.use((c) => c.get(countWaitingSql, [learnerId]));
+    return Number(row?.n ?? 0);
   }
 
   insertOutbox(id: string, kind: string, payload: string, createdAt: number): Promise<void> {

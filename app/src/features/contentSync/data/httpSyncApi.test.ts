@@ -163,6 +163,16 @@ describe('postComplete', () => {
   });
 
   it.each([
+    { name: 'both members', played: { packVersion: '1.abc', playedAt: '2027-01-02T18:00:00.000Z' }, body: '{"packVersion":"1.abc","playedAt":"2027-01-02T18:00:00.000Z"}' },
+    { name: 'only the time, from a row of a pack not known', played: { packVersion: null, playedAt: '2027-01-02T18:00:00.000Z' }, body: '{"playedAt":"2027-01-02T18:00:00.000Z"}' },
+    { name: 'nothing, from a row written before either was kept', played: { packVersion: null, playedAt: null }, body: '' },
+  ])('says how the lesson was played: $name', async ({ played, body }) => {
+    server.reply('POST', '/api/v1/attempts/at-1/complete', { json: {} });
+    valueOf(await api.postComplete('at-1', played));
+    expect(server.requests[0]?.rawBody).toBe(body);
+  });
+
+  it.each([
     { name: 'an empty object gives the defaults', json: {} },
     { name: 'null members give the defaults', json: { streakCurrent: null, xpAwarded: null, pipAbility: null, skillMastered: null, nextTitle: null, misses: null } },
   ])('$name', async ({ json }) => {

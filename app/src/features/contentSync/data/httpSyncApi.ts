@@ -8,6 +8,7 @@ import { defaultTimeoutMs } from '@/core/network/apiClient';
 import { failureFromHttpError } from '@/core/network/failureFromHttpError';
 import { type TransferProgress, watchTransfer } from '@/core/network/transferWatch';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
+import type { PlayedAs } from '@/features/contentSync/domain/outboxPayload';
 import type { PackManifest } from '@/features/contentSync/domain/packManifest';
 
 import { BadAnswerFailure, type ResultObject, type SyncApi } from './syncApi';
@@ -164,7 +165,11 @@ export class HttpSyncApi implements SyncApi {
     return send(() => this.client.post(attemptPath(attemptId, 'results'), body, this.config), ignoreBody);
   }
 
-  postComplete(attemptId: string): Promise<Result<MissionComplete>> {
-    return send(() => this.client.post<unknown>(attemptPath(attemptId, 'complete'), undefined, this.config), (data) => read(data, missionCompleteFrom));
+  postComplete(attemptId: string, played?: PlayedAs): Promise<Result<MissionComplete>> {
+    const body: Record<string, string> = {};
+    if (played?.packVersion != null) body.packVersion = played.packVersion;
+    if (played?.playedAt != null) body.playedAt = played.playedAt;
+    const sent = Object.keys(body).length === 0 ? undefined : body;
+    return send(() => this.client.post<unknown>(attemptPath(attemptId, 'complete'), sent, this.config), (data) => read(data, missionCompleteFrom));
   }
 }

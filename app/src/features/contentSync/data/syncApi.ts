@@ -3,6 +3,7 @@
 import { type Result, UnexpectedFailure } from '@/core/error/failure';
 import type { TransferProgress } from '@/core/network/transferWatch';
 import type { MissionComplete } from '@/features/contentSync/domain/missionComplete';
+import type { PlayedAs } from '@/features/contentSync/domain/outboxPayload';
 import type { PackManifest } from '@/features/contentSync/domain/packManifest';
 
 /** One screen's result as posted; the same object the outbox row carries. */
@@ -21,7 +22,8 @@ export interface SyncApi {
   startAttempt(attemptId: string, lessonId: string): Promise<Result<void>>;
   /** With `review`, an attempt the backend first hears of here is a review, whose screens may come from any lesson. */
   postResults(attemptId: string, results: readonly ResultObject[], review?: boolean): Promise<Result<void>>;
-  postComplete(attemptId: string): Promise<Result<MissionComplete>>;
+  /** Sends what is known of how the lesson was played; nothing at all when nothing is. */
+  postComplete(attemptId: string, played?: PlayedAs): Promise<Result<MissionComplete>>;
   /** The same API with every request sent with `token`, whatever the token store holds meanwhile. */
   withToken(token: string): SyncApi;
 }

@@ -12,4 +12,6 @@ export interface LessonLaunch {
   readonly learnerId?: string | null;
   /** Set for a review session: its results travel flagged as a review. */
   readonly review?: { readonly skillIds: readonly string[]; readonly skillTitles: readonly string[] };
+  /** The pack version the lesson was opened from, so the backend scores it as played. */
+  readonly packVersion?: string | null;
 }

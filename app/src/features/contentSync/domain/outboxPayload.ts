@@ -1,5 +1,7 @@
 // The two outbox payloads, as JSON text in the outbox's payload column. Members keep this
-// order; "learnerId" says whose row it is, so only that learner's runs post it.
+// order; "learnerId" says whose row it is, so only that learner's runs post it. A completion
+// also says how the lesson was played: the pack it opened from and when it ended, so the backend
+// scores it against that lesson and counts it on that day.
 
 /** One screen's result: the object posted in the results list. */
 export interface ItemResult {
@@ -16,8 +18,18 @@ function itemResults(attemptId: string, result: ItemResult, learnerId: string | 
   return JSON.stringify(review ? { attemptId, result, learnerId, review } : { attemptId, result, learnerId });
 }
 
-function attemptComplete(attemptId: string, learnerId: string | null): string {
-  return JSON.stringify({ attemptId, learnerId });
+/** How a lesson was played, sent with its completion. */
+export interface PlayedAs {
+  /** The pack version the lesson was opened from; null when not known. */
+  readonly packVersion: string | null;
+  /** When the lesson ended on the phone, as an ISO 8601 time in UTC. */
+  readonly playedAt: string | null;
+}
+
+const notSaid: PlayedAs = { packVersion: null, playedAt: null };
+
+function attemptComplete(attemptId: string, learnerId: string | null, played: PlayedAs = notSaid): string {
+  return JSON.stringify({ attemptId, learnerId, packVersion: played.packVersion, playedAt: played.playedAt });
 }
 
 export interface DecodedPayload {
@@ -27,6 +39,8 @@ export interface DecodedPayload {
   readonly result: Readonly<Record<string, unknown>> | null;
   /** Whether the row is a review's result. */
   readonly review: boolean;
+  /** What a completion row says about how it was played. */
+  readonly played: PlayedAs;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -41,12 +55,16 @@ function decode(text: string): DecodedPayload {
   } catch {
     value = null;
   }
-  if (!isObject(value)) return { attemptId: null, learnerId: null, result: null, review: false };
+  if (!isObject(value)) return { attemptId: null, learnerId: null, result: null, review: false, played: notSaid };
   return {
     attemptId: typeof value.attemptId === 'string' ? value.attemptId : null,
     learnerId: typeof value.learnerId === 'string' ? value.learnerId : null,
     result: isObject(value.result) ? { ...value.result } : null,
     review: value.review === true,
+    played: {
+      packVersion: typeof value.packVersion === 'string' ? value.packVersion : null,
+      playedAt: typeof value.playedAt === 'string' ? value.playedAt : null,
+    },
   };
 }
 

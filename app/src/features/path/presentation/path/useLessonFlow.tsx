@@ -1,9 +1,11 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
+import { fail, UnexpectedFailure } from '@/core/error/failure';
 import { useNavigator } from '@/core/navigation/useNavigator';
 import { useContainer } from '@/core/providers';
 import { telemetryProvider } from '@/core/telemetry';
 import { lessonLauncherProvider, lessonSubmitterProvider } from '@/features/contentSync/application/contentSyncProviders';
+import type { LessonSubmitter } from '@/features/contentSync/application/lessonSubmitter';
 import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
 import { localMissionComplete } from '@/features/contentSync/domain/missionComplete';
 import type { LessonResult } from '@/features/lessonPlayer/application/lessonPlayer';
@@ -39,7 +41,13 @@ export function useLessonFlow(node: PathNode): () => void {
 
   const finish = useCallback(
     async (launch: LessonLaunch, result: LessonResult) => {
-      const submitted = await container.read(lessonSubmitterProvider).submit(launch, result);
+      let submitted: Awaited<ReturnType<LessonSubmitter['submit']>>;
+      try {
+        submitted = await container.read(lessonSubmitterProvider).submit(launch, result);
+      } catch {
+        // Never left unhandled: the learner still sees the lesson finished, with what went wrong.
+        submitted = fail(new UnexpectedFailure('Something went wrong.'));
+      }
       // The lesson page holds back every navigation away until it has shown the finished run;
       // a quick submission would otherwise meet its leave dialog instead of the completion.
       await nextTurn();
