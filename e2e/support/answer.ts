@@ -52,6 +52,8 @@ function wrongStop(correct: number, min: number, max: number, step: number, tole
 
 async function setSlider(page: Page, min: number, max: number, value: number): Promise<void> {
   const control = lessonPage(page).getByTestId('slider-control');
+  // With large text the slider may sit below the fold: a learner scrolls to it first.
+  await control.scrollIntoViewIfNeeded();
   const box = await boxOf(control);
   const travel = box.width - 2 * sliderThumbRadius;
   const thumb = await boxOf(control.getByTestId('slider-thumb'));
