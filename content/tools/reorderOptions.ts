@@ -10,6 +10,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { seededRandom } from '@orve/app/lesson';
+
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonRecord = { [key: string]: Json };
 
@@ -17,19 +19,6 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 function isRecord(value: Json | undefined): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A generator seeded by text (FNV-1a into mulberry32), the same for the same text. */
-function seeded(text: string): () => number {
-  let state = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) state = Math.imul(state ^ text.charCodeAt(i), 0x01000193) >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const idOf = (item: Json | undefined): string => (isRecord(item) && typeof item.id === 'string' ? item.id : '');
@@ -89,7 +78,7 @@ const multiSelect = (p: JsonRecord): boolean => p.type === 'bag' && p.task !== '
 /** Reorders one lesson's screens in place; returns how many changed. */
 export function reorderLesson(lesson: JsonRecord): number {
   const screens = Array.isArray(lesson.screens) ? lesson.screens.filter(isRecord) : [];
-  const lessonRandom = seeded(String(lesson.id));
+  const lessonRandom = seededRandom(String(lesson.id));
   // How often the key already sits at each position: each choice screen takes a least used one.
   const keyAt: number[] = [];
   let chips = Math.floor(lessonRandom() * 2);
@@ -98,7 +87,7 @@ export function reorderLesson(lesson: JsonRecord): number {
     const p = screen.primitive;
     if (!isRecord(p) || p.fixedOrder === true) continue;
     const before = JSON.stringify(p);
-    const random = seeded(String(screen.id));
+    const random = seededRandom(String(screen.id));
     if (p.type === 'choice') {
       const count = Array.isArray(p.options) ? p.options.length : 0;
       if (count > 0) {

@@ -35,6 +35,6 @@ export { primitiveKinds, type KindTable } from './domain/kinds/primitiveKinds';
 export type { GuessFloor, PrimitiveKind } from './domain/kinds/primitiveKind';
 export { toyPlaneUnits } from './domain/kinds/geometry';
 export { correctAnswer } from './domain/correctAnswer';
-export { shownLesson, shownScreen } from './domain/shownOrder';
+export { seededRandom, shownLesson, shownScreen } from './domain/shownOrder';
 export { parseLesson, parseScreen } from './data/lessonParser';
 export type { Failure, Result } from '../../core/error/failure';
