@@ -79,6 +79,18 @@ describe('review schedules', () => {
     });
   }
 
+  it('counts a review played offline on the day it was played, as a lesson does', async () => {
+    const learner = await server.signUp();
+    server.clock.current = new Date('2026-03-16T10:00:00Z');
+    await playLesson(learner, 'count-1');
+    // Reviewed on the train on Tuesday evening, sent on Wednesday morning: Monday and Tuesday make two days.
+    const attemptId = crypto.randomUUID();
+    server.clock.current = new Date('2026-03-18T08:00:00Z');
+    await learner.call('POST', `/api/v1/attempts/${attemptId}/results`, { results: reviewResults('count-1', 3), review: true });
+    const done = await learner.call('POST', `/api/v1/attempts/${attemptId}/complete`, { playedAt: '2026-03-17T19:00:00Z' });
+    assert.deepEqual([done.status, done.json.streakCurrent], [200, 2]);
+  });
+
   it('leaves a lesson that does not master its skill out of the schedule', async () => {
     const learner = await server.signUp();
     await playLesson(learner, 'count-1', [0, 1, 2]);

@@ -6,13 +6,11 @@ import { buildPath } from '../learning/buildPath.ts';
 import type { CourseIndex, PackedLesson, PublishedPack } from '../learning/courseIndex.ts';
 import { completionAward, type CompletionAward } from '../learning/completionAward.ts';
 import { reviewRules } from '../learning/reviewSchedule.ts';
-import { localDay } from '../learning/localDay.ts';
 import { practiceDay } from '../learning/practiceDay.ts';
-import { streaks } from '../learning/streaks.ts';
 import { HttpError } from '../http/httpError.ts';
 import type { WriteCount } from '../http/requireLearner.ts';
-import { ensureProfile, readProfile } from './learnerStore.ts';
 import { progressReader, type PathProgress, type ProgressReader } from './loadProgress.ts';
+import { writePractice } from './practiceWrites.ts';
 import type { CompletionJson } from './completionJson.ts';
 import { ReviewStore } from './reviewStore.ts';
 
@@ -148,34 +146,8 @@ async function writeAward(
   }
 
   const xpAwarded = award.xp.lesson + award.xp.perMastery * recorded.length;
-  await ensureProfile(trx, userId);
-  if (xpAwarded > 0) {
-    await trx
-      .updateTable('learner_profile')
-      .set((eb) => ({ xp_total: eb('learner_profile.xp_total', '+', xpAwarded) }))
-      .where('user_id', '=', userId)
-      .execute();
-  }
-  const profile = await readProfile(trx, userId);
-  const today = localDay(now, profile.timezone);
-  if (award.practiced) {
-    await trx
-      .insertInto('learner_day')
-      .values({ user_id: userId, day: dayIn(profile.timezone), lessons: 1, practice_ms: award.score.practiceMs })
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
-          lessons: eb('learner_day.lessons', '+', 1),
-          practice_ms: eb('learner_day.practice_ms', '+', award.score.practiceMs),
-        })),
-      )
-      .execute();
-  }
-  const days = await trx.selectFrom('learner_day').select('day').where('user_id', '=', userId).execute();
-  const streakCurrent = streaks(
-    days.map((d) => d.day),
-    today,
-  ).current;
-  return { recorded, xpAwarded, xpTotal: profile.xp_total, streakCurrent };
+  const { xpTotal, streakCurrent } = await writePractice(trx, userId, { xp: xpAwarded, practiced: award.practiced, practiceMs: award.score.practiceMs, now, dayIn });
+  return { recorded, xpAwarded, xpTotal, streakCurrent };
 }
 
 export class AttemptStore {
@@ -304,7 +276,9 @@ export class AttemptStore {
         if (kept !== null) return kept;
         throw new HttpError(409, 'This lesson was already completed.', 'already_completed');
       }
-      const completion = row.kind === 'review' ? await this.reviews.complete(trx, userId, row, now) : await this.award(trx, userId, row, played, now);
+      // A review played offline counts on its day too; it names no pack, so only the days-back bound holds it.
+      const reviewDay = (timeZone: string) => practiceDay({ now, playedAt: played.playedAt, earliest: null, timeZone, maxDaysBack: this.playedDaysBack });
+      const completion = row.kind === 'review' ? await this.reviews.complete(trx, userId, row, now, reviewDay) : await this.award(trx, userId, row, played, now);
       await trx.updateTable('attempt').set({ completion: JSON.stringify(completion) }).where('id', '=', attemptId).execute();
       return completion;
     });

@@ -3,7 +3,6 @@ import type { AttemptTable, DatabaseSchema } from '../db/databaseSchema.ts';
 import { buildPath } from '../learning/buildPath.ts';
 import type { CourseIndex } from '../learning/courseIndex.ts';
 import { learningRules, skillMastered } from '../learning/learningRules.ts';
-import { localDay } from '../learning/localDay.ts';
 import {
   creditedCard,
   ratingFromResults,
@@ -14,10 +13,9 @@ import {
   type ReviewRating,
   type ReviewSource,
 } from '../learning/reviewSchedule.ts';
-import { streaks } from '../learning/streaks.ts';
 import type { CompletionJson } from './completionJson.ts';
-import { ensureProfile, readProfile } from './learnerStore.ts';
 import type { ProgressReader } from './loadProgress.ts';
+import { writePractice } from './practiceWrites.ts';
 
 type Trx = Transaction<DatabaseSchema> | Kysely<DatabaseSchema>;
 
@@ -120,7 +118,7 @@ export class ReviewStore {
    * rated and rescheduled, the day counts for the streak and the goal, and XP only ever grows.
    * Mastery is never taken away; a skill missed badly is due again the next day.
    */
-  async complete(trx: Transaction<DatabaseSchema>, userId: string, row: AttemptTable, now: Date): Promise<ReviewCompletionJson> {
+  async complete(trx: Transaction<DatabaseSchema>, userId: string, row: AttemptTable, now: Date, dayIn: (timeZone: string) => string): Promise<ReviewCompletionJson> {
     const results = await trx
       .selectFrom('attempt_result')
       .select(['screen_id', 'correct', 'had_miss', 'latency_ms'])
@@ -161,39 +159,14 @@ export class ReviewStore {
       else misses += 1;
     }
     const xpAwarded = xpForReview(firstTry, results.length > 0);
-    await ensureProfile(trx, userId);
-    if (xpAwarded > 0) {
-      await trx
-        .updateTable('learner_profile')
-        .set((eb) => ({ xp_total: eb('learner_profile.xp_total', '+', xpAwarded) }))
-        .where('user_id', '=', userId)
-        .execute();
-    }
-    const profile = await readProfile(trx, userId);
-    const today = localDay(now, profile.timezone);
-    if (results.length > 0) {
-      await trx
-        .insertInto('learner_day')
-        .values({ user_id: userId, day: today, lessons: 1, practice_ms: practiceMs })
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
-            lessons: eb('learner_day.lessons', '+', 1),
-            practice_ms: eb('learner_day.practice_ms', '+', practiceMs),
-          })),
-        )
-        .execute();
-    }
-    const days = await trx.selectFrom('learner_day').select('day').where('user_id', '=', userId).execute();
+    const { xpTotal, streakCurrent } = await writePractice(trx, userId, { xp: xpAwarded, practiced: results.length > 0, practiceMs, now, dayIn });
     const next = buildPath(this.index, progress).find((node) => node.state === 'available' && node.lessonId !== undefined);
     return {
       attemptId: row.id,
       lessonId: '',
       skillId: null,
-      streakCurrent: streaks(
-        days.map((d) => d.day),
-        today,
-      ).current,
-      xpTotal: profile.xp_total,
+      streakCurrent,
+      xpTotal,
       xpAwarded,
       pipAbility: '',
       whyItMatters: '',
