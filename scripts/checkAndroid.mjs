@@ -155,8 +155,10 @@ function checkBundle(outDir) {
   walk(outDir);
   check(files.length > 0, 'The release export produced no bundle.');
   const origin = /http:\/\/((?:localhost|\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:]+\]|[a-z0-9-]+(?:\.[a-z0-9-]+)+))(?::\d+)?/gi;
-  // React Native keeps its development-server default in every bundle; it is never an API origin.
-  const frameworkDevServers = new Set(['http://localhost:8081']);
+  // React Native keeps its development-server default in every bundle, and axios its base for
+  // relative URLs outside a browser ('http://localhost', no port); neither is ever an API origin.
+  // Hermes may pack the second inside the first, so a bundle shows it only now and then.
+  const frameworkDevServers = new Set(['http://localhost:8081', 'http://localhost']);
   const found = new Set();
   for (const file of files) {
     const text = readFileSync(file).toString('latin1');

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { answerScreen } from '../support/answer.ts';
 import { axeFindings, describeFindings } from '../support/axe.ts';
 import { lesson, nodeKey, skills, type Lesson, type Screen } from '../support/course.ts';
+import { eventually } from '../support/eventually.ts';
 import { doubleTextSize } from '../support/largeText.ts';
 import { layoutProblems, leastTarget, widenTextSpacing } from '../support/layout.ts';
 import { type Credentials, chooseGoal, clickContinue, feedbackOf, newLearner, openNode, shot, takePlacement } from '../support/learner.ts';
@@ -101,8 +102,15 @@ async function check(page: Page): Promise<void> {
 async function verdictBesideBanner(page: Page, where: string): Promise<void> {
   const verdict = page.getByTestId('meter-verdict');
   await verdict.waitFor();
-  const [words, banner] = await Promise.all([verdict.boundingBox(), page.getByTestId('feedback-banner').boundingBox()]);
-  assert.ok(words && banner && words.y >= 0 && words.y + words.height <= banner.y, `${where}: the meter's verdict (${JSON.stringify(words)}) is hidden by the banner (${JSON.stringify(banner)})`);
+  // The page scrolls itself once the banner is drawn: wait for the verdict to stand above it.
+  let seen = '';
+  await eventually(`${where}: the meter's verdict above the banner`, async () => {
+    const [words, banner] = await Promise.all([verdict.boundingBox(), page.getByTestId('feedback-banner').boundingBox()]);
+    seen = `verdict ${JSON.stringify(words)}, banner ${JSON.stringify(banner)}`;
+    return words !== null && banner !== null && words.y >= 0 && words.y + words.height <= banner.y;
+  }).catch((error: unknown) => {
+    throw new Error(`${String(error)} (${seen})`);
+  });
 }
 
 /** The screens before an account: sign-in, sign-up with its errors, onboarding, the first placement screen. */
