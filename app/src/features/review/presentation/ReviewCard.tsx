@@ -11,20 +11,17 @@ import { shapes, textStyles } from '@/core/ui/appTheme';
 import { colors, withAlpha } from '@/core/ui/colors';
 import { lessonSubmitterProvider } from '@/features/contentSync/application/contentSyncProviders';
 import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
-import { localMissionComplete } from '@/features/contentSync/domain/missionComplete';
 import type { LessonResult } from '@/features/lessonPlayer/application/lessonPlayer';
 import { LessonPage } from '@/features/lessonPlayer/presentation/LessonPage';
 import { hapticsEnabledProvider, pathKeptProvider, pathReviewProvider } from '@/features/path/application/learningProviders';
 import type { PathNode, PathReview } from '@/features/path/domain/pathModels';
 import { PathPageContext } from '@/features/path/presentation/path/pathPageContext';
+import { nextTurn, submitFinished } from '@/features/path/presentation/path/useLessonFlow';
 import { reviewedHereProvider, reviewLauncherProvider } from '@/features/review/application/reviewProviders';
 import { nextReviewLine, reviewCardLabel, reviewCardLine } from '@/features/review/domain/reviewWords';
 
 const couldNotOpenMessage = 'Could not open this review.';
 
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** Opening today's review and finishing it, as a node button does for a lesson. */
 function useReviewFlow(nodes: readonly PathNode[], review: PathReview): () => void {
@@ -41,12 +38,12 @@ function useReviewFlow(nodes: readonly PathNode[], review: PathReview): () => vo
 
   const finish = useCallback(
     async (launch: LessonLaunch, result: LessonResult) => {
-      const submitted = await container.read(lessonSubmitterProvider).submit(launch, result);
+      const mission = await submitFinished(container.read(lessonSubmitterProvider), launch, result);
       container.read(reviewedHereProvider.holder).add(launch.review?.skillIds ?? []);
       // The lesson page holds back navigation until it has shown the finished run.
       await nextTurn();
       if (!mounted.current) return;
-      router.go('/complete', submitted.ok ? submitted.value : localMissionComplete(launch, 0, submitted.failure.message));
+      router.go('/complete', mission);
     },
     [container, router],
   );

@@ -7,7 +7,7 @@ import { telemetryProvider } from '@/core/telemetry';
 import { lessonLauncherProvider, lessonSubmitterProvider } from '@/features/contentSync/application/contentSyncProviders';
 import type { LessonSubmitter } from '@/features/contentSync/application/lessonSubmitter';
 import type { LessonLaunch } from '@/features/contentSync/domain/lessonLaunch';
-import { localMissionComplete } from '@/features/contentSync/domain/missionComplete';
+import { localMissionComplete, type MissionComplete } from '@/features/contentSync/domain/missionComplete';
 import type { LessonResult } from '@/features/lessonPlayer/application/lessonPlayer';
 import { LessonPage } from '@/features/lessonPlayer/presentation/LessonPage';
 import { hapticsEnabledProvider } from '@/features/path/application/learningProviders';
@@ -18,8 +18,23 @@ import { PathPageContext } from './pathPageContext';
 export const couldNotOpenMessage = 'Could not open this lesson.';
 const couldNotOpenMs = 4000;
 
-function nextTurn(): Promise<void> {
+export function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Hands a finished run to the submitter and gives the completion to show: the backend's, or one
+ * made on the phone that says what went wrong. Never rejects, so a lesson or review is never left
+ * finished without its completion screen.
+ */
+export async function submitFinished(submitter: LessonSubmitter, launch: LessonLaunch, result: LessonResult): Promise<MissionComplete> {
+  let submitted: Awaited<ReturnType<LessonSubmitter['submit']>>;
+  try {
+    submitted = await submitter.submit(launch, result);
+  } catch {
+    submitted = fail(new UnexpectedFailure('Something went wrong.'));
+  }
+  return submitted.ok ? submitted.value : localMissionComplete(launch, 0, submitted.failure.message);
 }
 
 /** Opening a node's lesson and finishing it, for one node button. */
@@ -41,19 +56,12 @@ export function useLessonFlow(node: PathNode): () => void {
 
   const finish = useCallback(
     async (launch: LessonLaunch, result: LessonResult) => {
-      let submitted: Awaited<ReturnType<LessonSubmitter['submit']>>;
-      try {
-        submitted = await container.read(lessonSubmitterProvider).submit(launch, result);
-      } catch {
-        // Never left unhandled: the learner still sees the lesson finished, with what went wrong.
-        submitted = fail(new UnexpectedFailure('Something went wrong.'));
-      }
+      const mission = await submitFinished(container.read(lessonSubmitterProvider), launch, result);
       // The lesson page holds back every navigation away until it has shown the finished run;
       // a quick submission would otherwise meet its leave dialog instead of the completion.
       await nextTurn();
       if (!mounted.current) return;
       void container.read(telemetryProvider).capture('lesson_completed', { lessonId: launch.lesson.id, skillId: launch.lesson.skillNodeId });
-      const mission = submitted.ok ? submitted.value : localMissionComplete(launch, 0, submitted.failure.message);
       // Replaces the stack, so the lesson page goes with it.
       router.go('/complete', mission);
     },
